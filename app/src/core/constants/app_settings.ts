@@ -1,0 +1,91 @@
+/**
+ * Runtime settings read from `config.json` beside the built app before the first screen,
+ * so one build serves any organisation. URLs end in "/" where paths are appended.
+ */
+export interface SignInSettings {
+  authorizeEndpoint: string;
+  tokenEndpoint: string;
+  clientId: string;
+  redirectUrl: string;
+}
+
+export interface AppSettings {
+  organisationUrl: string;
+  identityAuthority: string;
+  serviceTenantId: string;
+  serviceClientId: string;
+  fallbackClientSecret: string;
+  realtimeDatabaseUrl: string;
+  signIn: SignInSettings;
+  graphBaseUrl: string;
+  timeServerUrl: string;
+  mapTileUrl: string;
+  cardTileHost: string;
+  connectivityProbeUrl: string;
+  personalNumberPrefixes: string[];
+  storeVersionUrl: string;
+  analyticsUrl: string;
+  crashReportUrl: string;
+}
+
+const TEXT_KEYS = [
+  'organisationUrl',
+  'identityAuthority',
+  'serviceTenantId',
+  'serviceClientId',
+  'fallbackClientSecret',
+  'realtimeDatabaseUrl',
+  'graphBaseUrl',
+  'timeServerUrl',
+  'mapTileUrl',
+  'cardTileHost',
+  'connectivityProbeUrl',
+  'storeVersionUrl',
+  'analyticsUrl',
+  'crashReportUrl',
+] as const;
+
+const SIGN_IN_KEYS = ['authorizeEndpoint', 'tokenEndpoint', 'clientId', 'redirectUrl'] as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** Checks the shape of a settings object; the error names the first key that is wrong. */
+export function parseAppSettings(json: unknown): AppSettings | Error {
+  if (!isRecord(json)) return new Error('config.json is not an object');
+  for (const key of TEXT_KEYS) {
+    if (typeof json[key] !== 'string') return new Error(`config.json: "${key}" must be a text`);
+  }
+  const signIn = json.signIn;
+  if (!isRecord(signIn)) return new Error('config.json: "signIn" must be an object');
+  for (const key of SIGN_IN_KEYS) {
+    if (typeof signIn[key] !== 'string') return new Error(`config.json: "signIn.${key}" must be a text`);
+  }
+  const prefixes = json.personalNumberPrefixes;
+  if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
+    return new Error('config.json: "personalNumberPrefixes" must be a list of texts');
+  }
+  return json as unknown as AppSettings;
+}
+
+let current: AppSettings | undefined;
+
+export function setAppSettings(settings: AppSettings): void {
+  current = settings;
+}
+
+/** The loaded settings; reading them before start-up has loaded them is a programming error. */
+export function appSettings(): AppSettings {
+  if (!current) throw new Error('App settings have not been loaded');
+  return current;
+}
+
+/** Fetches and checks `config.json` relative to the page. */
+export async function loadAppSettings(url = 'config.json'): Promise<AppSettings | Error> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
+    return parseAppSettings(await res.json());
+  } catch (e) {
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
