@@ -1,0 +1,6 @@
+import { sl } from './service_registry';
+
+/** The registration list, in alphabetical order of the registered type's name. */
+export function registerServices(): void {
+  void sl;
+}
