@@ -1,0 +1,29 @@
+import type { SecureStore } from '../../platform/secure_store';
+
+/** Every key of the secure key store. */
+export const SecureKeys = {
+  loginData: 'loginData',
+  biometricEnabled: 'biometricEnabled',
+  logInWithMicrosoft: 'logInWithMicrosoft',
+  sharedToken: 'sharedToken',
+} as const;
+
+export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
+
+export class SecureStorage {
+  constructor(private readonly store: SecureStore) {}
+
+  writeSecure(key: SecureKey, value: string): Promise<void> {
+    return this.store.write(key, value);
+  }
+
+  /** Fails when the store cannot be read; callers checking for "true" treat that as "not set". */
+  readSecure(key: SecureKey): Promise<string | null> {
+    return this.store.read(key);
+  }
+
+  /** Removes the biometric login data, the only secure key that is ever removed. */
+  deleteSecure(): Promise<void> {
+    return this.store.delete(SecureKeys.loginData);
+  }
+}

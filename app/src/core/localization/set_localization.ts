@@ -1,0 +1,82 @@
+import { logger } from '../helpers/logger';
+import { type AppLocale, englishLocale } from './app_locale';
+import type { AppContext } from '../helpers/app_context';
+
+/** Reads an asset by its path relative to the app and returns the decoded JSON. */
+export type AssetReader = (path: string) => Promise<unknown>;
+
+export const fetchAsset: AssetReader = async (path) => {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
+};
+
+function textForm(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+type Listener = (localization: SetLocalization) => void;
+
+/** The translations of one locale: key → text, empty until loaded. */
+export class SetLocalization {
+  private static active = new SetLocalization(englishLocale);
+  private static readonly loaded = new Map<string, SetLocalization>();
+  private static readonly listeners = new Set<Listener>();
+
+  private values: ReadonlyMap<string, string>;
+
+  constructor(
+    readonly locale: AppLocale,
+    values: Readonly<Record<string, string>> = {},
+  ) {
+    this.values = new Map(Object.entries(values));
+  }
+
+  /**
+   * The loaded localization of the context's language; without a context (or before that
+   * language has loaded) the one in force for the app.
+   */
+  static of(context?: AppContext): SetLocalization {
+    const code = context?.deviceCubit.state.model.locale.languageCode;
+    return (code && SetLocalization.loaded.get(code)) || SetLocalization.active;
+  }
+
+  static activate(localization: SetLocalization): void {
+    SetLocalization.active = localization;
+    SetLocalization.loaded.set(localization.locale.languageCode, localization);
+    for (const listener of SetLocalization.listeners) listener(localization);
+  }
+
+  static subscribe(listener: Listener): () => void {
+    SetLocalization.listeners.add(listener);
+    return () => SetLocalization.listeners.delete(listener);
+  }
+
+  get size(): number {
+    return this.values.size;
+  }
+
+  getTranslateValue(key: string): string {
+    return this.values.get(key) ?? key;
+  }
+
+  /**
+   * A missing or malformed file leaves the map empty, so screens show keys instead of failing
+   * to start; the app has no second source of texts to fall back on.
+   */
+  async load(readAsset: AssetReader = fetchAsset): Promise<void> {
+    const path = `assets/lang/${this.locale.languageCode}.json`;
+    let decoded: unknown;
+    try {
+      decoded = await readAsset(path);
+    } catch (error) {
+      logger.warn(`translations ${path} could not be read`, error);
+      return;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      logger.warn(`translations ${path} are not a JSON object`);
+      return;
+    }
+    this.values = new Map(Object.entries(decoded).map(([key, value]) => [key, textForm(value)]));
+  }
+}

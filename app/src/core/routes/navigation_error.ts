@@ -1,0 +1,2 @@
+/** Asking for a route that has no page, is not in the route list, or lacks its required arguments. */
+export class NavigationError extends Error {}

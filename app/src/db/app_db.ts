@@ -1,0 +1,141 @@
+import { format } from 'date-fns';
+import { sl } from '../core/helpers/service_registry';
+import { DeviceClock } from '../platform/device_clock';
+import type { LocalDbState } from './connection/lazy_connection';
+import { LazyConnection } from './connection/lazy_connection';
+import type { ConnectionOpener, SqlConnection } from './connection/sql_connection';
+import { openWorkerConnection } from './connection/worker_connection';
+import { logger } from '../core/helpers/logger';
+import type { SqlStatement } from './sql/sql_value';
+import { and, contains, equals, equalsIgnoringCase } from './sql/where';
+import { CheckInOutTable, type CheckInOutTableData } from './tables/check_in_out_table';
+import { CheckParamsTable, type CheckParamsTableData } from './tables/check_params_table';
+import { ContactTable, type ContactTableData } from './tables/contact_table';
+import {
+  EnvironmentVariablesTable,
+  type EnvironmentVariablesTableData,
+} from './tables/environment_variables_table';
+
+/**
+ * The app's one local database, "employee.sqlite", schema version 1. The file is opened, and the
+ * schema created when the file is new, by the first statement any caller runs; callers never
+ * open or close it.
+ */
+export class AppDb {
+  static readonly fileName = 'employee.sqlite';
+  static readonly schemaVersion = 1;
+
+  readonly contactTable = new ContactTable();
+  readonly checkInOutTable = new CheckInOutTable();
+  readonly environmentVariablesTable = new EnvironmentVariablesTable();
+  readonly checkParamsTable = new CheckParamsTable();
+  private readonly connection: LazyConnection;
+
+  constructor(open: ConnectionOpener = openWorkerConnection({ fileName: AppDb.fileName })) {
+    this.connection = new LazyConnection(open, (c) => this.createSchemaIfNew(c));
+  }
+
+  /** The schema entities, in creation order. */
+  get allTables() {
+    return [this.contactTable, this.checkInOutTable, this.environmentVariablesTable, this.checkParamsTable] as const;
+  }
+
+  get state(): LocalDbState {
+    return this.connection.state;
+  }
+
+  subscribe(listener: (state: LocalDbState) => void): () => void {
+    return this.connection.subscribe(listener);
+  }
+
+  async getContactByPersonalNumber(personalNumber: string): Promise<ContactTableData[]> {
+    const table = this.contactTable;
+    const rows = await this.connection.run(
+      table.select(equalsIgnoringCase(table.column('personalNumber'), personalNumber)),
+    );
+    return rows.map((r) => table.fromSqlRow(r));
+  }
+
+  insertContact(row: ContactTableData): Promise<number> {
+    return this.upsert(() => this.contactTable.upsert(row));
+  }
+
+  async getAllCheckParams(): Promise<CheckParamsTableData[]> {
+    const rows = await this.connection.run(this.checkParamsTable.select());
+    return rows.map((r) => this.checkParamsTable.fromSqlRow(r));
+  }
+
+  async getAllCheckParamsForEmployee(contactId: string): Promise<CheckParamsTableData[]> {
+    const table = this.checkParamsTable;
+    const rows = await this.connection.run(table.select(equals(table.column('contactId'), contactId)));
+    return rows.map((r) => table.fromSqlRow(r));
+  }
+
+  insertCheckParams(row: CheckParamsTableData): Promise<number> {
+    return this.upsert(() => this.checkParamsTable.upsert(row));
+  }
+
+  async removeLastCheckParam(checkInTime: string): Promise<void> {
+    const table = this.checkParamsTable;
+    await this.connection.run(table.delete(equals(table.column('checkInTime'), checkInTime)));
+  }
+
+  async getMyLastCheckItem(contactId: string): Promise<CheckInOutTableData[]> {
+    const table = this.checkInOutTable;
+    const rows = await this.connection.run(table.select(equals(table.column('contactId'), contactId)));
+    return rows.map((r) => table.fromSqlRow(r));
+  }
+
+  insertCheckInOut(row: CheckInOutTableData): Promise<number> {
+    return this.upsert(() => this.checkInOutTable.upsert(row));
+  }
+
+  /** The person's rows whose check-in time holds the device's local date (not the trusted time). */
+  async getTodayCheckInOuts(contactId: string): Promise<CheckInOutTableData[]> {
+    const table = this.checkInOutTable;
+    const today = format(sl.get(DeviceClock).now(), 'yyyy-MM-dd');
+    const rows = await this.connection.run(
+      table.select(and(equals(table.column('contactId'), contactId), contains(table.column('checkInTime'), today))),
+    );
+    return rows.map((r) => table.fromSqlRow(r));
+  }
+
+  /** Upserts every row in one transaction. A failure rolls all back and is only logged. */
+  updateAllChecks(rows: readonly CheckInOutTableData[]): Promise<void> {
+    return this.batchSwallowingFailure('updateAllChecks', () => rows.map((r) => this.checkInOutTable.upsert(r)));
+  }
+
+  async getAllEnvVariables(): Promise<EnvironmentVariablesTableData[]> {
+    const rows = await this.connection.run(this.environmentVariablesTable.select());
+    return rows.map((r) => this.environmentVariablesTable.fromSqlRow(r));
+  }
+
+  /** Upserts every row in one transaction. A failure rolls all back and is only logged. */
+  updateAllEnvVariables(rows: readonly EnvironmentVariablesTableData[]): Promise<void> {
+    return this.batchSwallowingFailure('updateAllEnvVariables', () =>
+      rows.map((r) => this.environmentVariablesTable.upsert(r)),
+    );
+  }
+
+  private async upsert(statement: () => SqlStatement): Promise<number> {
+    const rows = await this.connection.run(statement());
+    return Number(rows[0]?.rowid ?? 0);
+  }
+
+  private async batchSwallowingFailure(name: string, statements: () => SqlStatement[]): Promise<void> {
+    try {
+      await this.connection.batch(statements());
+    } catch (error) {
+      logger.debug(`${name} rolled back`, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async createSchemaIfNew(connection: SqlConnection): Promise<void> {
+    const [row] = await connection.run({ sql: 'PRAGMA user_version;', params: [] });
+    if (Number(row?.user_version ?? 0) !== 0) return;
+    await connection.batch([
+      ...this.allTables.map((t) => ({ sql: t.createTableSql(), params: [] })),
+      { sql: `PRAGMA user_version = ${AppDb.schemaVersion};`, params: [] },
+    ]);
+  }
+}

@@ -1,0 +1,31 @@
+import { logger } from '../core/helpers/logger';
+import type { Analytics, AnalyticsConsent, AnalyticsParams } from './analytics';
+
+/** Analytics events posted as JSON, one request per event, to the configured endpoint. */
+export class HttpAnalytics implements Analytics {
+  private consent: AnalyticsConsent = { adStorage: false, analyticsStorage: true };
+
+  constructor(
+    private readonly endpoint: () => string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  setConsent(consent: AnalyticsConsent): void {
+    this.consent = consent;
+  }
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    if (!this.consent.analyticsStorage) return;
+    try {
+      const res = await fetch(this.endpoint(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, params, time: this.now().toISOString() }),
+      });
+      if (!res.ok) logger.warn(`analytics: "${name}" refused with HTTP ${res.status}`);
+    } catch (e) {
+      // Analytics never holds up or breaks the flow that logged the event.
+      logger.warn(`analytics: "${name}" not delivered`, e);
+    }
+  }
+}

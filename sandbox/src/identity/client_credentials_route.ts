@@ -1,0 +1,80 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_SERVICE_CLIENT_ID, DEMO_TENANT_ID, PATHS } from '../config';
+import type { SandboxContext } from '../sandbox_context';
+import { formField, sendIdentityError } from './identity_error';
+
+/** Resources are compared without a trailing slash, as the identity platform does. */
+const sameResource = (a: string, b: string): boolean => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The version-1 token endpoint, client-credentials grant only: the app's service token. */
+export function registerClientCredentialsRoute(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post<{ Params: { tenant: string } }>(`${PATHS.identity}:tenant/oauth2/token`, async (req, reply) => {
+    const now = ctx.now();
+    const fail = (status: number, error: string, code: number, message: string) =>
+      sendIdentityError(reply, status, error, code, message, now);
+
+    if (req.params.tenant !== DEMO_TENANT_ID) {
+      return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
+    }
+    const grantType = formField(req.body, 'grant_type');
+    const clientId = formField(req.body, 'client_id');
+    const secret = formField(req.body, 'client_secret');
+    const resource = formField(req.body, 'resource');
+    const missing = (name: string) =>
+      fail(400, 'invalid_request', 900144, `The request body must contain the following parameter: '${name}'.`);
+
+    if (!grantType) return missing('grant_type');
+    if (grantType !== 'client_credentials') {
+      return fail(400, 'unsupported_grant_type', 70003, 'The app requested an unsupported grant type.');
+    }
+    if (!clientId) return missing('client_id');
+    if (clientId !== DEMO_SERVICE_CLIENT_ID) {
+      return fail(
+        400,
+        'unauthorized_client',
+        700016,
+        `Application with identifier '${clientId}' was not found in the directory.`,
+      );
+    }
+    if (!secret) {
+      return fail(401, 'invalid_client', 7000218, "The request body must contain 'client_secret'.");
+    }
+    if (!sameSecret(secret, ctx.clientSecret)) {
+      return fail(401, 'invalid_client', 7000215, 'Invalid client secret provided.');
+    }
+    if (!resource) return missing('resource');
+    const organisationUrl = ctx.config().organisationUrl;
+    if (!sameResource(resource, organisationUrl)) {
+      return fail(
+        400,
+        'invalid_resource',
+        500011,
+        `The resource principal named ${resource} was not found in the tenant.`,
+      );
+    }
+
+    const issued = await ctx.signer.issue(organisationUrl, {
+      appid: clientId,
+      tid: DEMO_TENANT_ID,
+      idtyp: 'app',
+    });
+    const seconds = (d: Date) => String(Math.floor(d.getTime() / 1000));
+    const lifetime = String(Math.round((issued.expiresAt.getTime() - issued.issuedAt.getTime()) / 1000));
+    return reply.header('cache-control', 'no-store').send({
+      token_type: 'Bearer',
+      expires_in: lifetime,
+      ext_expires_in: lifetime,
+      expires_on: seconds(issued.expiresAt),
+      not_before: seconds(issued.issuedAt),
+      resource,
+      access_token: issued.token,
+    });
+  });
+}

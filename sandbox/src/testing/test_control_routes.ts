@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { TokenSigner } from '../identity/token_signer';
+import type { RealtimeDb } from '../realtime_db/realtime_db';
+import type { Sinks } from '../sinks/sinks';
+import type { StoreVersion } from '../store/store_version';
+import { type FaultInjector, parseFaultRule } from './fault_injector';
+import type { RequestRecorder } from './request_recorder';
+import { CONTROL_PREFIX } from './traffic_hooks';
+
+export interface TestControls {
+  /** Puts the organisation's data back to the seed; the server clears its own test state. */
+  resetData(): Promise<void> | void;
+  /** The back office's morning step: today's empty attendance records. */
+  createTodaysEmptyRecords(): Promise<void> | void;
+  signer: TokenSigner;
+  faults: FaultInjector;
+  recorder: RequestRecorder;
+  realtimeDb: RealtimeDb;
+  sinks: Sinks;
+  storeVersion: StoreVersion;
+}
+
+/** Routes that let tests steer the sandbox; registered only when it is started for tests. */
+export function registerTestControlRoutes(app: FastifyInstance, controls: TestControls): void {
+  const route = (name: string) => `${CONTROL_PREFIX}${name}`;
+
+  app.post(route('reset'), async (_req, reply) => {
+    await controls.resetData();
+    controls.faults.clear();
+    controls.recorder.clear();
+    controls.realtimeDb.reset();
+    controls.sinks.clear();
+    controls.storeVersion.reset();
+    return reply.code(204).send();
+  });
+
+  app.post(route('expire-tokens'), async (_req, reply) => {
+    controls.signer.revokeAll();
+    return reply.code(204).send();
+  });
+
+  app.post(route('faults'), async (req, reply) => {
+    const rule = parseFaultRule(req.body);
+    if (typeof rule === 'string') return reply.code(400).send({ error: rule });
+    controls.faults.add(rule);
+    return reply.code(204).send();
+  });
+
+  app.delete(route('faults'), async (_req, reply) => {
+    controls.faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.get(route('requests'), async () => controls.recorder.list());
+
+  app.delete(route('requests'), async (_req, reply) => {
+    controls.recorder.clear();
+    return reply.code(204).send();
+  });
+
+  app.put(route('realtime-db'), async (req, reply) => {
+    controls.realtimeDb.root = req.body;
+    return reply.code(204).send();
+  });
+
+  app.get(route('sinks'), async () => ({ analytics: controls.sinks.analytics, crashes: controls.sinks.crashes }));
+
+  app.put(route('store-version'), async (req, reply) => {
+    const version = (req.body as { version?: unknown } | null)?.version;
+    if (typeof version !== 'string' || version === '') {
+      return reply.code(400).send({ error: 'the body must be {"version": "<text>"}' });
+    }
+    controls.storeVersion.version = version;
+    return reply.code(204).send();
+  });
+
+  app.post(route('todays-empty-records'), async (_req, reply) => {
+    await controls.createTodaysEmptyRecords();
+    return reply.code(204).send();
+  });
+}
