@@ -1,4 +1,58 @@
 import { createRoot } from 'react-dom/client';
+import { ConfigErrorScreen } from './config_error_screen';
+import { loadAppSettings, setAppSettings } from './core/constants/app_settings';
+import { installCrashHooks } from './core/helpers/crash_hooks';
+import { CrashReporter } from './core/helpers/crash_reporter';
+import { logger } from './core/helpers/logger';
+import { registerServices } from './core/helpers/register_services';
+import { sl } from './core/helpers/service_registry';
+import { AppRouter } from './core/routes/app_router';
+import { routePages } from './core/routes/route_pages';
+import { MyApp } from './my_app';
+import { AppRestart } from './platform/app_restart';
+import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
+import { HttpCrashSink } from './platform/http_crash_sink';
+import { LocalStoragePreferences } from './platform/local_storage_preferences';
+import { MicrosoftSignIn } from './platform/oauth_sign_in';
+import { SharedPreferences } from './platform/preferences';
+import { ReactTreeRestart } from './platform/react_tree_restart';
+import { RestartWidget } from './restart_widget';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Clockwyn</p>);
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+
+  // The settings say where every outside service is; without them nothing else can start.
+  const settings = await loadAppSettings();
+  if (settings instanceof Error) {
+    logger.error('config.json could not be read', settings.message);
+    createRoot(container).render(<ConfigErrorScreen reason={settings.message} />);
+    return;
+  }
+  setAppSettings(settings);
+
+  const crashReporter = new CrashReporter(new HttpCrashSink(() => settings.crashReportUrl));
+  sl.registerSingleton(CrashReporter, crashReporter);
+  const restart = new ReactTreeRestart();
+  sl.registerSingleton(AppRestart, restart);
+  sl.registerSingleton(MicrosoftSignIn, new BrowserMicrosoftSignIn([localStorage, sessionStorage]));
+
+  installCrashHooks(window, crashReporter);
+
+  sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
+  sl.registerSingleton(AppRouter, new AppRouter(routePages));
+  registerServices();
+
+  const reportFrameworkError = (error: unknown) =>
+    void crashReporter.recordError(error, { fatal: false, reason: 'framework' });
+  createRoot(container, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  }).render(
+    <RestartWidget restart={restart}>
+      <MyApp />
+    </RestartWidget>,
+  );
+}
+
+void main();

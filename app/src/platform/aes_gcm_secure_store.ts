@@ -4,7 +4,7 @@ import type { SecureStore } from './secure_store';
 const KEY_ID = 'aes-gcm';
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

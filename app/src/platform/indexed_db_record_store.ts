@@ -33,7 +33,11 @@ export class IndexedDbRecordStore implements SecureRecordStore {
   }
 
   /** Resolves when the write is durable (the transaction completed), not merely queued. */
-  private write(db: IDBDatabase, area: SecureRecordArea, action: (store: IDBObjectStore) => void): Promise<void> {
+  private write(
+    db: IDBDatabase,
+    area: SecureRecordArea,
+    action: (store: IDBObjectStore) => void,
+  ): Promise<void> {
     return new Promise((resolve, reject) => {
       const tx = db.transaction(area, 'readwrite');
       tx.oncomplete = () => resolve();

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_SERVICE_CLIENT_ID, DEMO_TENANT_ID, PATHS } from '../config';
 import type { SandboxContext } from '../sandbox_context';
-import { formField, sendIdentityError } from './identity_error';
+import { formField, isFormRequest, sendIdentityError } from './identity_error';
 
 /** Resources are compared without a trailing slash, as the identity platform does. */
 const sameResource = (a: string, b: string): boolean => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
@@ -22,6 +22,9 @@ export function registerClientCredentialsRoute(app: FastifyInstance, ctx: Sandbo
 
     if (req.params.tenant !== DEMO_TENANT_ID) {
       return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
+    }
+    if (!isFormRequest(req)) {
+      return fail(400, 'invalid_request', 900144, 'The request body must be an application/x-www-form-urlencoded form.');
     }
     const grantType = formField(req.body, 'grant_type');
     const clientId = formField(req.body, 'client_id');

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Answers in the identity platform's error shape, so clients see the same members
@@ -35,3 +35,7 @@ export function formField(body: unknown, name: string): string | undefined {
   const value = (body as Record<string, unknown>)[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** Token requests are forms; a JSON body with the same members is not one. */
+export const isFormRequest = (req: FastifyRequest): boolean =>
+  /^application\/x-www-form-urlencoded(;|$)/i.test(req.headers['content-type'] ?? '');

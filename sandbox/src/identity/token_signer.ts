@@ -1,10 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { exportJWK, generateKeyPair, importJWK, type JWK, type JWTPayload, jwtVerify, SignJWT } from 'jose';
+import { generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 const ALG = 'ES256';
-
-type SigningKey = CryptoKey | Uint8Array;
 
 export interface IssuedToken {
   token: string;
@@ -21,38 +18,20 @@ export class TokenSigner {
   private generation = 0;
 
   private constructor(
-    private readonly privateKey: SigningKey,
-    private readonly publicKey: SigningKey,
-    private readonly publicJwk: JWK,
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
     private readonly issuer: () => string,
     private readonly lifetimeSeconds: number,
     private readonly now: () => Date,
   ) {}
 
-  /** With a key file the key survives restarts (tokens stay valid); without one it lives in memory. */
-  static async create(options: {
-    issuer: () => string;
-    lifetimeSeconds: number;
-    now: () => Date;
-    keyFile?: string;
-  }): Promise<TokenSigner> {
-    const privateJwk = options.keyFile && existsSync(options.keyFile) ? readKey(options.keyFile) : await newKey();
-    if (options.keyFile && !existsSync(options.keyFile)) {
-      writeFileSync(options.keyFile, JSON.stringify(privateJwk), { mode: 0o600 });
-    }
-    const { d: _private, ...publicJwk } = privateJwk;
-    return new TokenSigner(
-      await importJWK(privateJwk, ALG),
-      await importJWK(publicJwk, ALG),
-      { ...publicJwk, alg: ALG, use: 'sig', kid: 'sandbox' },
-      options.issuer,
-      options.lifetimeSeconds,
-      options.now,
-    );
-  }
-
-  get jwk(): JWK {
-    return this.publicJwk;
+  /**
+   * The key lives in memory only: after a restart old tokens fail, and the app's one renewal
+   * after a 401 fetches a new one.
+   */
+  static async create(options: { issuer: () => string; lifetimeSeconds: number; now: () => Date }): Promise<TokenSigner> {
+    const { publicKey, privateKey } = await generateKeyPair(ALG);
+    return new TokenSigner(privateKey, publicKey, options.issuer, options.lifetimeSeconds, options.now);
   }
 
   async issue(audience: string, claims: Record<string, unknown>): Promise<IssuedToken> {
@@ -89,13 +68,4 @@ export class TokenSigner {
   revokeAll(): void {
     this.generation += 1;
   }
-}
-
-async function newKey(): Promise<JWK> {
-  const { privateKey } = await generateKeyPair(ALG, { extractable: true });
-  return exportJWK(privateKey);
-}
-
-function readKey(file: string): JWK {
-  return JSON.parse(readFileSync(file, 'utf8')) as JWK;
 }

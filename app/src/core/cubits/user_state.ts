@@ -15,7 +15,7 @@ export class UserInitial extends UserState {
 }
 
 export class UserUpdateState extends UserState {
-  // biome-ignore lint/complexity/noUselessConstructor: an update always carries a person
+  /** An update always carries a person. */
   constructor(contact: ContactDomain, changed: boolean) {
     super(contact, changed);
   }

@@ -56,7 +56,15 @@ export function readTimeText(text: string): Date | null {
   return null;
 }
 
-function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date | null {
+function localDate(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): Date | null {
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
   // Reject rolled-over fields such as month 13 or 31 February rather than reading another day.
   const fits =

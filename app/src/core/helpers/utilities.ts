@@ -1,6 +1,9 @@
 import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
 import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
+import { localize } from '../localization/localize';
+import { getCurrentMonthText } from '../localization/month_name';
 import type { LoginData } from '../models/login_data';
+import { bottomSheetBus, type SheetContent } from '../widgets/bottom_sheet_bus';
 import type { AppContext } from './app_context';
 import { findEnvItem } from './env_item';
 import { getToken, saveToken } from './service_token';
@@ -73,5 +76,20 @@ export class Utilities {
   /** "MM/dd/yyyy h:mm a", English AM/PM in every language. */
   currentTime(time: Date): string {
     return currentTime(time);
+  }
+
+  /** The first text when the app language is "en", else the second. */
+  localize(context: AppContext, english: string, arabic: string): string {
+    return localize(context.deviceCubit.state.model.locale.languageCode, english, arabic);
+  }
+
+  /** Opens `content` in a modal bottom sheet; settles when the sheet closes. */
+  showBottomSheet(_context: AppContext, content: SheetContent): Promise<void> {
+    return bottomSheetBus.show(content);
+  }
+
+  /** The full English month name ("MMMM") of month 1–12. */
+  getCurrentMonthText(month: number): string {
+    return getCurrentMonthText(month);
   }
 }

@@ -9,7 +9,10 @@ let latestRequest = 0;
  * <html> (right to left for Arabic). An unsupported locale falls back to English. When calls
  * overlap the last one wins, so a slow first file cannot overwrite a later choice.
  */
-export async function setLanguage(locale: AppLocale, readAsset: AssetReader = fetchAsset): Promise<SetLocalization> {
+export async function setLanguage(
+  locale: AppLocale,
+  readAsset: AssetReader = fetchAsset,
+): Promise<SetLocalization> {
   const request = ++latestRequest;
   const delegate = new _GetLocalizationDelegate(readAsset);
   const chosen = delegate.isSupported(locale) ? locale : englishLocale;

@@ -1,6 +1,6 @@
+import type { AppContext } from '../helpers/app_context';
 import { logger } from '../helpers/logger';
 import { type AppLocale, englishLocale } from './app_locale';
-import type { AppContext } from '../helpers/app_context';
 
 /** Reads an asset by its path relative to the app and returns the decoded JSON. */
 export type AssetReader = (path: string) => Promise<unknown>;

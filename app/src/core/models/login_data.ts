@@ -12,7 +12,8 @@ export class LoginData {
     if (typeof json !== 'object' || json === null) throw new ConversionError('LoginData: not an object');
     const { qatariId, mobileNumber } = json as Record<string, unknown>;
     if (typeof qatariId !== 'string') throw new ConversionError('LoginData: "qatariId" must be a text');
-    if (typeof mobileNumber !== 'string') throw new ConversionError('LoginData: "mobileNumber" must be a text');
+    if (typeof mobileNumber !== 'string')
+      throw new ConversionError('LoginData: "mobileNumber" must be a text');
     return new LoginData(qatariId, mobileNumber);
   }
 

@@ -191,7 +191,13 @@ export class AppRouter {
     if (resolved === undefined && argsRequired.has(name)) {
       throw new NavigationError(`"${name}" needs its argument record`);
     }
-    return { key: this.nextKey++, name, transition: declaration.transition, content: build(resolved), complete };
+    return {
+      key: this.nextKey++,
+      name,
+      transition: declaration.transition,
+      content: build(resolved),
+      complete,
+    };
   }
 
   private replace(next: readonly Entry[]): void {

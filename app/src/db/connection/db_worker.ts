@@ -79,14 +79,16 @@ const POOL_RETRY_MS = 150;
  * letting go of its file handles, so a busy pool is tried again for a few seconds.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    name: 'opfs-sahpool',
+    // The default on a failed start deletes the pool's storage: never do that to pending clockings.
+    preserveOnInitFailure: true,
+    // Lets a retry start afresh instead of answering the cached failure (missing from the typings).
+    forceReinitIfPreviouslyFailed: true,
+  };
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        name: 'opfs-sahpool',
-        // The default on a failed start deletes the pool's storage: never do that to pending clockings.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      });
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (!isPoolBusy(error) || attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));

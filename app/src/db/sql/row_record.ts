@@ -41,6 +41,11 @@ function hashText(text: string): number {
   return hash;
 }
 
+// A free function, not a method: a field may be named like any method ("value", "key").
+function fieldOf(record: object, field: string): unknown {
+  return (record as Record<string, unknown>)[field];
+}
+
 const jsonTypes = { text: 'string', integer: 'number', real: 'number', bool: 'boolean' } as const;
 
 /**
@@ -78,24 +83,20 @@ export function rowRecordClass<const C extends readonly Column[]>(
       return new Row(source);
     }
 
-    private value(field: string): unknown {
-      return (this as unknown as Record<string, unknown>)[field];
-    }
-
     equals(other: unknown): boolean {
-      return other instanceof Row && fields.every((f) => this.value(f) === other.value(f));
+      return other instanceof Row && fields.every((f) => fieldOf(this, f) === fieldOf(other, f));
     }
 
     get hashCode(): number {
-      return hashText(JSON.stringify(fields.map((f) => this.value(f))));
+      return hashText(JSON.stringify(fields.map((f) => fieldOf(this, f))));
     }
 
     toString(): string {
-      return `${recordName}(${fields.map((f) => `${f}: ${String(this.value(f))}`).join(', ')})`;
+      return `${recordName}(${fields.map((f) => `${f}: ${String(fieldOf(this, f))}`).join(', ')})`;
     }
 
     toJson(): Record<string, unknown> {
-      return Object.fromEntries(fields.map((f) => [f, this.value(f)]));
+      return Object.fromEntries(fields.map((f) => [f, fieldOf(this, f)]));
     }
   }
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Validator, validateDropDown } from '../../../src/core/helpers/validator';
 import { englishLocale } from '../../../src/core/localization/app_locale';
 import { setLanguage } from '../../../src/core/localization/set_language';
-import { Validator, validateDropDown } from '../../../src/core/helpers/validator';
 import { readPublicAsset } from '../../support/read_public_asset';
 
 const en = (await readPublicAsset('assets/lang/en.json')) as Record<string, string>;

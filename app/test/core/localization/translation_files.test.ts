@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { readPublicAsset } from '../../support/read_public_asset';
 
 function keysOfTable(): Set<string> {
-  const table = readFileSync(new URL('../../fixtures/translation_keys_by_screen.md', import.meta.url), 'utf8');
+  const table = readFileSync(
+    new URL('../../fixtures/translation_keys_by_screen.md', import.meta.url),
+    'utf8',
+  );
   const keys = new Set<string>();
   for (const row of table.split('\n').filter((line) => line.startsWith('| ') && line.includes('"'))) {
     const keyCell = row.split('|')[2] ?? '';
@@ -22,18 +25,26 @@ describe('translation files', () => {
 
   it('the key table lists 105 distinct, case-sensitive keys', () => {
     expect(tableKeys.size).toBe(105);
-    for (const pair of [['checkIn', 'CheckIn'], ['checkOut', 'CheckOut'], ['search', 'Search'], ['online', 'onLine']]) {
+    for (const pair of [
+      ['checkIn', 'CheckIn'],
+      ['checkOut', 'CheckOut'],
+      ['search', 'Search'],
+      ['online', 'onLine'],
+    ]) {
       for (const key of pair) expect(tableKeys.has(key)).toBe(true);
     }
   });
 
-  it.each(Object.entries(files))('%s.json has exactly the keys of the table, each a non-empty text', (_, file) => {
-    expect(new Set(Object.keys(file))).toEqual(tableKeys);
-    for (const [key, value] of Object.entries(file)) {
-      expect(typeof value, key).toBe('string');
-      expect((value as string).trim(), key).not.toBe('');
-    }
-  });
+  it.each(Object.entries(files))(
+    '%s.json has exactly the keys of the table, each a non-empty text',
+    (_, file) => {
+      expect(new Set(Object.keys(file))).toEqual(tableKeys);
+      for (const [key, value] of Object.entries(file)) {
+        expect(typeof value, key).toBe('string');
+        expect((value as string).trim(), key).not.toBe('');
+      }
+    },
+  );
 
   it('every Arabic text contains Arabic letters and differs from the English one', () => {
     for (const [key, value] of Object.entries(files.ar)) {
@@ -43,7 +54,10 @@ describe('translation files', () => {
   });
 
   it('keys that differ only in case have texts of their own in English', () => {
-    for (const [lower, upper] of [['search', 'Search'], ['online', 'onLine']] as const) {
+    for (const [lower, upper] of [
+      ['search', 'Search'],
+      ['online', 'onLine'],
+    ] as const) {
       expect(files.en[lower]).not.toBe(files.en[upper]);
       expect(files.ar[lower]).not.toBe(files.ar[upper]);
     }

@@ -1,0 +1,71 @@
+import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
+import { type FaceMatcher, splitComparedFaces } from '../../platform/face/face_matcher';
+import type { PictureFiles } from '../../platform/image/picture_files';
+import { decodeBase64, encodeBase64 } from './base64_codec';
+import { findEnvItem } from './env_item';
+import type { LoadingHelper } from './loading_helper';
+import { logger } from './logger';
+
+const ACCURACY_KEY = 'Face Rec Accuracy';
+const DEFAULT_THRESHOLD = 0.85;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export interface FaceRecognitionDependencies {
+  readonly matcher: FaceMatcher;
+  readonly files: PictureFiles;
+  readonly loading: LoadingHelper;
+  /** The environment variables currently known to the app. */
+  readonly envList: () => readonly EnvironmentVariablesDomain[];
+}
+
+/**
+ * Compares the face in a fresh picture with a person's reference picture. The result is a text:
+ * "0" when no comparison was made or it could not run, "error" when it ran and no pair of faces
+ * reached the threshold, else the first matched pair's similarity in percent, e.g. "92.35%".
+ */
+export class FaceRecognition {
+  constructor(private readonly deps: FaceRecognitionDependencies) {}
+
+  async match2Faces(reference: string, path: string, { dialog = true }: { dialog?: boolean } = {}): Promise<string> {
+    let result = '0';
+    if (reference === '' || path === '') return result;
+    const referenceBytes = decodeBase64(reference);
+    const freshBytes = await this.deps.files.read(path);
+    if (!referenceBytes?.length || !freshBytes?.length) return result;
+    const images = [
+      { imageBase64: encodeBase64(referenceBytes), imageType: 1 as const },
+      { imageBase64: encodeBase64(freshBytes), imageType: 1 as const },
+    ];
+    let shown = false;
+    try {
+      const threshold = this.threshold();
+      if (dialog) {
+        this.deps.loading.showLoadingDialog();
+        shown = true;
+      }
+      await this.deps.matcher.initialize();
+      const pairs = await this.deps.matcher.matchFaces(images);
+      const first = splitComparedFaces(pairs, threshold).matchedFaces[0];
+      result = first ? similarityText(first.similarity) : 'error';
+    } catch (error) {
+      logger.warn('Face match did not run', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (shown) this.deps.loading.dismiss();
+    }
+    return result;
+  }
+
+  /** "Face Rec Accuracy" as a decimal, 0.85 when absent; a value that is not a number throws. */
+  private threshold(): number {
+    const value = findEnvItem(this.deps.envList(), ACCURACY_KEY)?.value;
+    if (value === null || value === undefined) return DEFAULT_THRESHOLD;
+    const text = value.trim();
+    if (!DECIMAL.test(text)) throw new Error(`"${ACCURACY_KEY}" is not a number`);
+    return Number(text);
+  }
+}
+
+/** 0.92351 gives "92.35%". */
+export function similarityText(similarity: number): string {
+  return `${(similarity * 100).toFixed(2)}%`;
+}

@@ -1,0 +1,20 @@
+import { type FailureOr, ServerFailure } from '../errors/failure';
+import { sl } from '../helpers/service_registry';
+import { DioHelper, HttpError, type HttpResponse } from './dio_helper';
+import { DioOptions } from './dio_options';
+import { HandleErrors } from './handle_errors';
+import { RequestMethod } from './http_request_model';
+import type { RequestBodyModel } from './request_body_model';
+
+export class Get {
+  async call(m: RequestBodyModel): Promise<FailureOr<HttpResponse>> {
+    const options = sl.get(DioOptions).call(true);
+    const outcome = await DioHelper.dio.send(RequestMethod.get, m.url, { bypassCache: options.bypassCache });
+    const errors = sl.get(HandleErrors);
+    if (outcome instanceof HttpError) {
+      await errors.catchError(m.errorFunc, outcome);
+      return new ServerFailure();
+    }
+    return errors.statusError(outcome);
+  }
+}

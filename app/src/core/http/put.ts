@@ -1,0 +1,15 @@
+import type { FailureOr } from '../errors/failure';
+import { sl } from '../helpers/service_registry';
+import type { HttpResponse } from './dio_helper';
+import { HandleRequestBody } from './handle_request_body';
+import { RequestMethod } from './http_request_model';
+import type { RequestBodyModel } from './request_body_model';
+import { sendWithBody } from './send_with_body';
+
+/** Sends the map as a multipart form when it holds files, as JSON otherwise. */
+export class Put {
+  call(m: RequestBodyModel): Promise<FailureOr<HttpResponse>> {
+    const form = sl.get(HandleRequestBody).call(m.requestBody);
+    return sendWithBody(RequestMethod.put, m, form ?? JSON.stringify(m.requestBody));
+  }
+}

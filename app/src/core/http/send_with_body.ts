@@ -1,0 +1,26 @@
+import { type FailureOr, isFailure, ServerFailure } from '../errors/failure';
+import { LoadingHelper } from '../helpers/loading_helper';
+import { sl } from '../helpers/service_registry';
+import { DioHelper, HttpError, type HttpResponse, type RequestBody } from './dio_helper';
+import { HandleErrors } from './handle_errors';
+import type { RequestMethod } from './http_request_model';
+import type { RequestBodyModel } from './request_body_model';
+
+/** The shared course of a write: overlay, send, overlay off, then the status or error handling. */
+export async function sendWithBody(
+  method: RequestMethod,
+  m: RequestBodyModel,
+  body: RequestBody,
+): Promise<FailureOr<HttpResponse>> {
+  const loader = m.showLoader ? sl.get(LoadingHelper) : undefined;
+  loader?.showLoadingDialog();
+  const outcome = await DioHelper.dio.send(method, m.url, { body });
+  loader?.dismiss();
+  const errors = sl.get(HandleErrors);
+  if (outcome instanceof HttpError) {
+    await errors.catchError(m.errorFunc, outcome);
+    return new ServerFailure();
+  }
+  const checked = errors.statusError(outcome);
+  return isFailure(checked) ? new ServerFailure() : checked;
+}

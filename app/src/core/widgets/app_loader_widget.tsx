@@ -1,0 +1,12 @@
+import { assetImage } from './asset_icon';
+import './app_loader_widget.css';
+
+/** The logo with the loader ring turning anticlockwise around it. */
+export function AppLoaderWidget() {
+  return (
+    <div className="app-loader" role="progressbar" aria-busy="true">
+      <img className="app-loader__logo" src={assetImage('logo.png')} alt="" />
+      <img className="app-loader__ring" src={assetImage('appLoaderBg.png')} alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useBloc } from './core/bloc/use_bloc';
+import { createAppContext } from './core/helpers/app_context';
+import { AppContextProvider } from './core/helpers/app_context_provider';
+import { AppHolders } from './core/helpers/app_holders';
+import { FirebaseAnalyticsHelper } from './core/helpers/firebase_analytics_helper';
+import { GlobalContext } from './core/helpers/global_context';
+import { sl } from './core/helpers/service_registry';
+import { setLanguage } from './core/localization/set_language';
+import { AppRouter } from './core/routes/app_router';
+import { attachBrowserBackGesture } from './core/routes/browser_back_gesture';
+import { RouterView } from './core/routes/router_view';
+import { themesFor } from './core/theme/app_light_theme';
+import { applyTheme } from './core/theme/apply_theme';
+
+/**
+ * The root of the interface below the restart wrapper: a fresh set of app-wide state holders and
+ * a fresh navigation stack starting at "Splash" for every instance.
+ */
+export function MyApp() {
+  const [holders] = useState(() => new AppHolders());
+  const router = sl.get(AppRouter);
+  const [navigatorReady, setNavigatorReady] = useState(false);
+  const mounted = useRef(false);
+
+  // Before the first paint, so the previous instance's pages never show in this one.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const analytics = sl.get(FirebaseAnalyticsHelper);
+    analytics.setConsent({ adStorage: false, analyticsStorage: true });
+    const stopObserving = router.addObserver((name) => void analytics.screenView(name));
+    router.start(['Splash']);
+    const detach = sl.get(GlobalContext).attach(createAppContext(holders, () => mounted.current));
+    setNavigatorReady(true);
+    return () => {
+      mounted.current = false;
+      detach();
+      stopObserving();
+    };
+  }, [holders, router]);
+
+  useEffect(() => attachBrowserBackGesture(router), [router]);
+
+  const { locale } = useBloc(holders.deviceCubit).model;
+  useLayoutEffect(() => {
+    applyTheme(themesFor(locale.languageCode).light);
+    void setLanguage(locale);
+  }, [locale]);
+
+  return (
+    <AppContextProvider holders={holders}>
+      {navigatorReady && <RouterView router={router} />}
+    </AppContextProvider>
+  );
+}

@@ -1,0 +1,20 @@
+import type { FaceEngine } from './face_engine';
+import { FACE_MODELS_DIR, FACE_WASM_DIR } from './face_assets';
+import { humanConfig } from './human_config';
+import { startHumanEngine } from './human_face_engine';
+
+/**
+ * human in the page, loaded on first need: its module, the models and the WASM files all come
+ * from the app's own origin (the build copies them), and the models are then kept in IndexedDB
+ * by human, so face matching works offline after the first load.
+ */
+export async function loadHumanInBrowser(): Promise<FaceEngine> {
+  const { Human } = await import('@vladmandic/human');
+  const human = new Human(
+    humanConfig({
+      modelBasePath: new URL(FACE_MODELS_DIR, document.baseURI).href,
+      wasmPath: new URL(FACE_WASM_DIR, document.baseURI).href,
+    }),
+  );
+  return startHumanEngine(human);
+}

@@ -1,0 +1,104 @@
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DATA_FILES, type SandboxOptions, startSandbox } from './server';
+
+const REPO_ROOT = resolve(import.meta.dirname, '../..');
+const DEFAULT_PORT = 8787;
+const SECRET_ENV = 'CLOCKWYN_SANDBOX_CLIENT_SECRET';
+
+const USAGE = `Usage: npm run sandbox -- [options]
+  --port <n>              port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --app                   serve the built app (app/dist) from the sandbox
+  --app-dir <dir>         serve the built app from another directory
+  --persist               keep the organisation's data in .sandbox-data/ between runs
+  --data-dir <dir>        keep it in another directory
+  --reset                 delete the kept data (the next start seeds afresh) and exit
+  --test-controls         enable the /_sandbox/* routes for tests
+  --token-lifetime <s>    lifetime of issued tokens in seconds (default 3600)
+  --app-origin <origin>   a further origin allowed by CORS (repeatable)
+  --client-secret <text>  the service client's secret (better: the ${SECRET_ENV} variable)
+Without a secret, a random one is made for the run; the app reads it from the sandbox.`;
+
+// npm runs workspace scripts in the workspace folder; paths typed by the person are relative to where they typed.
+const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+
+function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string | undefined } {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      app: { type: 'boolean' },
+      'app-dir': { type: 'string' },
+      persist: { type: 'boolean' },
+      'data-dir': { type: 'string' },
+      reset: { type: 'boolean' },
+      'test-controls': { type: 'boolean' },
+      'token-lifetime': { type: 'string' },
+      'app-origin': { type: 'string', multiple: true },
+      'client-secret': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const number = (text: string | undefined, name: string, fallback: number): number => {
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} must be a whole number`);
+    return value;
+  };
+  const appDir = values['app-dir'] ? fromCaller(values['app-dir']) : values.app ? join(REPO_ROOT, 'app/dist') : undefined;
+  const dataDir = values['data-dir']
+    ? fromCaller(values['data-dir'])
+    : values.persist || values.reset
+      ? join(REPO_ROOT, '.sandbox-data')
+      : undefined;
+  const clientSecret = values['client-secret'] ?? process.env[SECRET_ENV];
+  return {
+    reset: values.reset === true,
+    dataDir,
+    sandbox: {
+      port: number(values.port, 'port', DEFAULT_PORT),
+      testControls: values['test-controls'] === true,
+      tokenLifetimeSeconds: number(values['token-lifetime'], 'token-lifetime', 3600),
+      appOrigins: values['app-origin'] ?? [],
+      ...(appDir ? { appDir } : {}),
+      ...(dataDir ? { dataDir } : {}),
+      ...(clientSecret ? { clientSecret } : {}),
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { sandbox, reset, dataDir } = options();
+  if (reset && dataDir) {
+    // Only the files the sandbox writes, so a mistyped directory loses nothing else.
+    for (const file of DATA_FILES) rmSync(join(dataDir, file), { force: true });
+    console.log(`sandbox data reset (${dataDir})`);
+    return;
+  }
+  if (sandbox.appDir && !existsSync(join(sandbox.appDir, 'index.html'))) {
+    throw new Error(`no built app in ${sandbox.appDir} (run npm run build)`);
+  }
+  const running = await startSandbox(sandbox);
+  console.log(`sandbox ready ${running.url}`);
+  if (sandbox.appDir) {
+    console.log(`\nClockwyn: ${running.url}/`);
+    for (const line of running.demoSignIns()) console.log(line);
+  }
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { AppSettings } from '../../app/src/core/constants/app_settings';
+import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, PATHS } from './config';
+import { registerGraphRoutes } from './graph/me_route';
+import { registerClientCredentialsRoute } from './identity/client_credentials_route';
+import { registerInteractiveSignInRoutes } from './identity/interactive_sign_in_routes';
+import { TokenSigner } from './identity/token_signer';
+import type { WorkAccount } from './identity/work_account';
+import { RealtimeDb, registerRealtimeDbRoutes } from './realtime_db/realtime_db';
+import type { SandboxContext } from './sandbox_context';
+import { registerSinkRoutes, Sinks } from './sinks/sinks';
+import { registerStoreVersionRoute, StoreVersion } from './store/store_version';
+import { FaultInjector } from './testing/fault_injector';
+import { RequestRecorder } from './testing/request_recorder';
+import { registerTestControlRoutes } from './testing/test_control_routes';
+import { registerTrafficHooks } from './testing/traffic_hooks';
+import { registerTileRoutes } from './tiles/tile_routes';
+import { registerTimeRoute } from './time/time_route';
+
+export interface SandboxOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Where the organisation's data is kept between runs; in memory when absent. */
+  dataDir?: string;
+  /** Adds the `/_sandbox/*` routes, the request recorder and fault injection. */
+  testControls?: boolean;
+  /** A built app to serve from the sandbox's own origin. */
+  appDir?: string;
+  tokenLifetimeSeconds?: number;
+  /** Root value of the realtime database; the client secret when absent. */
+  realtimeDbValue?: unknown;
+  now?: () => Date;
+  /** The service client's secret; a random one for this run when absent. */
+  clientSecret?: string;
+  /** The app version the store reports; the app's own version when absent. */
+  storeVersion?: string;
+  /** Further origins allowed by CORS, besides the sandbox and the Vite dev and preview servers. */
+  appOrigins?: string[];
+}
+
+export interface RunningSandbox {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  /** The `config.json` it serves. */
+  config: AppSettings;
+  close(): Promise<void>;
+}
+
+/** Bodies carry pictures as Base64, well above the usual 1 MB limit. */
+const BODY_LIMIT = 50 * 1024 * 1024;
+
+function appVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const now = options.now ?? (() => new Date());
+  const clientSecret = options.clientSecret ?? randomBytes(24).toString('base64url');
+  let config: AppSettings | undefined;
+  let origins: ReadonlySet<string> = new Set();
+  const currentConfig = (): AppSettings => {
+    if (!config) throw new Error('the sandbox is not listening yet');
+    return config;
+  };
+  const signer = await TokenSigner.create({
+    issuer: () => `${currentConfig().identityAuthority}${DEMO_TENANT_ID}/`,
+    lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    now,
+  });
+  const ctx: SandboxContext = {
+    config: currentConfig,
+    now,
+    signer,
+    clientSecret,
+    allowedOrigins: () => origins,
+  };
+  const realtimeDb = new RealtimeDb('realtimeDbValue' in options ? options.realtimeDbValue : clientSecret);
+  const storeVersion = new StoreVersion(options.storeVersion ?? appVersion());
+  const sinks = new Sinks();
+  const workAccounts = (): readonly WorkAccount[] => [];
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // The card's tile path is long, and a host configured with a trailing slash doubles the first one.
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1000 },
+  });
+
+  if (options.testControls) {
+    const faults = new FaultInjector();
+    const recorder = new RequestRecorder();
+    registerTrafficHooks(app, recorder, faults, BODY_LIMIT);
+    registerTestControlRoutes(app, {
+      resetData: () => undefined,
+      createTodaysEmptyRecords: () => undefined,
+      signer,
+      faults,
+      recorder,
+      realtimeDb,
+      sinks,
+      storeVersion,
+    });
+  }
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    exposedHeaders: ['OData-EntityId', 'Location', 'OData-Version'],
+  });
+  await app.register(formbody);
+
+  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(currentConfig()));
+  app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
+  registerClientCredentialsRoute(app, ctx);
+  registerInteractiveSignInRoutes(app, ctx, workAccounts);
+  registerGraphRoutes(app, ctx, workAccounts);
+  registerRealtimeDbRoutes(app, realtimeDb);
+  registerTimeRoute(app, now);
+  registerTileRoutes(app);
+  registerStoreVersionRoute(app, storeVersion);
+  registerSinkRoutes(app, sinks);
+  if (options.appDir) await app.register(fastifyStatic, { root: resolve(options.appDir) });
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  config = buildAppConfig({ baseUrl: url, clientSecret, personalNumberPrefixes: [] });
+  origins = allowedOrigins(port, options.appOrigins ?? []);
+  return { url, config, close: () => app.close() };
+}

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningSandbox, startSandbox } from '../src/server';
+import type { RecordedRequest } from '../src/testing/request_recorder';
+
+const json = (body: unknown) => ({
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+describe('test controls', () => {
+  let sandbox: RunningSandbox;
+  const control = (path: string, init: RequestInit = {}) => fetch(`${sandbox.url}/_sandbox/${path}`, init);
+  const addFault = async (fault: Record<string, unknown>) => {
+    const res = await control('faults', { method: 'POST', ...json(fault) });
+    expect(res.status).toBe(204);
+  };
+  const recorded = async () => (await (await control('requests')).json()) as RecordedRequest[];
+  const sinks = async () => (await (await control('sinks')).json()) as { analytics: unknown[]; crashes: unknown[] };
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ testControls: true });
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    expect((await control('reset', { method: 'POST' })).status).toBe(204);
+  });
+
+  describe('faults', () => {
+    it('answers the next n matching requests with the given status and body, then lets requests through', async () => {
+      await addFault({ path: '/time', count: 2, status: 503, body: { error: { code: 'x', message: 'busy' } } });
+      for (let i = 0; i < 2; i++) {
+        const res = await fetch(`${sandbox.config.timeServerUrl}?t1=1`);
+        expect(res.status).toBe(503);
+        expect(await res.json()).toEqual({ error: { code: 'x', message: 'busy' } });
+      }
+      expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200);
+    });
+
+    it('answers 500 with a Dataverse-shaped error when only a count is given', async () => {
+      await addFault({ path: '/store/', count: 1 });
+      const res = await fetch(sandbox.config.storeVersionUrl);
+      expect(res.status).toBe(500);
+      expect(await res.json()).toMatchObject({ error: { code: expect.any(String), message: expect.any(String) } });
+    });
+
+    it('catches only the given method and pathname prefix', async () => {
+      await addFault({ path: '/sinks/', method: 'post', count: 1, status: 502 });
+      expect((await fetch(`${sandbox.url}/sinks/analytics`)).status).toBe(404); // a GET passes by
+      expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200); // another path too
+      expect((await fetch(sandbox.config.crashReportUrl, { method: 'POST', ...json({}) })).status).toBe(502);
+      expect((await fetch(sandbox.config.crashReportUrl, { method: 'POST', ...json({}) })).status).toBe(204);
+    });
+
+    it('drops the connection without answering, and the request has no effect', async () => {
+      await addFault({ path: '/sinks/analytics', count: 1, drop: true });
+      await expect(fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 1 }) })).rejects.toThrow();
+      expect((await sinks()).analytics).toEqual([]);
+    });
+
+    it('with afterHandling lets the route do its work, then drops the connection', async () => {
+      await addFault({ path: '/sinks/analytics', count: 1, afterHandling: true });
+      await expect(fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 2 }) })).rejects.toThrow();
+      expect((await sinks()).analytics).toEqual([{ e: 2 }]);
+      expect((await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 3 }) })).status).toBe(204);
+    });
+
+    it('are cleared by reset and by DELETE', async () => {
+      await addFault({ path: '/time', count: 5, status: 500 });
+      await control('reset', { method: 'POST' });
+      expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200);
+      await addFault({ path: '/time', count: 5, status: 500 });
+      await control('faults', { method: 'DELETE' });
+      expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200);
+    });
+
+    it.each([
+      ['no path', { count: 1 }],
+      ['a path without a leading slash', { path: 'time', count: 1 }],
+      ['a zero count', { path: '/time', count: 0 }],
+      ['a fractional count', { path: '/time', count: 1.5 }],
+      ['a status out of range', { path: '/time', count: 1, status: 99 }],
+      ['a non-boolean drop', { path: '/time', count: 1, drop: 'yes' }],
+    ])('refuses a fault with %s', async (_case, fault) => {
+      const res = await control('faults', { method: 'POST', ...json(fault) });
+      expect(res.status).toBe(400);
+      expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200);
+    });
+  });
+
+  describe('request recorder', () => {
+    it('keeps method, path and query as received, lower-case headers and the body as text, in order', async () => {
+      await fetch(`${sandbox.config.timeServerUrl}?t1=42&x=a%20b`, { headers: { 'X-Client-Tag': 'one' } });
+      await fetch(sandbox.config.crashReportUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: 'stack trace…',
+      });
+      const requests = await recorded();
+      expect(requests.map((r) => [r.method, r.url])).toEqual([
+        ['GET', '/time?t1=42&x=a%20b'],
+        ['POST', '/sinks/crashes'],
+      ]);
+      expect(requests[0]!.headers['x-client-tag']).toBe('one');
+      expect(requests[0]!.body).toBe('');
+      expect(requests[1]!.headers['content-type']).toBe('text/plain');
+      expect(requests[1]!.body).toBe('stack trace…');
+    });
+
+    it('records a request that a fault answered, and none of the control requests', async () => {
+      await addFault({ path: '/sinks/', count: 1, status: 500 });
+      await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ name: 'login_event' }) });
+      await control('sinks');
+      const requests = await recorded();
+      expect(requests).toHaveLength(1);
+      expect(requests[0]).toMatchObject({ method: 'POST', url: '/sinks/analytics', body: '{"name":"login_event"}' });
+    });
+
+    it('still hands the body to the route after recording it', async () => {
+      await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ name: 'offline_checks', n: 3 }) });
+      expect((await sinks()).analytics).toEqual([{ name: 'offline_checks', n: 3 }]);
+    });
+
+    it('is emptied by DELETE', async () => {
+      await fetch(`${sandbox.config.timeServerUrl}?t1=1`);
+      expect((await control('requests', { method: 'DELETE' })).status).toBe(204);
+      expect(await recorded()).toEqual([]);
+    });
+  });
+
+  describe('sinks', () => {
+    it('keep analytics events and crash reports apart, as received, until reset', async () => {
+      await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ name: 'login_event' }) });
+      await fetch(sandbox.config.crashReportUrl, { method: 'POST', ...json({ fatal: true, message: 'boom' }) });
+      await fetch(sandbox.config.crashReportUrl, { method: 'POST', body: 'not json' });
+      expect(await sinks()).toEqual({
+        analytics: [{ name: 'login_event' }],
+        crashes: [{ fatal: true, message: 'boom' }, 'not json'],
+      });
+      await control('reset', { method: 'POST' });
+      expect(await sinks()).toEqual({ analytics: [], crashes: [] });
+    });
+  });
+
+  describe('store version', () => {
+    it('reports the set version until reset', async () => {
+      const initial = (await (await fetch(sandbox.config.storeVersionUrl)).json()) as { version: string };
+      expect(initial.version).toMatch(/^\d+\.\d+\.\d+/);
+      expect((await control('store-version', { method: 'PUT', ...json({ version: '9.1.0' }) })).status).toBe(204);
+      expect(await (await fetch(sandbox.config.storeVersionUrl)).json()).toEqual({ version: '9.1.0' });
+      await control('reset', { method: 'POST' });
+      expect(await (await fetch(sandbox.config.storeVersionUrl)).json()).toEqual(initial);
+    });
+  });
+});
+
+describe('without the test flag', () => {
+  it('has no control routes', async () => {
+    const sandbox = await startSandbox();
+    try {
+      for (const [method, path] of [
+        ['POST', 'reset'],
+        ['POST', 'expire-tokens'],
+        ['POST', 'faults'],
+        ['GET', 'requests'],
+        ['PUT', 'realtime-db'],
+        ['GET', 'sinks'],
+      ] as const) {
+        const res = await fetch(`${sandbox.url}/_sandbox/${path}`, method === 'GET' ? {} : { method, ...json({}) });
+        expect(res.status, `${method} ${path}`).toBe(404);
+      }
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
