@@ -8,6 +8,7 @@ import { registerServices } from './core/helpers/register_services';
 import { sl } from './core/helpers/service_registry';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
+import { AppDb } from './db/app_db';
 import { MyApp } from './my_app';
 import { AppRestart } from './platform/app_restart';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
   sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
   sl.registerSingleton(AppRouter, new AppRouter(routePages));
   registerServices();
+  // Opened by the first statement any screen runs.
+  sl.registerSingleton(AppDb, new AppDb());
 
   const reportFrameworkError = (error: unknown) =>
     void crashReporter.recordError(error, { fatal: false, reason: 'framework' });

@@ -5,9 +5,18 @@ export const DEMO_TENANT_ID = '7d3c2a41-5b8e-4f0a-9c61-2e4b8d9f1a07';
 export const DEMO_SERVICE_CLIENT_ID = '3f9b6c2e-8a14-4d77-b5e3-91c0a6d2f458';
 export const DEMO_SIGN_IN_CLIENT_ID = 'b2e47a90-1c3d-4e8f-a6b5-0d9c8e7f6a12';
 
+/**
+ * The organisation's six personal-number prefixes offered by the kiosk: the demo numbers are
+ * 100xx for staff and 900xx for site accounts, so "10" followed by "001" is 10001.
+ */
+export const DEMO_PERSONAL_NUMBER_PREFIXES = ['10', '90', '20', '30', '40', '50'];
+
+/** The organisation's path segment: its Web API lives under `/org/api/data/v9.2/`. */
+export const ORG_NAME = 'org';
+
 /** Paths of the services on the sandbox's single origin. */
 export const PATHS = {
-  organisation: '/org/',
+  organisation: `/${ORG_NAME}/`,
   identity: '/identity/',
   realtimeDb: '/rtdb/',
   graph: '/graph/',

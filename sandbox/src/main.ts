@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { demoSignInLines } from './demo_sign_ins';
 import { DATA_FILES, type SandboxOptions, startSandbox } from './server';
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
@@ -49,7 +50,11 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
     if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} must be a whole number`);
     return value;
   };
-  const appDir = values['app-dir'] ? fromCaller(values['app-dir']) : values.app ? join(REPO_ROOT, 'app/dist') : undefined;
+  const appDir = values['app-dir']
+    ? fromCaller(values['app-dir'])
+    : values.app
+      ? join(REPO_ROOT, 'app/dist')
+      : undefined;
   const dataDir = values['data-dir']
     ? fromCaller(values['data-dir'])
     : values.persist || values.reset
@@ -86,7 +91,7 @@ async function main(): Promise<void> {
   console.log(`sandbox ready ${running.url}`);
   if (sandbox.appDir) {
     console.log(`\nClockwyn: ${running.url}/`);
-    for (const line of running.demoSignIns()) console.log(line);
+    for (const line of demoSignInLines()) console.log(line);
   }
   const stop = () => {
     running.close().then(

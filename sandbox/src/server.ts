@@ -1,14 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
-import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, PATHS } from './config';
+import {
+  allowedOrigins,
+  buildAppConfig,
+  DEMO_PERSONAL_NUMBER_PREFIXES,
+  DEMO_TENANT_ID,
+  ORG_NAME,
+  PATHS,
+} from './config';
+import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
+import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
+import { bearerToken } from './identity/bearer_token';
+import { demoWorkAccounts } from './identity/demo_directory';
 import { registerClientCredentialsRoute } from './identity/client_credentials_route';
 import { registerInteractiveSignInRoutes } from './identity/interactive_sign_in_routes';
 import { TokenSigner } from './identity/token_signer';
@@ -53,6 +64,10 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+/** The files the sandbox keeps in its data directory. */
+const ORGANISATION_FILE = 'organisation.sqlite';
+export const DATA_FILES = [ORGANISATION_FILE, `${ORGANISATION_FILE}-wal`, `${ORGANISATION_FILE}-shm`];
+
 /** Bodies carry pictures as Base64, well above the usual 1 MB limit. */
 const BODY_LIMIT = 50 * 1024 * 1024;
 
@@ -87,7 +102,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const realtimeDb = new RealtimeDb('realtimeDbValue' in options ? options.realtimeDbValue : clientSecret);
   const storeVersion = new StoreVersion(options.storeVersion ?? appVersion());
   const sinks = new Sinks();
-  const workAccounts = (): readonly WorkAccount[] => [];
+  const workAccounts = (): readonly WorkAccount[] => demoWorkAccounts;
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const dataverse = openDataverse(options.dataDir ? { file: join(options.dataDir, ORGANISATION_FILE) } : {});
+  // A kept organisation is seeded once; each start then runs the back office's step for the day.
+  if (!seedDemoOrganisation(dataverse, { now: now() })) createTodaysEmptyRecords(dataverse, now());
+  // The Web API takes service tokens for the organisation only, never a user's Graph token.
+  const authorizeService = async (req: FastifyRequest): Promise<boolean> => {
+    const token = bearerToken(req);
+    if (!token) return false;
+    const claims = await signer.verify(token, currentConfig().organisationUrl);
+    return claims?.idtyp === 'app';
+  };
 
   const app = Fastify({
     logger: false,
@@ -101,8 +127,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const recorder = new RequestRecorder();
     registerTrafficHooks(app, recorder, faults, BODY_LIMIT);
     registerTestControlRoutes(app, {
-      resetData: () => undefined,
-      createTodaysEmptyRecords: () => undefined,
+      resetData: () => {
+        dataverse.clear();
+        seedDemoOrganisation(dataverse, { now: now() });
+      },
+      createTodaysEmptyRecords: () => {
+        createTodaysEmptyRecords(dataverse, now());
+      },
       signer,
       faults,
       recorder,
@@ -119,8 +150,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   });
   await app.register(formbody);
 
-  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(currentConfig()));
+  app.get('/config.json', async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send(currentConfig()),
+  );
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
+  registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });
   registerClientCredentialsRoute(app, ctx);
   registerInteractiveSignInRoutes(app, ctx, workAccounts);
   registerGraphRoutes(app, ctx, workAccounts);
@@ -134,7 +168,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  config = buildAppConfig({ baseUrl: url, clientSecret, personalNumberPrefixes: [] });
+  config = buildAppConfig({ baseUrl: url, clientSecret, personalNumberPrefixes: DEMO_PERSONAL_NUMBER_PREFIXES });
   origins = allowedOrigins(port, options.appOrigins ?? []);
-  return { url, config, close: () => app.close() };
+  return {
+    url,
+    config,
+    close: async () => {
+      await app.close();
+      dataverse.close();
+    },
+  };
 }

@@ -45,7 +45,11 @@ describe('realtime database', () => {
   it('takes a new root value from the test control and goes back to the start value on reset', async () => {
     sandbox = await startSandbox({ testControls: true, realtimeDbValue: 'first' });
     const put = (body: string, type: string) =>
-      fetch(`${sandbox!.url}/_sandbox/realtime-db`, { method: 'PUT', headers: { 'content-type': type }, body });
+      fetch(`${sandbox!.url}/_sandbox/realtime-db`, {
+        method: 'PUT',
+        headers: { 'content-type': type },
+        body,
+      });
     expect((await put('{"k":[1,2]}', 'application/json')).status).toBe(204);
     expect(await root(sandbox)).toEqual({ k: [1, 2] });
     expect((await put('plain text', 'text/plain')).status).toBe(204);

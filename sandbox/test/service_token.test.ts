@@ -36,7 +36,11 @@ describe('service token endpoint', () => {
     const res = await requestToken(appForm());
     expect(res.status).toBe(200);
     const body = (await res.json()) as Record<string, string>;
-    expect(body).toMatchObject({ token_type: 'Bearer', expires_in: '600', resource: sandbox.config.organisationUrl });
+    expect(body).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: '600',
+      resource: sandbox.config.organisationUrl,
+    });
     const claims = decodeJwt(body.access_token!);
     expect(claims.aud).toBe(sandbox.config.organisationUrl);
     expect(claims.appid).toBe(sandbox.config.serviceClientId);
@@ -52,7 +56,13 @@ describe('service token endpoint', () => {
   it.each([
     ['a wrong secret', { client_secret: `${SECRET}x` }, 401, 'invalid_client', 7000215],
     ['no secret', { client_secret: undefined }, 401, 'invalid_client', 7000218],
-    ['an unknown client', { client_id: '00000000-0000-0000-0000-000000000000' }, 400, 'unauthorized_client', 700016],
+    [
+      'an unknown client',
+      { client_id: '00000000-0000-0000-0000-000000000000' },
+      400,
+      'unauthorized_client',
+      700016,
+    ],
     ['another resource', { resource: 'https://other.example/' }, 400, 'invalid_resource', 500011],
     ['no resource', { resource: undefined }, 400, 'invalid_request', 900144],
     ['another grant type', { grant_type: 'password' }, 400, 'unsupported_grant_type', 70003],

@@ -15,7 +15,8 @@ describe('test controls', () => {
     expect(res.status).toBe(204);
   };
   const recorded = async () => (await (await control('requests')).json()) as RecordedRequest[];
-  const sinks = async () => (await (await control('sinks')).json()) as { analytics: unknown[]; crashes: unknown[] };
+  const sinks = async () =>
+    (await (await control('sinks')).json()) as { analytics: unknown[]; crashes: unknown[] };
 
   beforeAll(async () => {
     sandbox = await startSandbox({ testControls: true });
@@ -27,7 +28,12 @@ describe('test controls', () => {
 
   describe('faults', () => {
     it('answers the next n matching requests with the given status and body, then lets requests through', async () => {
-      await addFault({ path: '/time', count: 2, status: 503, body: { error: { code: 'x', message: 'busy' } } });
+      await addFault({
+        path: '/time',
+        count: 2,
+        status: 503,
+        body: { error: { code: 'x', message: 'busy' } },
+      });
       for (let i = 0; i < 2; i++) {
         const res = await fetch(`${sandbox.config.timeServerUrl}?t1=1`);
         expect(res.status).toBe(503);
@@ -40,7 +46,9 @@ describe('test controls', () => {
       await addFault({ path: '/store/', count: 1 });
       const res = await fetch(sandbox.config.storeVersionUrl);
       expect(res.status).toBe(500);
-      expect(await res.json()).toMatchObject({ error: { code: expect.any(String), message: expect.any(String) } });
+      expect(await res.json()).toMatchObject({
+        error: { code: expect.any(String), message: expect.any(String) },
+      });
     });
 
     it('catches only the given method and pathname prefix', async () => {
@@ -53,15 +61,21 @@ describe('test controls', () => {
 
     it('drops the connection without answering, and the request has no effect', async () => {
       await addFault({ path: '/sinks/analytics', count: 1, drop: true });
-      await expect(fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 1 }) })).rejects.toThrow();
+      await expect(
+        fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 1 }) }),
+      ).rejects.toThrow();
       expect((await sinks()).analytics).toEqual([]);
     });
 
     it('with afterHandling lets the route do its work, then drops the connection', async () => {
       await addFault({ path: '/sinks/analytics', count: 1, afterHandling: true });
-      await expect(fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 2 }) })).rejects.toThrow();
+      await expect(
+        fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 2 }) }),
+      ).rejects.toThrow();
       expect((await sinks()).analytics).toEqual([{ e: 2 }]);
-      expect((await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 3 }) })).status).toBe(204);
+      expect((await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 3 }) })).status).toBe(
+        204,
+      );
     });
 
     it('are cleared by reset and by DELETE', async () => {
@@ -112,7 +126,11 @@ describe('test controls', () => {
       await control('sinks');
       const requests = await recorded();
       expect(requests).toHaveLength(1);
-      expect(requests[0]).toMatchObject({ method: 'POST', url: '/sinks/analytics', body: '{"name":"login_event"}' });
+      expect(requests[0]).toMatchObject({
+        method: 'POST',
+        url: '/sinks/analytics',
+        body: '{"name":"login_event"}',
+      });
     });
 
     it('still hands the body to the route after recording it', async () => {
@@ -130,7 +148,10 @@ describe('test controls', () => {
   describe('sinks', () => {
     it('keep analytics events and crash reports apart, as received, until reset', async () => {
       await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ name: 'login_event' }) });
-      await fetch(sandbox.config.crashReportUrl, { method: 'POST', ...json({ fatal: true, message: 'boom' }) });
+      await fetch(sandbox.config.crashReportUrl, {
+        method: 'POST',
+        ...json({ fatal: true, message: 'boom' }),
+      });
       await fetch(sandbox.config.crashReportUrl, { method: 'POST', body: 'not json' });
       expect(await sinks()).toEqual({
         analytics: [{ name: 'login_event' }],
@@ -145,7 +166,9 @@ describe('test controls', () => {
     it('reports the set version until reset', async () => {
       const initial = (await (await fetch(sandbox.config.storeVersionUrl)).json()) as { version: string };
       expect(initial.version).toMatch(/^\d+\.\d+\.\d+/);
-      expect((await control('store-version', { method: 'PUT', ...json({ version: '9.1.0' }) })).status).toBe(204);
+      expect((await control('store-version', { method: 'PUT', ...json({ version: '9.1.0' }) })).status).toBe(
+        204,
+      );
       expect(await (await fetch(sandbox.config.storeVersionUrl)).json()).toEqual({ version: '9.1.0' });
       await control('reset', { method: 'POST' });
       expect(await (await fetch(sandbox.config.storeVersionUrl)).json()).toEqual(initial);
@@ -165,7 +188,10 @@ describe('without the test flag', () => {
         ['PUT', 'realtime-db'],
         ['GET', 'sinks'],
       ] as const) {
-        const res = await fetch(`${sandbox.url}/_sandbox/${path}`, method === 'GET' ? {} : { method, ...json({}) });
+        const res = await fetch(
+          `${sandbox.url}/_sandbox/${path}`,
+          method === 'GET' ? {} : { method, ...json({}) },
+        );
         expect(res.status, `${method} ${path}`).toBe(404);
       }
     } finally {

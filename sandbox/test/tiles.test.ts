@@ -2,7 +2,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../src/server';
 
-const CARD_TAIL = '!2m3!1e0!2sm!3i420120488!3m7!2sen!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0!23i4111425';
+const CARD_TAIL =
+  '!2m3!1e0!2sm!3i420120488!3m7!2sen!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0!23i4111425';
 
 describe('tile server', () => {
   let sandbox: RunningSandbox;
@@ -28,15 +29,15 @@ describe('tile server', () => {
   });
 
   it("answers the card's path form with the same tile as the template form", async () => {
-    const [viaTemplate, viaCard] = await Promise.all(
-      [mapTile(15, 21334, 14273), cardTile(15, 21334, 14273)].map(async (url) => {
-        const res = await fetch(url);
-        expect(res.status).toBe(200);
-        return Buffer.from(await res.arrayBuffer());
-      }),
-    );
+    const tile = async (url: string) => {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const viaTemplate = await tile(mapTile(15, 21334, 14273));
+    const viaCard = await tile(cardTile(15, 21334, 14273));
     expect(viaCard.equals(viaTemplate)).toBe(true);
-    const neighbour = Buffer.from(await (await fetch(mapTile(15, 21335, 14273))).arrayBuffer());
+    const neighbour = await tile(mapTile(15, 21335, 14273));
     expect(neighbour.equals(viaTemplate)).toBe(false);
   });
 

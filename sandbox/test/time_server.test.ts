@@ -29,8 +29,11 @@ describe('time server', () => {
     expect(((await res.json()) as { t2: number }).t2).toBe(Date.parse('2024-03-05T13:00:00.000Z'));
   });
 
-  it.each(['', '?t1=', '?t1=soon', '?t1=Infinity'])('refuses a request without a device time (%s)', async (query) => {
-    const res = await fetch(`${sandbox.config.timeServerUrl}${query}`);
-    expect(res.status).toBe(400);
-  });
+  it.each(['', '?t1=', '?t1=soon', '?t1=Infinity'])(
+    'refuses a request without a device time (%s)',
+    async (query) => {
+      const res = await fetch(`${sandbox.config.timeServerUrl}${query}`);
+      expect(res.status).toBe(400);
+    },
+  );
 });

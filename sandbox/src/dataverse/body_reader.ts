@@ -9,7 +9,10 @@ const BIND_SUFFIX = '@odata.bind';
 const RECORD_ADDRESS = /(?:^|\/)([A-Za-z_][A-Za-z0-9_]*)\(([^()]*)\)$/;
 
 function invalidProperty(set: EntitySet, name: string): never {
-  throw payloadError(set.name, `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`);
+  throw payloadError(
+    set.name,
+    `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`,
+  );
 }
 
 function resolveBind(dataverse: Dataverse, set: EntitySet, lookup: Lookup, value: unknown): string | null {
@@ -17,7 +20,10 @@ function resolveBind(dataverse: Dataverse, set: EntitySet, lookup: Lookup, value
   const property = `${lookup.navigation}${BIND_SUFFIX}`;
   const match = typeof value === 'string' ? RECORD_ADDRESS.exec(value.trim()) : null;
   if (!match) {
-    throw payloadError(set.name, `The value of '${property}' must be a record address such as '/${lookup.target.name}(<id>)'.`);
+    throw payloadError(
+      set.name,
+      `The value of '${property}' must be a record address such as '/${lookup.target.name}(<id>)'.`,
+    );
   }
   const [, targetName = '', keyText = ''] = match;
   if (targetName !== lookup.target.name) {
@@ -60,7 +66,10 @@ export function readBody(dataverse: Dataverse, set: EntitySet, body: unknown): R
       continue;
     }
     if (set.lookups.has(name) || set.collections.has(name)) {
-      throw payloadError(set.name, `Deep insert through '${name}' is not supported; bind with '${name}${BIND_SUFFIX}'.`);
+      throw payloadError(
+        set.name,
+        `Deep insert through '${name}' is not supported; bind with '${name}${BIND_SUFFIX}'.`,
+      );
     }
     invalidProperty(set, name);
   }

@@ -127,7 +127,8 @@ export function bindQuery(set: EntitySet, raw: RawQueryOptions, place: QueryPlac
     }
   }
   const filterText = raw.filter;
-  if (filterText !== undefined && filterText.trim() === '') throw queryError('The $filter query option is empty.');
+  if (filterText !== undefined && filterText.trim() === '')
+    throw queryError('The $filter query option is empty.');
   return {
     set,
     select: bindSelect(set, raw.select),

@@ -57,7 +57,11 @@ export const entitySets: readonly EntitySetDefinition[] = [
     collections: [
       { navigation: 'att_projectshift_Employee_contact', set: 'att_projectshifts', lookup: 'att_Employee' },
       { navigation: 'att_att_checkinout_Worker_contact', set: 'att_checkinouts', lookup: 'att_Worker' },
-      { navigation: 'att_projectemployee_contact_contact', set: 'att_projectemployees', lookup: 'att_contact' },
+      {
+        navigation: 'att_projectemployee_contact_contact',
+        set: 'att_projectemployees',
+        lookup: 'att_contact',
+      },
       { navigation: 'vmq_contact_LineManager_contact', set: 'contacts', lookup: 'vmq_LineManager' },
       { navigation: 'att_contact_Supervisor_contact', set: 'contacts', lookup: 'att_Supervisor' },
     ],
@@ -121,7 +125,11 @@ export const entitySets: readonly EntitySetDefinition[] = [
     lookups: [...ownership],
     collections: [
       { navigation: 'att_projectshift_Project_att_project', set: 'att_projectshifts', lookup: 'att_Project' },
-      { navigation: 'att_attendancemachine_Project_att_project', set: 'att_attendancemachines', lookup: 'att_Project' },
+      {
+        navigation: 'att_attendancemachine_Project_att_project',
+        set: 'att_attendancemachines',
+        lookup: 'att_Project',
+      },
     ],
     indexes: [],
     userOwned: true,

@@ -211,7 +211,9 @@ class FilterSyntax {
           default:
             if (COMPARISONS.has(token.text)) this.fail(token.position);
             if (this.tokens[this.index]?.kind === 'open') {
-              throw queryError(`Unknown function '${token.text}' at position ${token.position} in '${this.text}'.`);
+              throw queryError(
+                `Unknown function '${token.text}' at position ${token.position} in '${this.text}'.`,
+              );
             }
             return { kind: 'path', segments: token.text.split('/') };
         }

@@ -145,7 +145,10 @@ export class FilterTranslator {
       incompatible({ kind: 'predicate', sql: '', params: [] }, operand, operator);
     }
     if (operand.kind === 'literal') {
-      return { sql: operand.literal.type === 'boolean' ? (operand.literal.value ? '1' : '0') : 'NULL', params: [] };
+      return {
+        sql: operand.literal.type === 'boolean' ? (operand.literal.value ? '1' : '0') : 'NULL',
+        params: [],
+      };
     }
     return { sql: operand.sql, params: operand.kind === 'predicate' ? operand.params : [] };
   }
@@ -178,13 +181,17 @@ export class FilterTranslator {
     const [first, second, ...rest] = segments as [string, ...string[]];
     if (second === undefined) {
       const column = this.set.columnsByName.get(first);
-      if (column) return { kind: 'column', sql: `${this.alias}.${quoteName(column.name)}`, type: column.type };
+      if (column)
+        return { kind: 'column', sql: `${this.alias}.${quoteName(column.name)}`, type: column.type };
       if (this.set.lookups.has(first) || this.set.collections.has(first)) {
-        throw queryError(`The navigation property '${first}' cannot be compared; name one of its properties.`);
+        throw queryError(
+          `The navigation property '${first}' cannot be compared; name one of its properties.`,
+        );
       }
       throw propertyNotFound(this.set.entity, first);
     }
-    if (rest.length > 0) throw queryError(`Only one navigation step is supported in '${segments.join('/')}'.`);
+    if (rest.length > 0)
+      throw queryError(`Only one navigation step is supported in '${segments.join('/')}'.`);
     const lookup = this.set.lookups.get(first);
     if (!lookup) {
       if (this.set.collections.has(first)) {
@@ -218,7 +225,8 @@ export class FilterTranslator {
     }
     if (a === null || b === null) {
       const value = (a ?? b) as SqlFragment;
-      if (operator === 'ne') return { kind: 'predicate', sql: `(${value.sql} IS NOT NULL)`, params: value.params };
+      if (operator === 'ne')
+        return { kind: 'predicate', sql: `(${value.sql} IS NOT NULL)`, params: value.params };
       if (operator === 'gt' || operator === 'lt') return { kind: 'predicate', sql: '0', params: [] };
       return { kind: 'predicate', sql: `(${value.sql} IS NULL)`, params: value.params };
     }
@@ -252,7 +260,8 @@ export class FilterTranslator {
       }
       return;
     }
-    const numeric = (operand: Operand): boolean => operand.kind === 'literal' && operand.literal.type === 'number';
+    const numeric = (operand: Operand): boolean =>
+      operand.kind === 'literal' && operand.literal.type === 'number';
     if (type(left) !== type(right) && !(numeric(left) && numeric(right))) incompatible(left, right, operator);
   }
 
@@ -261,7 +270,8 @@ export class FilterTranslator {
     if (operand.kind === 'predicate') return { sql: operand.sql, params: operand.params };
     if (operand.kind === 'column') return { sql: operand.sql, params: [] };
     if (operand.literal.type === 'null') return null;
-    const value = other.kind === 'column' ? literalFor(other.type, operand.literal) : literalAlone(operand.literal);
+    const value =
+      other.kind === 'column' ? literalFor(other.type, operand.literal) : literalAlone(operand.literal);
     return { sql: '?', params: [value] };
   }
 }

@@ -92,7 +92,12 @@ export function buildMetadata(definitions: readonly EntitySetDefinition[]): Meta
     const columns: Column[] = [
       { name: definition.key, type: 'Edm.Guid', kind: 'key', serverManaged: false },
       ...definition.columns.map(
-        (c): Column => ({ name: c.name, type: c.type, kind: 'data', serverManaged: c.serverManaged === true }),
+        (c): Column => ({
+          name: c.name,
+          type: c.type,
+          kind: 'data',
+          serverManaged: c.serverManaged === true,
+        }),
       ),
       ...definition.lookups.map(
         (l): Column => ({
@@ -136,7 +141,9 @@ export function buildMetadata(definitions: readonly EntitySetDefinition[]): Meta
       const child = setNamed(c.set, definition.set);
       const lookup = child.lookups.get(c.lookup);
       if (!lookup || lookup.target !== set) {
-        throw new Error(`Collection '${c.navigation}' needs lookup '${c.lookup}' on '${c.set}' pointing to '${set.name}'`);
+        throw new Error(
+          `Collection '${c.navigation}' needs lookup '${c.lookup}' on '${c.set}' pointing to '${set.name}'`,
+        );
       }
       set.collections.set(c.navigation, { navigation: c.navigation, child, lookup });
     }

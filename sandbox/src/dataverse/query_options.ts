@@ -59,7 +59,9 @@ function addOption(options: RawQueryOptions, name: string, value: string | undef
   if (!key) throw queryError(`The query parameter '${name}' is not supported.`);
   if (value === undefined) throw queryError(`The query option '${name}' has no value.`);
   if (options[key] !== undefined) {
-    throw queryError(`Query option '${name}' was specified more than once, but it must be specified at most once.`);
+    throw queryError(
+      `Query option '${name}' was specified more than once, but it must be specified at most once.`,
+    );
   }
   options[key] = value;
 }
@@ -83,7 +85,11 @@ export function parseNestedOptions(text: string): RawQueryOptions {
   for (const part of splitTopLevel(text, ';')) {
     if (part.trim() === '') continue;
     const equals = part.indexOf('=');
-    addOption(options, (equals < 0 ? part : part.slice(0, equals)).trim(), equals < 0 ? undefined : part.slice(equals + 1));
+    addOption(
+      options,
+      (equals < 0 ? part : part.slice(0, equals)).trim(),
+      equals < 0 ? undefined : part.slice(equals + 1),
+    );
   }
   return options;
 }

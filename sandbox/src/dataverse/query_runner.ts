@@ -65,7 +65,9 @@ function buildStatement(
     params.push(...filter.params);
   }
   const order = [
-    ...query.orderby.map((key) => `${alias}.${quoteName(key.column.name)} ${key.descending ? 'DESC' : 'ASC'}`),
+    ...query.orderby.map(
+      (key) => `${alias}.${quoteName(key.column.name)} ${key.descending ? 'DESC' : 'ASC'}`,
+    ),
     // Without an order the records come in the order they were created.
     `${alias}.rowid ASC`,
   ].join(', ');
@@ -80,10 +82,17 @@ function buildStatement(
   }
   const limit = query.top !== undefined ? ' LIMIT ?' : '';
   if (query.top !== undefined) params.push(query.top);
-  return { sql: `SELECT ${columns.join(', ')} FROM ${table} AS ${alias}${where} ORDER BY ${order}${limit}`, params };
+  return {
+    sql: `SELECT ${columns.join(', ')} FROM ${table} AS ${alias}${where} ORDER BY ${order}${limit}`,
+    params,
+  };
 }
 
-function expandSingle(dataverse: Dataverse, parents: Fetched[], expansion: Extract<Expansion, { kind: 'single' }>): void {
+function expandSingle(
+  dataverse: Dataverse,
+  parents: Fetched[],
+  expansion: Extract<Expansion, { kind: 'single' }>,
+): void {
   const ids = [...new Set(parents.map((p) => p.row[expansion.lookup.column]).filter((id) => id !== null))];
   const targets = new Map<unknown, JsonRecord>();
   if (ids.length > 0) {

@@ -14,7 +14,10 @@ function convert(set: EntitySet, values: RecordValues): Map<string, StoredValue>
     if (value === undefined) continue;
     const column = set.columnsByName.get(name);
     if (!column) {
-      throw payloadError(set.name, `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`);
+      throw payloadError(
+        set.name,
+        `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`,
+      );
     }
     try {
       stored.set(name, toStored(column.type, value));
@@ -29,17 +32,25 @@ function convert(set: EntitySet, values: RecordValues): Map<string, StoredValue>
 }
 
 /** The contact's full name is derived from its first and last name, as Dataverse does. */
-function computeFullName(set: EntitySet, row: Map<string, StoredValue>, current?: Record<string, unknown>): void {
+function computeFullName(
+  set: EntitySet,
+  row: Map<string, StoredValue>,
+  current?: Record<string, unknown>,
+): void {
   if (!set.columnsByName.has('fullname')) return;
   if (!row.has('firstname') && !row.has('lastname')) return;
   const part = (name: string): unknown => (row.has(name) ? row.get(name) : current?.[name]);
-  const names = [part('firstname'), part('lastname')].filter((p): p is string => typeof p === 'string' && p !== '');
+  const names = [part('firstname'), part('lastname')].filter(
+    (p): p is string => typeof p === 'string' && p !== '',
+  );
   row.set('fullname', names.length > 0 ? names.join(' ') : null);
 }
 
 function isPrimaryKeyViolation(error: unknown): boolean {
   return (
-    error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+    error instanceof Error &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
 
@@ -65,7 +76,10 @@ export function insertRecord(dataverse: Dataverse, set: EntitySet, values: Recor
   ];
   if (set.userOwned) {
     const ownership = dataverse.defaultOwnership();
-    defaults.push(['_ownerid_value', ownership.ownerId], ['_owningbusinessunit_value', ownership.businessUnitId]);
+    defaults.push(
+      ['_ownerid_value', ownership.ownerId],
+      ['_owningbusinessunit_value', ownership.businessUnitId],
+    );
   }
   for (const [name, value] of defaults) {
     if (set.columnsByName.has(name) && (!row.has(name) || row.get(name) === null)) row.set(name, value);
@@ -83,7 +97,13 @@ export function insertRecord(dataverse: Dataverse, set: EntitySet, values: Recor
 }
 
 /** Changes the given columns of an existing record; `modifiedon` becomes `now`. */
-export function updateRecord(dataverse: Dataverse, set: EntitySet, id: string, values: RecordValues, now: Date): void {
+export function updateRecord(
+  dataverse: Dataverse,
+  set: EntitySet,
+  id: string,
+  values: RecordValues,
+  now: Date,
+): void {
   const key = id.toLowerCase();
   const row = convert(set, values);
   if (row.has(set.key)) {
@@ -97,24 +117,31 @@ export function updateRecord(dataverse: Dataverse, set: EntitySet, id: string, v
     | Record<string, unknown>
     | undefined;
   if (!current) throw recordNotFound(set.entity, id);
-  if (set.columnsByName.has('modifiedon') && !row.has('modifiedon')) row.set('modifiedon', formatDateTime(now));
+  if (set.columnsByName.has('modifiedon') && !row.has('modifiedon'))
+    row.set('modifiedon', formatDateTime(now));
   computeFullName(set, row, current);
   if (row.size === 0) return;
   const assignments = [...row.keys()].map((name) => `${quoteName(name)} = ?`).join(', ');
-  dataverse.statement(`UPDATE ${table} SET ${assignments} WHERE ${quoteName(set.key)} = ?`).run(...row.values(), key);
+  dataverse
+    .statement(`UPDATE ${table} SET ${assignments} WHERE ${quoteName(set.key)} = ?`)
+    .run(...row.values(), key);
 }
 
 /** Deletes a record; lookups that pointed to it are cleared (the "remove link" behaviour). */
 export function deleteRecord(dataverse: Dataverse, set: EntitySet, id: string): void {
   const key = id.toLowerCase();
   dataverse.transaction(() => {
-    const result = dataverse.statement(`DELETE FROM ${quoteName(set.name)} WHERE ${quoteName(set.key)} = ?`).run(key);
+    const result = dataverse
+      .statement(`DELETE FROM ${quoteName(set.name)} WHERE ${quoteName(set.key)} = ?`)
+      .run(key);
     if (result.changes === 0) throw recordNotFound(set.entity, id);
     for (const other of dataverse.metadata.sets.values()) {
       for (const lookup of other.lookups.values()) {
         if (lookup.target !== set) continue;
         const column = quoteName(lookup.column);
-        dataverse.statement(`UPDATE ${quoteName(other.name)} SET ${column} = NULL WHERE ${column} = ?`).run(key);
+        dataverse
+          .statement(`UPDATE ${quoteName(other.name)} SET ${column} = NULL WHERE ${column} = ?`)
+          .run(key);
       }
     }
   });

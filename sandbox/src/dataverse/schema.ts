@@ -36,14 +36,18 @@ export function createSchema(db: Database, metadata: Metadata): void {
   ];
   for (const set of metadata.sets.values()) {
     const table = quoteName(set.name);
-    statements.push(`CREATE TABLE IF NOT EXISTS ${table} (${set.columns.map((c) => columnSql(set, c)).join(', ')})`);
+    statements.push(
+      `CREATE TABLE IF NOT EXISTS ${table} (${set.columns.map((c) => columnSql(set, c)).join(', ')})`,
+    );
     const indexes = [...set.indexes];
     for (const lookup of set.lookups.values()) {
       if (!indexes.some((index) => index[0] === lookup.column)) indexes.push([lookup.column]);
     }
     for (const index of indexes) {
       const indexName = quoteName(`ix_${set.name}_${index.join('_')}`);
-      statements.push(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${index.map(quoteName).join(', ')})`);
+      statements.push(
+        `CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${index.map(quoteName).join(', ')})`,
+      );
     }
   }
   db.exec(statements.join(';\n'));

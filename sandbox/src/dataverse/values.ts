@@ -80,12 +80,22 @@ function cannotConvert(value: unknown, type: EdmType): ValueConversionError {
 }
 
 function toInteger(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && INTEGER_TEXT.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isSafeInteger(n) && n >= -2_147_483_648 && n <= 2_147_483_647 ? n : undefined;
 }
 
 function toNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && NUMBER_TEXT.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && NUMBER_TEXT.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -109,7 +119,11 @@ export function toStored(type: EdmType, value: unknown): StoredValue {
       break;
     case 'Edm.Boolean': {
       const flag =
-        typeof value === 'boolean' ? value : typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+        typeof value === 'boolean'
+          ? value
+          : typeof value === 'string'
+            ? value.trim().toLowerCase()
+            : undefined;
       stored = flag === true || flag === 'true' ? 1 : flag === false || flag === 'false' ? 0 : undefined;
       break;
     }

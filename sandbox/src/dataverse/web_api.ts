@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readBody } from './body_reader';
 import { bindQuery } from './bound_query';
 import type { Dataverse } from './dataverse';
 import {
@@ -6,11 +7,9 @@ import {
   NOT_AUTHENTICATED,
   ODATA_ERROR,
   PAYLOAD_ERROR,
-  queryError,
   recordNotFound,
   UNEXPECTED_ERROR,
 } from './dataverse_error';
-import { readBody } from './body_reader';
 import { parseQueryString, type RawQueryOptions } from './query_options';
 import { runQuery } from './query_runner';
 import { deleteRecord, insertRecord, updateRecord } from './record_store';
@@ -35,11 +34,19 @@ function splitUrl(url: string, prefix: string): { path: string; query: string } 
 }
 
 function sendError(reply: FastifyReply, error: DataverseError): FastifyReply {
-  return reply.code(error.status).header('OData-Version', '4.0').type('application/json').send(error.toBody());
+  return reply
+    .code(error.status)
+    .header('OData-Version', '4.0')
+    .type('application/json')
+    .send(error.toBody());
 }
 
 function methodNotAllowed(method: string): DataverseError {
-  return new DataverseError(405, ODATA_ERROR, `The requested resource does not support http method '${method}'.`);
+  return new DataverseError(
+    405,
+    ODATA_ERROR,
+    `The requested resource does not support http method '${method}'.`,
+  );
 }
 
 function keyCondition(column: string, id: string) {
@@ -70,7 +77,9 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         const query = bindQuery(resource.set, raw, 'record');
         const [record] = runQuery(dataverse, query, keyCondition(resource.set.key, resource.id));
         if (!record) throw recordNotFound(resource.set.entity, resource.id);
-        return reply.type(JSON_TYPE).send({ '@odata.context': context(`${resource.set.name}/$entity`), ...record });
+        return reply
+          .type(JSON_TYPE)
+          .send({ '@odata.context': context(`${resource.set.name}/$entity`), ...record });
       }
       case 'collection-navigation': {
         const query = bindQuery(resource.collection.child, raw, 'collection');
@@ -78,7 +87,11 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         if (runQuery(dataverse, parent, keyCondition(resource.set.key, resource.id)).length === 0) {
           throw recordNotFound(resource.set.entity, resource.id);
         }
-        const value = runQuery(dataverse, query, keyCondition(resource.collection.lookup.column, resource.id));
+        const value = runQuery(
+          dataverse,
+          query,
+          keyCondition(resource.collection.lookup.column, resource.id),
+        );
         return reply.type(JSON_TYPE).send({ '@odata.context': context(query.set.name), value });
       }
       case 'single-navigation': {
@@ -88,10 +101,14 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         const targetId = owner[resource.lookup.column];
         const query = bindQuery(resource.lookup.target, raw, 'record');
         const [record] =
-          typeof targetId === 'string' ? runQuery(dataverse, query, keyCondition(query.set.key, targetId)) : [];
+          typeof targetId === 'string'
+            ? runQuery(dataverse, query, keyCondition(query.set.key, targetId))
+            : [];
         // An empty single-valued navigation property answers No Content, as OData prescribes.
         if (!record) return reply.code(204).send();
-        return reply.type(JSON_TYPE).send({ '@odata.context': context(`${query.set.name}/$entity`), ...record });
+        return reply
+          .type(JSON_TYPE)
+          .send({ '@odata.context': context(`${query.set.name}/$entity`), ...record });
       }
     }
   };
@@ -104,13 +121,24 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         return get(request, reply, resource, parseQueryString(query));
       case 'POST': {
         if (resource.kind !== 'collection') throw methodNotAllowed('POST');
-        const id = insertRecord(dataverse, resource.set, readBody(dataverse, resource.set, request.body), now());
+        const id = insertRecord(
+          dataverse,
+          resource.set,
+          readBody(dataverse, resource.set, request.body),
+          now(),
+        );
         const address = `${rootUrl(request)}${resource.set.name}(${id})`;
         return reply.code(204).header('OData-EntityId', address).header('Location', address).send();
       }
       case 'PATCH':
         if (resource.kind !== 'record') throw methodNotAllowed('PATCH');
-        updateRecord(dataverse, resource.set, resource.id, readBody(dataverse, resource.set, request.body), now());
+        updateRecord(
+          dataverse,
+          resource.set,
+          resource.id,
+          readBody(dataverse, resource.set, request.body),
+          now(),
+        );
         return reply.code(204).send();
       case 'DELETE':
         if (resource.kind !== 'record') throw methodNotAllowed('DELETE');
@@ -132,7 +160,10 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
           done(null, JSON.parse(text));
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);
-          done(new DataverseError(400, PAYLOAD_ERROR, `The request body is not valid JSON: ${message}`), undefined);
+          done(
+            new DataverseError(400, PAYLOAD_ERROR, `The request body is not valid JSON: ${message}`),
+            undefined,
+          );
         }
       });
       scope.addHook('onRequest', async (request, reply) => {
@@ -140,7 +171,11 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         reply.header('WWW-Authenticate', 'Bearer');
         return sendError(
           reply,
-          new DataverseError(401, NOT_AUTHENTICATED, 'A valid bearer token for this organisation is required.'),
+          new DataverseError(
+            401,
+            NOT_AUTHENTICATED,
+            'A valid bearer token for this organisation is required.',
+          ),
         );
       });
       scope.addHook('onSend', async (_request, reply) => {
@@ -154,10 +189,10 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         }
         return sendError(reply, new DataverseError(500, UNEXPECTED_ERROR, 'An unexpected error occurred.'));
       });
-      scope.setNotFoundHandler((request, reply) =>
-        sendError(reply, request.url.startsWith(prefix) ? methodNotAllowed(request.method) : queryError('Not found')),
-      );
-      scope.route({ method: ['GET', 'POST', 'PATCH', 'DELETE'], url: '/*', handler: handle });
+      // Within the prefix only the method can be unknown: every path is one of the two routes below.
+      scope.setNotFoundHandler((request, reply) => sendError(reply, methodNotAllowed(request.method)));
+      for (const url of ['', '/*'])
+        scope.route({ method: ['GET', 'POST', 'PATCH', 'DELETE'], url, handler: handle });
     },
     { prefix },
   );

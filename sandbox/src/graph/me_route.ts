@@ -6,7 +6,11 @@ import type { SandboxContext } from '../sandbox_context';
 
 function graphError(reply: FastifyReply, status: number, code: string, message: string, now: Date) {
   return reply.code(status).send({
-    error: { code, message, innerError: { date: now.toISOString().replace(/\.\d{3}Z$/, ''), 'request-id': '' } },
+    error: {
+      code,
+      message,
+      innerError: { date: now.toISOString().replace(/\.\d{3}Z$/, ''), 'request-id': '' },
+    },
   });
 }
 
@@ -21,12 +25,18 @@ export function registerGraphRoutes(
     const token = bearerToken(req);
     const { graphBaseUrl } = ctx.config();
     const claims = token ? await ctx.signer.verify(token, graphBaseUrl) : undefined;
-    if (!claims || claims.idtyp !== 'user') {
+    if (claims?.idtyp !== 'user') {
       return graphError(reply, 401, 'InvalidAuthenticationToken', 'Access token validation failure.', now);
     }
     const account = accounts().find((a) => a.id === claims.oid);
     if (!account) {
-      return graphError(reply, 404, 'Request_ResourceNotFound', `Resource '${String(claims.oid)}' does not exist.`, now);
+      return graphError(
+        reply,
+        404,
+        'Request_ResourceNotFound',
+        `Resource '${String(claims.oid)}' does not exist.`,
+        now,
+      );
     }
     return reply.send({
       '@odata.context': `${graphBaseUrl}v1.0/$metadata#users/$entity`,

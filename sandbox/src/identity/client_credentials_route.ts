@@ -24,14 +24,24 @@ export function registerClientCredentialsRoute(app: FastifyInstance, ctx: Sandbo
       return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
     }
     if (!isFormRequest(req)) {
-      return fail(400, 'invalid_request', 900144, 'The request body must be an application/x-www-form-urlencoded form.');
+      return fail(
+        400,
+        'invalid_request',
+        900144,
+        'The request body must be an application/x-www-form-urlencoded form.',
+      );
     }
     const grantType = formField(req.body, 'grant_type');
     const clientId = formField(req.body, 'client_id');
     const secret = formField(req.body, 'client_secret');
     const resource = formField(req.body, 'resource');
     const missing = (name: string) =>
-      fail(400, 'invalid_request', 900144, `The request body must contain the following parameter: '${name}'.`);
+      fail(
+        400,
+        'invalid_request',
+        900144,
+        `The request body must contain the following parameter: '${name}'.`,
+      );
 
     if (!grantType) return missing('grant_type');
     if (grantType !== 'client_credentials') {

@@ -22,7 +22,14 @@ type AuthorizeCheck =
   | { ok: true; request: AuthorizeRequest }
   /** Nowhere trustworthy to send the person back to: the error is shown on the page. */
   | { ok: false; redirect: false; message: string }
-  | { ok: false; redirect: true; redirectUri: string; state: string | undefined; error: string; description: string };
+  | {
+      ok: false;
+      redirect: true;
+      redirectUri: string;
+      state: string | undefined;
+      error: string;
+      description: string;
+    };
 
 function allowedRedirect(uri: string, origins: ReadonlySet<string>): boolean {
   try {
@@ -33,15 +40,28 @@ function allowedRedirect(uri: string, origins: ReadonlySet<string>): boolean {
   }
 }
 
-function checkAuthorizeRequest(tenant: string, params: Record<string, string>, ctx: SandboxContext): AuthorizeCheck {
-  if (tenant !== DEMO_TENANT_ID) return { ok: false, redirect: false, message: `Tenant '${tenant}' not found.` };
+function checkAuthorizeRequest(
+  tenant: string,
+  params: Record<string, string>,
+  ctx: SandboxContext,
+): AuthorizeCheck {
+  if (tenant !== DEMO_TENANT_ID)
+    return { ok: false, redirect: false, message: `Tenant '${tenant}' not found.` };
   const clientId = params.client_id;
   if (clientId !== DEMO_SIGN_IN_CLIENT_ID) {
-    return { ok: false, redirect: false, message: `Application with identifier '${clientId ?? ''}' was not found.` };
+    return {
+      ok: false,
+      redirect: false,
+      message: `Application with identifier '${clientId ?? ''}' was not found.`,
+    };
   }
   const redirectUri = params.redirect_uri;
   if (!redirectUri || !allowedRedirect(redirectUri, ctx.allowedOrigins())) {
-    return { ok: false, redirect: false, message: 'The redirect URI does not match the redirect URIs of the application.' };
+    return {
+      ok: false,
+      redirect: false,
+      message: 'The redirect URI does not match the redirect URIs of the application.',
+    };
   }
   const state = params.state;
   const refuse = (error: string, description: string): AuthorizeCheck => ({
@@ -74,7 +94,8 @@ function textParams(source: unknown): Record<string, string> {
 
 function redirectBack(reply: FastifyReply, redirectUri: string, values: Record<string, string | undefined>) {
   const url = new URL(redirectUri);
-  for (const [name, value] of Object.entries(values)) if (value !== undefined) url.searchParams.set(name, value);
+  for (const [name, value] of Object.entries(values))
+    if (value !== undefined) url.searchParams.set(name, value);
   return reply.redirect(url.toString(), 302);
 }
 
@@ -102,7 +123,10 @@ export function registerInteractiveSignInRoutes(
       .code(status)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:",
+      )
       .send(body);
 
   app.get<TenantParams>(authorizePath, async (req, reply) => {
@@ -153,13 +177,23 @@ export function registerInteractiveSignInRoutes(
     const fail = (status: number, error: string, code: number, message: string) =>
       sendIdentityError(reply, status, error, code, message, now);
     const missing = (name: string) =>
-      fail(400, 'invalid_request', 900144, `The request body must contain the following parameter: '${name}'.`);
+      fail(
+        400,
+        'invalid_request',
+        900144,
+        `The request body must contain the following parameter: '${name}'.`,
+      );
 
     if (req.params.tenant !== DEMO_TENANT_ID) {
       return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
     }
     if (!isFormRequest(req)) {
-      return fail(400, 'invalid_request', 900144, 'The request body must be an application/x-www-form-urlencoded form.');
+      return fail(
+        400,
+        'invalid_request',
+        900144,
+        'The request body must be an application/x-www-form-urlencoded form.',
+      );
     }
     const grantType = formField(req.body, 'grant_type');
     if (!grantType) return missing('grant_type');
@@ -169,7 +203,12 @@ export function registerInteractiveSignInRoutes(
     const clientId = formField(req.body, 'client_id');
     if (!clientId) return missing('client_id');
     if (clientId !== DEMO_SIGN_IN_CLIENT_ID) {
-      return fail(400, 'unauthorized_client', 700016, `Application with identifier '${clientId}' was not found.`);
+      return fail(
+        400,
+        'unauthorized_client',
+        700016,
+        `Application with identifier '${clientId}' was not found.`,
+      );
     }
     const code = formField(req.body, 'code');
     if (!code) return missing('code');
@@ -177,10 +216,20 @@ export function registerInteractiveSignInRoutes(
     if (!verifier) return missing('code_verifier');
     const grant = codes.redeem(code);
     if (!grant || grant.clientId !== clientId) {
-      return fail(400, 'invalid_grant', 70008, 'The provided authorization code is invalid, used or expired.');
+      return fail(
+        400,
+        'invalid_grant',
+        70008,
+        'The provided authorization code is invalid, used or expired.',
+      );
     }
     if (formField(req.body, 'redirect_uri') !== grant.redirectUri) {
-      return fail(400, 'invalid_grant', 50011, 'The redirect URI does not match the one of the authorization request.');
+      return fail(
+        400,
+        'invalid_grant',
+        50011,
+        'The redirect URI does not match the one of the authorization request.',
+      );
     }
     if (!verifierMatches(verifier, grant.codeChallenge)) {
       return fail(400, 'invalid_grant', 501481, 'The code verifier does not match the code challenge.');
@@ -210,6 +259,9 @@ export function registerInteractiveSignInRoutes(
   });
 
   app.get(PATHS.signInCallback, async (_req, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(signInCallbackPage()),
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(signInCallbackPage()),
   );
 }

@@ -29,7 +29,11 @@ export class TokenSigner {
    * The key lives in memory only: after a restart old tokens fail, and the app's one renewal
    * after a 401 fetches a new one.
    */
-  static async create(options: { issuer: () => string; lifetimeSeconds: number; now: () => Date }): Promise<TokenSigner> {
+  static async create(options: {
+    issuer: () => string;
+    lifetimeSeconds: number;
+    now: () => Date;
+  }): Promise<TokenSigner> {
     const { publicKey, privateKey } = await generateKeyPair(ALG);
     return new TokenSigner(privateKey, publicKey, options.issuer, options.lifetimeSeconds, options.now);
   }

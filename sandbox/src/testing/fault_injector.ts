@@ -1,8 +1,6 @@
 /** What happens to a request that a fault catches. */
 export type FaultAction =
-  | { kind: 'answer'; status: number; body: unknown }
-  | { kind: 'drop' }
-  | { kind: 'dropAfterHandling' };
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'drop' } | { kind: 'dropAfterHandling' };
 
 export interface FaultRule {
   /** Prefix of the request's pathname. */
@@ -21,18 +19,25 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function parseFaultRule(json: unknown): FaultRule | string {
   if (!isRecord(json)) return 'the body must be a JSON object';
   const { path, method, count, status, body, drop, afterHandling } = json;
-  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a pathname prefix starting with "/"';
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    return '"path" must be a pathname prefix starting with "/"';
   if (method !== undefined && (typeof method !== 'string' || method === '')) return '"method" must be a text';
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '"count" must be a positive integer';
-  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+    return '"count" must be a positive integer';
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
     return '"status" must be an HTTP status from 200 to 599';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
-  if (afterHandling !== undefined && typeof afterHandling !== 'boolean') return '"afterHandling" must be true or false';
+  if (afterHandling !== undefined && typeof afterHandling !== 'boolean')
+    return '"afterHandling" must be true or false';
   let action: FaultAction;
   if (afterHandling === true) action = { kind: 'dropAfterHandling' };
   else if (drop === true) action = { kind: 'drop' };
-  else action = { kind: 'answer', status: status ?? 500, body: body === undefined ? DEFAULT_FAULT_BODY : body };
+  else
+    action = { kind: 'answer', status: status ?? 500, body: body === undefined ? DEFAULT_FAULT_BODY : body };
   return {
     path,
     remaining: count,

@@ -63,7 +63,10 @@ export function registerTestControlRoutes(app: FastifyInstance, controls: TestCo
     return reply.code(204).send();
   });
 
-  app.get(route('sinks'), async () => ({ analytics: controls.sinks.analytics, crashes: controls.sinks.crashes }));
+  app.get(route('sinks'), async () => ({
+    analytics: controls.sinks.analytics,
+    crashes: controls.sinks.crashes,
+  }));
 
   app.put(route('store-version'), async (req, reply) => {
     const version = (req.body as { version?: unknown } | null)?.version;

@@ -56,7 +56,12 @@ export function registerTrafficHooks(
       throw e;
     }
     bodies.set(req, body);
-    recorder.record({ method: req.method, url: req.url, headers: { ...req.headers }, body: body.toString('utf8') });
+    recorder.record({
+      method: req.method,
+      url: req.url,
+      headers: { ...req.headers },
+      body: body.toString('utf8'),
+    });
 
     if (isPreflight(req)) return;
     const action = faults.take(req.method, pathnameOf(req.url));

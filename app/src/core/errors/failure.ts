@@ -1,3 +1,5 @@
+import { logger } from '../helpers/logger';
+
 /** A failed remote call, carried as a value across layers; failures hold no data. */
 export abstract class Failure {
   abstract readonly message: string;
@@ -23,3 +25,21 @@ export class NetWorkFailure extends Failure {
 export type FailureOr<T> = Failure | T;
 
 export const isFailure = (value: unknown): value is Failure => value instanceof Failure;
+
+/**
+ * What a use case hands its caller: the value, or `empty` after a failure. A response that did not
+ * convert is logged and counts as a failure too, so no screen ever meets a thrown error.
+ */
+export async function valueOrEmpty<T>(
+  operation: string,
+  run: () => Promise<FailureOr<T>>,
+  empty: T,
+): Promise<T> {
+  try {
+    const result = await run();
+    return isFailure(result) ? empty : result;
+  } catch (e) {
+    logger.error(`${operation}: the response could not be read`, e instanceof Error ? e.message : String(e));
+    return empty;
+  }
+}

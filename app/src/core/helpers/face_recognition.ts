@@ -26,7 +26,11 @@ export interface FaceRecognitionDependencies {
 export class FaceRecognition {
   constructor(private readonly deps: FaceRecognitionDependencies) {}
 
-  async match2Faces(reference: string, path: string, { dialog = true }: { dialog?: boolean } = {}): Promise<string> {
+  async match2Faces(
+    reference: string,
+    path: string,
+    { dialog = true }: { dialog?: boolean } = {},
+  ): Promise<string> {
     let result = '0';
     if (reference === '' || path === '') return result;
     const referenceBytes = decodeBase64(reference);

@@ -1,8 +1,35 @@
+import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_remote_data_source';
+import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source_impl';
+import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
+import { AuthRepository } from '../../features/auth/domain/repositories/auth_repository';
+import { EmployeeRemoteDataSource } from '../../features/employee/emp_home/data/datasources/employee_remote_data_source';
+import { EmployeeRemoteDataSourceImpl } from '../../features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
+import { EmployeeRepositoryImpl } from '../../features/employee/emp_home/data/repositories/employee_repository_impl';
+import { EmployeeRepository } from '../../features/employee/emp_home/domain/repositories/employee_repository';
+import { ManagerRemoteDataSource } from '../../features/manager/data/datasources/manager_remote_data_source';
+import { ManagerRemoteDataSourceImpl } from '../../features/manager/data/datasources/manager_remote_data_source_impl';
+import { ManagerRepositoryImpl } from '../../features/manager/data/repositories/manager_repository_impl';
+import { BaseRepository } from '../../features/manager/domain/repositories/base_repository';
 import { AesGcmSecureStore } from '../../platform/aes_gcm_secure_store';
 import { BrowserDevicePlatform } from '../../platform/browser_device_platform';
+import { BrowserLocationService } from '../../platform/browser_location';
+import { CameraCapture } from '../../platform/camera/camera_capture';
+import { LivenessCapture } from '../../platform/camera/liveness_capture';
+import { SheetCameraCapture } from '../../platform/camera/sheet_camera_capture';
+import { SheetLivenessCapture } from '../../platform/camera/sheet_liveness_capture';
 import { DeviceClock, systemDeviceClock } from '../../platform/device_clock';
+import { FaceEngineLoader } from '../../platform/face/face_engine_loader';
+import { FaceMatcher } from '../../platform/face/face_matcher';
+import { loadHumanInBrowser } from '../../platform/face/human_browser_loader';
+import { HumanFaceMatcher } from '../../platform/face/human_face_matcher';
 import { HttpAnalytics } from '../../platform/http_analytics';
+import { CanvasImageCodec } from '../../platform/image/canvas_image_codec';
+import { ImageCodec } from '../../platform/image/image_codec';
+import { ImageReducer } from '../../platform/image/image_reducer';
+import { MemoryPictureFiles } from '../../platform/image/memory_picture_files';
+import { PictureFiles } from '../../platform/image/picture_files';
 import { IndexedDbRecordStore } from '../../platform/indexed_db_record_store';
+import { LocationService } from '../../platform/location';
 import { appSettings } from '../constants/app_settings';
 import { Delete } from '../http/delete';
 import { DioHeader } from '../http/dio_header';
@@ -16,23 +43,52 @@ import { Patch } from '../http/patch';
 import { Post } from '../http/post';
 import { Put } from '../http/put';
 import { NetworkInfoImpl } from '../network/network_info';
+import { DBHelper } from './db_helper';
 import { DeviceInfo } from './device_info';
+import { FaceRecognition } from './face_recognition';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { GlobalContext } from './global_context';
 import { LoadingHelper } from './loading_helper';
 import { MyAppVersion } from './my_app_version';
 import { RealTimeDatabaseService } from './realtime_database_service';
 import { SecureStorage } from './secure_storage';
+import { SelfieLiveness } from './selfie_liveness';
 import { sl } from './service_registry';
 import { Utilities } from './utilities';
+import { WorldTimeHelper } from './world_time_helper';
 
 /** The registration list, in alphabetical order of the registered type's name. */
 export function registerServices(): void {
+  sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
+  sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
+  sl.registerFactory(BaseRepository, () => new ManagerRepositoryImpl());
+  sl.registerLazySingleton(DBHelper, () => new DBHelper());
+  sl.registerLazySingleton(
+    CameraCapture,
+    () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
+  );
   sl.registerLazySingleton(Delete, () => new Delete());
   sl.registerLazySingleton(DeviceClock, () => systemDeviceClock);
   sl.registerLazySingleton(DeviceInfo, () => new DeviceInfo(new BrowserDevicePlatform(navigator, localStorage)));
   sl.registerLazySingleton(DioHeader, () => new DioHeader());
   sl.registerLazySingleton(DioOptions, () => new DioOptions());
+  sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
+  sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
+  sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(loadHumanInBrowser));
+  sl.registerLazySingleton(
+    FaceMatcher,
+    () => new HumanFaceMatcher(() => sl.get(FaceEngineLoader).get(), sl.get(ImageCodec)),
+  );
+  sl.registerLazySingleton(
+    FaceRecognition,
+    () =>
+      new FaceRecognition({
+        matcher: sl.get(FaceMatcher),
+        files: sl.get(PictureFiles),
+        loading: sl.get(LoadingHelper),
+        envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
+      }),
+  );
   sl.registerLazySingleton(
     FirebaseAnalyticsHelper,
     () => new FirebaseAnalyticsHelper(new HttpAnalytics(() => appSettings().analyticsUrl)),
@@ -43,10 +99,24 @@ export function registerServices(): void {
   sl.registerLazySingleton(HandleErrors, () => new HandleErrors());
   sl.registerLazySingleton(HandleJsonResponse, () => new HandleJsonResponse());
   sl.registerLazySingleton(HandleRequestBody, () => new HandleRequestBody());
+  sl.registerLazySingleton(ImageCodec, () => new CanvasImageCodec());
+  sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));
+  sl.registerLazySingleton(
+    LivenessCapture,
+    () =>
+      new SheetLivenessCapture(
+        sl.get(PictureFiles),
+        () => sl.get(FaceEngineLoader).get(),
+        () => sl.get(DeviceClock).now(),
+      ),
+  );
   sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
+  sl.registerLazySingleton(LocationService, () => new BrowserLocationService());
+  sl.registerFactory(ManagerRemoteDataSource, () => new ManagerRemoteDataSourceImpl());
   sl.registerLazySingleton(MyAppVersion, () => new MyAppVersion());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
+  sl.registerLazySingleton(PictureFiles, () => new MemoryPictureFiles());
   sl.registerLazySingleton(Post, () => new Post());
   sl.registerLazySingleton(Put, () => new Put());
   sl.registerLazySingleton(RealTimeDatabaseService, () => new RealTimeDatabaseService());
@@ -54,5 +124,7 @@ export function registerServices(): void {
     SecureStorage,
     () => new SecureStorage(new AesGcmSecureStore(new IndexedDbRecordStore())),
   );
+  sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
   sl.registerLazySingleton(Utilities, () => new Utilities());
+  sl.registerLazySingleton(WorldTimeHelper, () => new WorldTimeHelper());
 }

@@ -1,11 +1,32 @@
+import type { CheckInOutDomain } from '../../features/auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
+import { ContactParams } from '../../features/auth/domain/entities/contact_params';
 import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
+import type { ProjectDomain } from '../../features/auth/domain/entities/project_domain';
+import type { ProjectShiftDomain } from '../../features/auth/domain/entities/project_shift_domain';
+import type { ShiftDomain } from '../../features/auth/domain/entities/shift_domain';
+import { GetContactTodayCheckInOuts } from '../../features/auth/domain/usecases/get_contact_today_check_in_outs';
+import type { CloserProjectEntity } from '../../features/general/domain/entities/closer_project_entity';
+import type { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
+import type { PictureFile } from '../../platform/image/picture_files';
+import { type DevicePosition, LocationService } from '../../platform/location';
 import { localize } from '../localization/localize';
 import { getCurrentMonthText } from '../localization/month_name';
 import type { LoginData } from '../models/login_data';
+import { NetworkInfoImpl } from '../network/network_info';
 import { bottomSheetBus, type SheetContent } from '../widgets/bottom_sheet_bus';
 import type { AppContext } from './app_context';
+import * as rules from './attendance_rules';
+import { CrashReporter } from './crash_reporter';
+import * as deviceLocation from './device_location';
 import { findEnvItem } from './env_item';
+import * as imageCapture from './image_capture';
+import {
+  arrangeLastAttendanceQuery,
+  arrangeTodayEmptyAttendanceQuery,
+  getFilterForContactTodayCheckIns,
+} from './query_text';
+import { sl } from './service_registry';
 import { getToken, saveToken } from './service_token';
 import { currentTime, getDateTimeNow } from './trusted_time';
 import {
@@ -24,6 +45,28 @@ import {
 export class Utilities {
   /** Set while a camera capture runs, so a second capture returns nothing at once. */
   cameraInUse = false;
+
+  /** The selfie switch: set at start to whether "Enable Selfie Liveness" is "True". */
+  selfieLivenessEnabled = false;
+
+  /** A picture for a face check: the liveness capture when the selfie switch is on, else the camera. */
+  getImage(_context: AppContext): Promise<PictureFile | undefined> {
+    return imageCapture.getImage(this);
+  }
+
+  /** A front-camera picture reduced beside it as "<picture>_compressed.jpg"; none while another capture runs. */
+  getImageWithCamera(_context: AppContext): Promise<PictureFile | undefined> {
+    return imageCapture.getImageWithCamera(this);
+  }
+
+  getImageWithSelfieDetection(): Promise<PictureFile | undefined> {
+    return imageCapture.getImageWithSelfieDetection();
+  }
+
+  /** Base64 of the file's bytes; undefined when it cannot be read. */
+  fileToBase64(path: string): Promise<string | undefined> {
+    return imageCapture.fileToBase64(path);
+  }
 
   /** The environment variable whose trimmed key equals `key`; null when none. */
   getEnvItem(context: AppContext, key: string): EnvironmentVariablesDomain | null {
@@ -78,6 +121,26 @@ export class Utilities {
     return currentTime(time);
   }
 
+  /** The address of a person's latest clocking. */
+  arrangeLastAttendanceQuery(contactId: string): string {
+    return arrangeLastAttendanceQuery(contactId);
+  }
+
+  /** The address of the empty record prepared for a person on the day of `date`. */
+  arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): string {
+    return arrangeTodayEmptyAttendanceQuery(contactId, date);
+  }
+
+  /** The part after "contacts" of the address of a person's clockings of today. */
+  getFilterForContactTodayCheckIns(contactId: string, now: Date): string {
+    return getFilterForContactTodayCheckIns(contactId, now);
+  }
+
+  /** A person's clockings of today, newest first; empty on any failure. */
+  getTodayCheckInOuts(contactId: string): Promise<CheckInOutDomain[]> {
+    return new GetContactTodayCheckInOuts().call(new ContactParams('', contactId, false));
+  }
+
   /** The first text when the app language is "en", else the second. */
   localize(context: AppContext, english: string, arabic: string): string {
     return localize(context.deviceCubit.state.model.locale.languageCode, english, arabic);
@@ -91,5 +154,117 @@ export class Utilities {
   /** The full English month name ("MMMM") of month 1–12. */
   getCurrentMonthText(month: number): string {
     return getCurrentMonthText(month);
+  }
+
+  /** 1 late, 2 early, 3 on time (also without a shift), against the shift's start hour. */
+  getCheckInStatus(context: AppContext, shift: ShiftDomain | null, now: Date): rules.CheckInStatusValue {
+    return rules.getCheckInStatus(context.envCubit.state.envList, shift, now);
+  }
+
+  /** 1 early leave, 2 on time, 3 overtime against the shift's end hour; none without a shift. */
+  getCheckOutStatus(
+    context: AppContext,
+    shift: ShiftDomain | null,
+    now: Date,
+  ): rules.CheckOutStatusValue | null {
+    return rules.getCheckOutStatus(context.envCubit.state.envList, shift, now);
+  }
+
+  getDistanceBetweenMeAndProject(latitude: number, longitude: number, project: ProjectDomain): number {
+    return rules.getDistanceBetweenMeAndProject(latitude, longitude, project);
+  }
+
+  isLocationWithinRange(latitude: number, longitude: number, project: ProjectDomain | null): boolean {
+    return rules.isLocationWithinRange(latitude, longitude, project);
+  }
+
+  getCloserProjectOfMyProjects(
+    position: DevicePosition,
+    projectShifts: readonly ProjectShiftDomain[],
+  ): CloserProjectEntity {
+    return rules.getCloserProjectOfMyProjects(position, projectShifts);
+  }
+
+  removeProjectsDuplication(projectShifts: readonly ProjectShiftDomain[]): ProjectShiftDomain[] {
+    return rules.removeProjectsDuplication(projectShifts);
+  }
+
+  /** True while a check-out within five minutes of the check-in must be refused. */
+  checkInWasBeforeSpecificNumberOfMinutes(checkInTime: string | null | undefined, now: Date): boolean {
+    return rules.checkInWasBeforeSpecificNumberOfMinutes(checkInTime, now);
+  }
+
+  /** The part of the check-in time that the too-soon toast shows after "checkOutAfterFive". */
+  checkInTimeShownWhenTooSoon(checkInTime: string): string {
+    return rules.checkInTimeShownWhenTooSoon(checkInTime);
+  }
+
+  getStatus(
+    checkInTime: string | null | undefined,
+    checkOutTime: string | null | undefined,
+    now: Date,
+  ): EmployeeStatus | null {
+    return rules.getStatus(checkInTime, checkOutTime, now);
+  }
+
+  isTodayOrYesterday(text: string | null | undefined, now: Date): boolean {
+    return rules.isTodayOrYesterday(text, now);
+  }
+
+  getPeriodBetweenChenInAndOut(
+    checkInTime: string | null | undefined,
+    checkOutTime: string | null | undefined,
+    now: Date,
+  ): string | null {
+    return rules.getPeriodBetweenChenInAndOut(checkInTime, checkOutTime, now);
+  }
+
+  formatDuration(durationMs: number): string {
+    return rules.formatDuration(durationMs);
+  }
+
+  convertFrom24To12(text: string): string {
+    return rules.convertFrom24To12(text);
+  }
+
+  extractTimeFromDateTimeString(text: string): string {
+    return rules.extractTimeFromDateTimeString(text);
+  }
+
+  convertStringToTimeOfDay(text: string): rules.TimeOfDay | null {
+    return rules.convertStringToTimeOfDay(text);
+  }
+
+  getCurrentDateTime(time: Date): string {
+    return rules.getCurrentDateTime(time);
+  }
+
+  getCurrentDateTimeEE(time: Date): string {
+    return rules.getCurrentDateTimeEE(time);
+  }
+
+  getTimeNow(time: Date): string {
+    return rules.getTimeNow(time);
+  }
+
+  /** The device position, or none after the toast of a refusal. */
+  getCurrentLocation(context: AppContext): Promise<DevicePosition | null> {
+    return deviceLocation.getCurrentLocation(sl.get(LocationService), context.envCubit.state.envList);
+  }
+
+  /** Records a crash report for a clocking refused outside every site, when switched on; never throws. */
+  sendNotAssignedToSitesCrash(context: AppContext, distance: number): Promise<void> {
+    const reporting = {
+      network: sl.get(NetworkInfoImpl),
+      location: sl.get(LocationService),
+      crashReporter: sl.get(CrashReporter),
+    };
+    const env = context.envCubit.state.envList;
+    return deviceLocation.sendNotAssignedToSitesCrash(
+      reporting,
+      env,
+      context.userCubit.state.contact,
+      distance,
+    );
   }
 }

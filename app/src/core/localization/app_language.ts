@@ -10,3 +10,11 @@ export function appLanguageCode(): string {
 export function useAppLanguage(): string {
   return useSyncExternalStore(SetLocalization.subscribe, appLanguageCode, appLanguageCode);
 }
+
+/**
+ * The translations in force, for a component that must redraw once they arrive or change (the
+ * file of a newly chosen language loads after the choice).
+ */
+export function useActiveLocalization(): SetLocalization {
+  return useSyncExternalStore(SetLocalization.subscribe, SetLocalization.of, SetLocalization.of);
+}

@@ -21,12 +21,15 @@ export function AssetIcon({ name, size = 24, color, mirrored = false, className 
   if (color === undefined) {
     return <img className={classes} src={assetImage(name)} alt="" width={size} height={size} />;
   }
-  const style = {
+  // Inline, so the relative URL resolves against the page rather than the bundled stylesheet.
+  const mask = `url("${assetImage(name)}")`;
+  const style: CSSProperties = {
     inlineSize: size,
     blockSize: size,
     backgroundColor: color,
-    '--asset-icon-mask': `url("${assetImage(name)}")`,
-  } as CSSProperties;
+    maskImage: mask,
+    WebkitMaskImage: mask,
+  };
   return (
     <span className={`${classes} asset-icon--tinted`} data-icon={name} aria-hidden="true" style={style} />
   );

@@ -40,7 +40,10 @@ export interface FaceMatcher {
 export const FaceMatcher = new Token<FaceMatcher>('FaceMatcher');
 
 /** Pairs at or above `threshold` are matched; order is kept within each side. */
-export function splitComparedFaces(pairs: readonly ComparedFacesPair[], threshold: number): ComparedFacesSplit {
+export function splitComparedFaces(
+  pairs: readonly ComparedFacesPair[],
+  threshold: number,
+): ComparedFacesSplit {
   return {
     matchedFaces: pairs.filter((p) => p.similarity >= threshold),
     unmatchedFaces: pairs.filter((p) => p.similarity < threshold),

@@ -1,5 +1,5 @@
-import type { FaceEngine } from './face_engine';
 import { FACE_MODELS_DIR, FACE_WASM_DIR } from './face_assets';
+import type { FaceEngine } from './face_engine';
 import { humanConfig } from './human_config';
 import { startHumanEngine } from './human_face_engine';
 

@@ -21,7 +21,12 @@ export async function startHumanEngine(human: Human): Promise<FaceEngine> {
   await human.init();
   const stats = human.models.stats().modelStats;
   const missing = FACE_MODELS.filter((name) => !stats.some((m) => m.name === name && m.loaded));
-  if (missing.length > 0) throw new FaceModelLoadError(`Face models not loaded: ${missing.join(', ')}`);
+  if (missing.length > 0) {
+    // human keeps its models in module state and would keep the broken ones; a reset makes the
+    // next attempt (a new engine, e.g. once back online) load them again.
+    human.reset();
+    throw new FaceModelLoadError(`Face models not loaded: ${missing.join(', ')}`);
+  }
   const tf = human.tf as TensorFunctions;
   if (tf.getBackend() !== 'wasm') logger.warn(`Face engine runs on ${tf.getBackend()}, not wasm`);
   return new HumanFaceEngine(human, tf);

@@ -7,23 +7,20 @@ import { calibratedSimilarity, cosine } from './face_similarity';
 
 /**
  * The face matcher over human: every judgeable face of each image is described, and each pair of
- * faces from two different images gets the calibrated similarity of their descriptions. The
- * engine is loaded on first need and kept; a failed load is tried again on the next call.
+ * faces from two different images gets the calibrated similarity of their descriptions.
  */
 export class HumanFaceMatcher implements FaceMatcher {
-  private engine: Promise<FaceEngine> | undefined;
-
   constructor(
     private readonly loadEngine: () => Promise<FaceEngine>,
     private readonly codec: ImageCodec,
   ) {}
 
-  initialize(): Promise<void> {
-    return this.ready().then(() => undefined);
+  async initialize(): Promise<void> {
+    await this.loadEngine();
   }
 
   async matchFaces(images: readonly MatchFacesImage[]): Promise<ComparedFacesPair[]> {
-    const engine = await this.ready();
+    const engine = await this.loadEngine();
     const facesPerImage: DetectedFace[][] = [];
     for (const image of images) facesPerImage.push(await this.judgeableFaces(engine, image));
     const pairs: ComparedFacesPair[] = [];
@@ -44,22 +41,11 @@ export class HumanFaceMatcher implements FaceMatcher {
   }
 
   /** The faces of one image that are good enough to judge. */
-  async judgeableFaces(engine: FaceEngine, image: MatchFacesImage): Promise<DetectedFace[]> {
+  private async judgeableFaces(engine: FaceEngine, image: MatchFacesImage): Promise<DetectedFace[]> {
     const bytes = decodeBase64(image.imageBase64);
     if (!bytes || bytes.length === 0) throw new Error('Image is not Base64 of any bytes');
     const pixels = await this.codec.decode(bytes);
     const faces = await engine.detect(pixels, { describe: true });
     return faces.filter((f) => isJudgeable(f) && f.embedding.length > 0);
-  }
-
-  ready(): Promise<FaceEngine> {
-    if (!this.engine) {
-      const loading = this.loadEngine();
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
   }
 }

@@ -20,9 +20,10 @@ export function nodeFaceFiles(): { humanDist: string; modelsDir: string; wasmDir
   };
 }
 
+export type NodeFaceFiles = ReturnType<typeof nodeFaceFiles>;
+
 /** human on its WASM backend in Node: the same engine as in the browser. */
-export async function loadHumanInNode(): Promise<FaceEngine> {
-  const files = nodeFaceFiles();
+export async function loadHumanInNode(files: NodeFaceFiles = nodeFaceFiles()): Promise<FaceEngine> {
   installFileFetch();
   const { Human } = require(join(files.humanDist, 'human.node-wasm.js')) as typeof HumanModule;
   const human = new Human(

@@ -16,7 +16,10 @@ export class JpegJsImageCodec implements ImageCodec {
     const upright = await this.decode(bytes);
     const size = reducedSize(upright.width, upright.height, options.minWidth, options.minHeight);
     const small = resample(upright, size.width, size.height);
-    const encoded = jpeg.encode({ width: small.width, height: small.height, data: small.data }, options.quality);
+    const encoded = jpeg.encode(
+      { width: small.width, height: small.height, data: small.data },
+      options.quality,
+    );
     return new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
   }
 }

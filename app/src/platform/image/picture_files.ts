@@ -12,4 +12,9 @@ export interface PictureFiles {
   temporaryPath(fileName: string): string;
 }
 
+/** A picture on the device, by its path. */
+export interface PictureFile {
+  readonly path: string;
+}
+
 export const PictureFiles = new Token<PictureFiles>('PictureFiles');

@@ -4,7 +4,14 @@ import { setLogLevel } from '../../../src/core/helpers/logger';
 import { SecureKeys, SecureStorage } from '../../../src/core/helpers/secure_storage';
 import { sl } from '../../../src/core/helpers/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
-import { CLOSED_URL, controls, type Sandbox, startTestSandbox, type Wiring, wireApp } from '../../support/remote_sandbox';
+import {
+  CLOSED_URL,
+  controls,
+  type Sandbox,
+  startTestSandbox,
+  type Wiring,
+  wireApp,
+} from '../../support/remote_sandbox';
 
 // Characters that a form body must encode: a blank, a plus, an ampersand, an equals sign, a slash
 // and a non-Latin letter.
@@ -60,7 +67,8 @@ describe('getToken', () => {
     ['a 400 with a JSON error', () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 400 })],
     [
       'a 200 without access_token',
-      () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: { token_type: 'Bearer' } }),
+      () =>
+        controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: { token_type: 'Bearer' } }),
     ],
     [
       'a 200 whose access_token is not text',
@@ -71,32 +79,32 @@ describe('getToken', () => {
       () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: 'not json' }),
     ],
     ['a dropped connection', () => controls.fault(sandbox, { path: tokenPath(), count: 1, drop: true })],
-    [
-      'an unreachable endpoint',
-      async () => wireApp({ ...sandbox.config, identityAuthority: CLOSED_URL }),
-    ],
+    ['an unreachable endpoint', async () => wireApp({ ...sandbox.config, identityAuthority: CLOSED_URL })],
   ];
 
-  it.each(failures)('keeps the previous token after %s, without failing or logging the secret', async (_, arrange) => {
-    await arrange();
-    GlobalState.instance.set('token', 'previous');
-    setLogLevel('debug');
-    const lines: string[] = [];
-    const spies = (['debug', 'info', 'warn', 'error', 'log'] as const).map((level) =>
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      }),
-    );
-    try {
-      await expect(getToken()).resolves.toBeUndefined();
-    } finally {
-      for (const spy of spies) spy.mockRestore();
-      setLogLevel('warn');
-    }
+  it.each(failures)(
+    'keeps the previous token after %s, without failing or logging the secret',
+    async (_, arrange) => {
+      await arrange();
+      GlobalState.instance.set('token', 'previous');
+      setLogLevel('debug');
+      const lines: string[] = [];
+      const spies = (['debug', 'info', 'warn', 'error', 'log'] as const).map((level) =>
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+          lines.push(args.map(String).join(' '));
+        }),
+      );
+      try {
+        await expect(getToken()).resolves.toBeUndefined();
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+        setLogLevel('warn');
+      }
 
-    expect(GlobalState.instance.get('token')).toBe('previous');
-    expect(await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken)).toBeNull();
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join('\n')).not.toContain('sêcret');
-  });
+      expect(GlobalState.instance.get('token')).toBe('previous');
+      expect(await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken)).toBeNull();
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain('sêcret');
+    },
+  );
 });

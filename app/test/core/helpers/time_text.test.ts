@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TimeZoneHelper } from '../../../src/core/helpers/time_zone_helper';
 import {
   clockingTimeText,
   filterDate,
@@ -8,6 +7,7 @@ import {
   utcFilterDate,
   utcFilterDateTime,
 } from '../../../src/core/helpers/time_text';
+import { TimeZoneHelper } from '../../../src/core/helpers/time_zone_helper';
 import { currentTime } from '../../../src/core/helpers/trusted_time';
 
 // Run under several zones (the unit-test script repeats this file with TZ=Asia/Qatar): local
@@ -47,12 +47,16 @@ describe(`time texts in ${zone}`, () => {
     expect(readTimeText(text)?.getTime()).toBe(local.getTime());
   });
 
-  it.each(['', 'yesterday', '2024-13-05T06:10:00Z', '2024-02-30T06:10:00Z', '03/05/2024 13:00 PM', '03/05/2024 8:05'])(
-    'reads nothing from %j',
-    (text) => {
-      expect(readTimeText(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-05T06:10:00Z',
+    '2024-02-30T06:10:00Z',
+    '03/05/2024 13:00 PM',
+    '03/05/2024 8:05',
+  ])('reads nothing from %j', (text) => {
+    expect(readTimeText(text)).toBeNull();
+  });
 
   it('converts to real UTC only in the UTC forms', () => {
     const utcMidnightMay1 = new Date(Date.UTC(2024, 4, 1, 0, 0, 0));

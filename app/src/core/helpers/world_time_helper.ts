@@ -1,0 +1,2 @@
+/** Kept in the registry under its name; trusted time lives in `trusted_time`. */
+export class WorldTimeHelper {}

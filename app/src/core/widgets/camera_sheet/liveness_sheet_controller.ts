@@ -1,0 +1,91 @@
+import {
+  canvasJpeg,
+  canvasPixels,
+  frameCanvas,
+  openFrontCamera,
+  stopStream,
+} from '../../../platform/camera/video_frame';
+import type { FaceEngine } from '../../../platform/face/face_engine';
+import { GenericBloc } from '../../bloc/generic_bloc';
+import { logger } from '../../helpers/logger';
+import { BlinkDetector } from './blink_detector';
+import { eyeOpenness } from './eye_openness';
+import { faceInsideOval } from './oval_guide';
+
+/** starting: camera and face models loading; placeFace: no face in the oval; blink: face found, waiting for the blink; saving: taking the picture. */
+export type LivenessSheetStatus = 'starting' | 'placeFace' | 'blink' | 'saving';
+
+/**
+ * The liveness sheet's logic: reads frames, watches the face in the oval through the face mesh,
+ * and takes the picture once the person has blinked (open, closed, open). A still photo held up
+ * to the camera never blinks, so it never gets through.
+ */
+export class LivenessSheetController {
+  readonly status = new GenericBloc<LivenessSheetStatus>('starting');
+  private readonly blink = new BlinkDetector();
+  private stream: MediaStream | undefined;
+  private started = false;
+  private finished = false;
+
+  constructor(
+    private readonly media: MediaDevices | undefined,
+    private readonly loadEngine: () => Promise<FaceEngine>,
+    private readonly onDone: (picture: Uint8Array | undefined) => void,
+  ) {}
+
+  /** Starts once; a second call (React's development double effects) does nothing. */
+  async start(video: HTMLVideoElement): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      if (!this.media?.getUserMedia) throw new Error('No camera in this browser');
+      const [stream, engine] = await Promise.all([openFrontCamera(this.media), this.loadEngine()]);
+      if (this.finished) {
+        stopStream(stream);
+        return;
+      }
+      this.stream = stream;
+      video.srcObject = stream;
+      await video.play();
+      this.status.onUpdateData('placeFace');
+      await this.watch(video, engine);
+    } catch (error) {
+      logger.warn('Liveness capture ended', error instanceof Error ? error.message : String(error));
+      this.finish(undefined);
+    }
+  }
+
+  cancel(): void {
+    this.finish(undefined);
+  }
+
+  private async watch(video: HTMLVideoElement, engine: FaceEngine): Promise<void> {
+    while (!this.finished) {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
+        await nextFrame();
+        continue;
+      }
+      const canvas = frameCanvas(video);
+      const faces = await engine.detect(canvasPixels(canvas), { describe: false });
+      if (this.finished) return;
+      const face = faces.find((f) => faceInsideOval(f, canvas.width, canvas.height));
+      this.status.onUpdateData(face ? 'blink' : 'placeFace');
+      if (this.blink.observe(face ? eyeOpenness(face) : undefined)) {
+        this.status.onUpdateData('saving');
+        this.finish(await canvasJpeg(canvas));
+        return;
+      }
+    }
+  }
+
+  private finish(picture: Uint8Array | undefined): void {
+    if (this.finished) return;
+    this.finished = true;
+    stopStream(this.stream);
+    this.onDone(picture);
+  }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

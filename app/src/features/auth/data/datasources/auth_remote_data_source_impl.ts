@@ -1,0 +1,82 @@
+import type { FailureOr } from '../../../../core/errors/failure';
+import {
+  ACTIVE_MACHINES_QUERY,
+  contactByEmailQuery,
+  contactUpdateAddress,
+  ENVIRONMENT_VARIABLES_QUERY,
+  getFilterForContactTodayCheckIns,
+  personalNumberQuery,
+  staffQuery,
+} from '../../../../core/helpers/query_text';
+import { sl } from '../../../../core/helpers/service_registry';
+import { getDateTimeNow } from '../../../../core/helpers/trusted_time';
+import { GenericHttpImpl } from '../../../../core/http/generic_http_impl';
+import { RequestMethod, ResType } from '../../../../core/http/http_request_model';
+import { modelList, valueMember } from '../../../../core/http/odata_collection';
+import type { ContactParams } from '../../domain/entities/contact_params';
+import type { UpdateContactParams } from '../../domain/entities/update_contact_params';
+import { CheckInOutModel } from '../models/check_in_out_model';
+import { ContactModel } from '../models/contact_model';
+import { EnvironmentVariablesModel } from '../models/environment_variables_model';
+import { MachineModel } from '../models/machine_model';
+import type { AuthRemoteDataSource } from './auth_remote_data_source';
+
+function query<M>(url: string, fromJson: (json: unknown) => M): Promise<FailureOr<M[]>> {
+  return sl.get(GenericHttpImpl).call({
+    url,
+    requestMethod: RequestMethod.get,
+    responseType: ResType.list,
+    responseKey: valueMember,
+    toJsonFunc: modelList(fromJson),
+  });
+}
+
+export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
+  loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactModel[]>> {
+    return query(personalNumberQuery(personalNumber), ContactModel.fromJson);
+  }
+
+  getContactByEmail(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
+    return query(contactByEmailQuery(params.email, params.filterByEmail), ContactModel.fromJson);
+  }
+
+  loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
+    return query(staffQuery(params.staffFilter ?? undefined), ContactModel.fromJson);
+  }
+
+  getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutModel[]>> {
+    return query(address, CheckInOutModel.fromJson);
+  }
+
+  async getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>> {
+    const now = await getDateTimeNow();
+    return query(
+      `contacts${getFilterForContactTodayCheckIns(params.contactId, now)}`,
+      CheckInOutModel.fromJson,
+    );
+  }
+
+  getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutModel[]>> {
+    return query(address, CheckInOutModel.fromJson);
+  }
+
+  getEnvironmentVariables(): Promise<FailureOr<EnvironmentVariablesModel[]>> {
+    return query(ENVIRONMENT_VARIABLES_QUERY, EnvironmentVariablesModel.fromJson);
+  }
+
+  getProjectActiveMachines(): Promise<FailureOr<MachineModel[]>> {
+    return query(ACTIVE_MACHINES_QUERY, MachineModel.fromJson);
+  }
+
+  updateContact(params: UpdateContactParams): Promise<FailureOr<string>> {
+    return sl.get(GenericHttpImpl).call({
+      url: contactUpdateAddress(params.contactId),
+      requestMethod: RequestMethod.patch,
+      responseType: ResType.type,
+      requestBody: params.toJson(),
+      showLoader: true,
+      responseKey: (body) => body,
+      isResult: (part): part is string => typeof part === 'string',
+    });
+  }
+}

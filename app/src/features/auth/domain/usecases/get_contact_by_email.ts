@@ -1,0 +1,12 @@
+import { valueOrEmpty } from '../../../../core/errors/failure';
+import { sl } from '../../../../core/helpers/service_registry';
+import type { UseCase } from '../../../../core/usecases/usecase';
+import type { ContactDomain } from '../entities/contact_domain';
+import type { ContactParams } from '../entities/contact_params';
+import { AuthRepository } from '../repositories/auth_repository';
+
+export class GetContactByEmail implements UseCase<ContactDomain[], ContactParams> {
+  call(params: ContactParams): Promise<ContactDomain[]> {
+    return valueOrEmpty('GetContactByEmail', () => sl.get(AuthRepository).getContactByEmail(params), []);
+  }
+}

@@ -1,0 +1,3 @@
+import type { ManagerRemoteDataSource } from './manager_remote_data_source';
+
+export class ManagerRemoteDataSourceImpl implements ManagerRemoteDataSource {}

@@ -1,0 +1,3 @@
+import type { BaseRepository } from '../../domain/repositories/base_repository';
+
+export class ManagerRepositoryImpl implements BaseRepository {}

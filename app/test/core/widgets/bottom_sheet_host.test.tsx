@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { BottomSheetBus } from '../../../src/core/widgets/bottom_sheet_bus';
+import { BottomSheetHost } from '../../../src/core/widgets/bottom_sheet_host';
+
+afterEach(cleanup);
+
+it('a sheet opens over the page and its promise settles only when it closes', async () => {
+  const bus = new BottomSheetBus();
+  render(<BottomSheetHost bus={bus} />);
+  let closed = false;
+  act(() => {
+    void bus
+      .show((close) => (
+        <button type="button" onClick={close}>
+          confirm
+        </button>
+      ))
+      .then(() => {
+        closed = true;
+      });
+  });
+  expect(screen.getByRole('dialog')).toBeTruthy();
+  await Promise.resolve();
+  expect(closed).toBe(false);
+
+  await act(async () => {
+    fireEvent.click(screen.getByText('confirm'));
+  });
+  expect(closed).toBe(true);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('a tap on the dimmed page or Escape closes the top sheet', async () => {
+  const bus = new BottomSheetBus();
+  render(<BottomSheetHost bus={bus} />);
+  const settled: string[] = [];
+  act(() => {
+    void bus.show(<p>first</p>).then(() => settled.push('first'));
+    void bus.show(<p>second</p>).then(() => settled.push('second'));
+  });
+  expect(screen.getAllByRole('dialog')).toHaveLength(2);
+
+  await act(async () => {
+    fireEvent.keyDown(window, { key: 'Escape' });
+  });
+  expect(settled).toEqual(['second']);
+  await act(async () => {
+    fireEvent.click(document.querySelector('.bottom-sheet-layer__barrier') as Element);
+  });
+  expect(settled).toEqual(['second', 'first']);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});

@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EnvironmentVariablesDomain } from '../../src/features/auth/domain/entities/environment_variables_domain';
+import { FaceRecognition } from '../../src/core/helpers/face_recognition';
+import { LoadingHelper } from '../../src/core/helpers/loading_helper';
+import { FaceEngineLoader } from '../../src/platform/face/face_engine_loader';
+import { FaceModelLoadError } from '../../src/platform/face/human_face_engine';
+import { HumanFaceMatcher } from '../../src/platform/face/human_face_matcher';
+import { loadHumanInNode, nodeFaceFiles } from '../../src/platform/face/human_node_loader';
+import { FsPictureFiles } from '../../src/platform/image/fs_picture_files';
+import { JpegJsImageCodec } from '../../src/platform/image/jpeg_js_image_codec';
+import {
+  decodeFixture,
+  encodeJpeg,
+  faceBase64,
+  facePath,
+  shrink,
+  tempDir,
+  turnAnticlockwise,
+  withExifOrientation,
+  writeTemp,
+} from './face_fixtures';
+
+// One loaded engine for the whole file: loading the models is the slow part.
+const loader = new FaceEngineLoader(() => loadHumanInNode());
+const loading = new LoadingHelper();
+let env: EnvironmentVariablesDomain[] = [];
+const recognition = new FaceRecognition({
+  matcher: new HumanFaceMatcher(() => loader.get(), new JpegJsImageCodec()),
+  files: new FsPictureFiles(),
+  loading,
+  envList: () => env,
+});
+const accuracy = (value: string | null) => [new EnvironmentVariablesDomain({ id: '1', key: 'Face Rec Accuracy', value })];
+const percent = (result: string) => Number(result.replace('%', ''));
+const dir = tempDir();
+
+afterEach(() => {
+  env = [];
+});
+
+describe('a face engine whose models fail to load', () => {
+  it('is refused, gives "0", and does not spoil the next load', async () => {
+    const broken = new FaceEngineLoader(() => loadHumanInNode({ ...nodeFaceFiles(), modelsDir: tempDir() }));
+    await expect(broken.get()).rejects.toBeInstanceOf(FaceModelLoadError);
+    const withBroken = new FaceRecognition({
+      matcher: new HumanFaceMatcher(() => broken.get(), new JpegJsImageCodec()),
+      files: new FsPictureFiles(),
+      loading,
+      envList: () => [],
+    });
+    expect(await withBroken.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'))).toBe('0');
+    await loader.get();
+  }, 60_000);
+});
+
+describe('match2Faces on real photos', () => {
+  beforeAll(() => loader.get(), 60_000);
+
+  it.each([
+    ['p01-1.jpg', 'p01-2.jpg'],
+    ['p03-1.jpg', 'p03-2.jpg'],
+    ['p07-1.jpg', 'p07-2.jpg'],
+  ])('matches the same person: %s against %s', async (reference, fresh) => {
+    const result = await recognition.match2Faces(faceBase64(reference), facePath(fresh));
+    expect(result).toMatch(/^\d{2,3}\.\d{2}%$/);
+    expect(percent(result)).toBeGreaterThanOrEqual(85);
+  });
+
+  it.each([
+    ['p01-1.jpg', 'p02-1.jpg'],
+    ['p05-1.jpg', 'p07-1.jpg'],
+    ['p10-1.jpg', 'p03-1.jpg'],
+    // No face on one side: the comparison runs and finds no pair.
+    ['p01-1.jpg', 'noface-1.jpg'],
+    ['noface-2.jpg', 'p01-1.jpg'],
+  ])('refuses %s against %s with "error"', async (reference, fresh) => {
+    expect(await recognition.match2Faces(faceBase64(reference), facePath(fresh))).toBe('error');
+  });
+
+  it.each([
+    ['an empty reference', '', facePath('p01-2.jpg')],
+    ['an empty path', faceBase64('p01-1.jpg'), ''],
+    ['a reference that decodes to nothing', '====', facePath('p01-2.jpg')],
+    ['a reference that is not Base64', 'not base64 at all!', facePath('p01-2.jpg')],
+    ['a reference that is no image', Buffer.from('just some text, no picture').toString('base64'), facePath('p01-2.jpg')],
+    ['a fresh picture that does not exist', faceBase64('p01-1.jpg'), facePath('missing.jpg')],
+    ['a fresh picture that is no image', faceBase64('p01-1.jpg'), writeTemp(dir, 'text.jpg', 'not a picture')],
+  ])('gives "0" for %s', async (_case, reference, path) => {
+    expect(await recognition.match2Faces(reference, path)).toBe('0');
+  });
+
+  it('reads the threshold from "Face Rec Accuracy", 0.85 when absent, "0" when not a number', async () => {
+    const run = () => recognition.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'));
+    const atDefault = await run();
+    const similarity = percent(atDefault) / 100;
+    const cases: [string | null, string][] = [
+      [null, atDefault],
+      [` ${(similarity - 0.01).toFixed(4)} `, atDefault],
+      [(similarity + 0.001).toFixed(4), 'error'],
+      ['1', 'error'],
+      ['0.5', atDefault],
+      ['high', '0'],
+      ['', '0'],
+    ];
+    for (const [value, expected] of cases) {
+      env = accuracy(value);
+      expect(await run(), `Face Rec Accuracy = ${JSON.stringify(value)}`).toBe(expected);
+    }
+  });
+
+  it('applies the EXIF orientation of a photo stored sideways', async () => {
+    const sideways = encodeJpeg(turnAnticlockwise(decodeFixture(facePath('p01-2.jpg'))));
+    const untagged = writeTemp(dir, 'sideways.jpg', sideways);
+    const tagged = writeTemp(dir, 'sideways-tagged.jpg', withExifOrientation(sideways, 6));
+    const reference = faceBase64('p01-1.jpg');
+    expect(await recognition.match2Faces(reference, untagged)).toBe('error');
+    expect(percent(await recognition.match2Faces(reference, tagged))).toBeGreaterThanOrEqual(85);
+  });
+
+  it('refuses a face too small to judge, even against the very photo it came from', async () => {
+    const photo = decodeFixture(facePath('p01-1.jpg'));
+    const half = writeTemp(dir, 'half.jpg', encodeJpeg(shrink(photo, 2)));
+    const quarter = writeTemp(dir, 'quarter.jpg', encodeJpeg(shrink(photo, 4)));
+    const reference = faceBase64('p01-1.jpg');
+    expect(percent(await recognition.match2Faces(reference, half))).toBeGreaterThanOrEqual(85);
+    expect(await recognition.match2Faces(reference, quarter)).toBe('error');
+  });
+
+  it('finds the person among several faces of a group picture', async () => {
+    const left = decodeFixture(facePath('p02-2.jpg'));
+    const right = decodeFixture(facePath('p01-2.jpg'));
+    const height = Math.max(left.height, right.height);
+    const group = { width: left.width + right.width, height, data: new Uint8Array((left.width + right.width) * height * 4) };
+    for (const [part, offset] of [[left, 0], [right, left.width]] as const) {
+      for (let y = 0; y < part.height; y++) {
+        group.data.set(part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4), (y * group.width + offset) * 4);
+      }
+    }
+    const groupPath = writeTemp(dir, 'group.jpg', encodeJpeg(group));
+    expect(percent(await recognition.match2Faces(faceBase64('p01-1.jpg'), groupPath))).toBeGreaterThanOrEqual(85);
+    expect(await recognition.match2Faces(faceBase64('p05-1.jpg'), groupPath)).toBe('error');
+  });
+
+  it('shows the loader around the comparison only when dialog is true', async () => {
+    const seen: boolean[] = [];
+    const unsubscribe = loading.subscribe((showing) => seen.push(showing));
+    try {
+      await recognition.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'));
+      expect(seen).toEqual([true, false]);
+      seen.length = 0;
+      await recognition.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'), { dialog: false });
+      expect(seen).toEqual([]);
+      env = accuracy('not a number');
+      await recognition.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'));
+      expect(loading.isShowing).toBe(false);
+    } finally {
+      unsubscribe();
+    }
+  });
+
+  it('reads the same file bytes whichever way the reference arrives', async () => {
+    const bytes = readFileSync(facePath('p07-1.jpg'));
+    const unpadded = bytes.toString('base64').replace(/=+$/, '');
+    expect(percent(await recognition.match2Faces(unpadded, facePath('p07-2.jpg')))).toBeGreaterThanOrEqual(85);
+  });
+});

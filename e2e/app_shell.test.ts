@@ -1,0 +1,187 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSandbox, sandboxControl, startAppSandbox } from './support/app_sandbox';
+import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
+import { type ServedPage, serveTestPage } from './support/test_page_server';
+
+const runs = chromiumAvailable();
+
+async function htmlLanguage(page: Page) {
+  return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+}
+
+/** How far a visible element sits from the left and the right edge of the page. */
+async function edges(page: Page, selector: string) {
+  return page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return { left: Math.round(box.left), right: Math.round(document.documentElement.clientWidth - box.right) };
+  });
+}
+
+async function openApp(browser: LaunchedBrowser, sandbox: AppSandbox): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+  return page;
+}
+
+describe.skipIf(!runs)('the app shell in Chromium', () => {
+  let sandbox: AppSandbox;
+  let browser: LaunchedBrowser;
+
+  beforeAll(async () => {
+    sandbox = await startAppSandbox();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('boots to the first page, and Arabic lays it out right to left', async () => {
+    const page = await openApp(browser, sandbox);
+    expect(await htmlLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
+    const notice = '[data-testid="placeholder-notice"]';
+    await expect(page.locator(notice).isVisible()).resolves.toBe(true);
+    const ltr = await edges(page, notice);
+    const english = page.getByRole('button', { name: 'English' });
+    const arabic = page.getByRole('button', { name: 'العربية' });
+    expect(await english.getAttribute('aria-pressed')).toBe('true');
+    const ltrButtons = { en: await edges(page, 'button[lang="en"]'), ar: await edges(page, 'button[lang="ar"]') };
+    expect(ltrButtons.en.left).toBeLessThan(ltrButtons.ar.left);
+
+    await arabic.click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await htmlLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
+    expect(await arabic.getAttribute('aria-pressed')).toBe('true');
+    const rtl = await edges(page, notice);
+    // Mirrored: the gap the notice kept on the left is now on the right, and it moved across.
+    expect(rtl.right).toBe(ltr.left);
+    expect(rtl.left).toBe(ltr.right);
+    expect(rtl.left).not.toBe(ltr.left);
+    const rtlButtons = { en: await edges(page, 'button[lang="en"]'), ar: await edges(page, 'button[lang="ar"]') };
+    expect(rtlButtons.en.right).toBeLessThan(rtlButtons.ar.right);
+    await page.close();
+  });
+
+  it('an unhandled rejection reaches crash reporting as fatal, and the app goes on', async () => {
+    await sandboxControl(sandbox, 'POST', 'reset');
+    const page = await openApp(browser, sandbox);
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody awaited this'));
+    });
+    let crashes: { fatal: boolean; message: string; stack: string | null }[] = [];
+    for (let i = 0; i < 50 && crashes.length === 0; i++) {
+      await page.waitForTimeout(50);
+      crashes = ((await sandboxControl(sandbox, 'GET', 'sinks')) as { crashes: typeof crashes }).crashes;
+    }
+    expect(crashes).toHaveLength(1);
+    expect(crashes[0]).toMatchObject({ fatal: true, message: 'nobody awaited this' });
+    expect(crashes[0]?.stack).toContain('nobody awaited this');
+
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await page.close();
+  });
+
+  it('shows a plain error screen when config.json cannot be read', async () => {
+    const fresh = await launchChromium();
+    try {
+      await sandboxControl(sandbox, 'POST', 'faults', { path: '/config.json', count: 1, status: 503 });
+      const page = await fresh.context.newPage();
+      await page.goto(`${sandbox.url}/`);
+      await page.getByRole('heading', { name: 'Clockwyn cannot start' }).waitFor();
+      expect(await page.getByRole('alert').textContent()).toContain('config.json: HTTP 503');
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('starts with no network once it has been opened', async () => {
+    const fresh = await launchChromium();
+    try {
+      const page = await openApp(fresh, sandbox);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // Under the worker's control the settings are fetched through it, which keeps a copy.
+      await page.reload();
+      await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      await fresh.context.setOffline(true);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+      await page.getByRole('button', { name: 'العربية' }).click();
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe.skipIf(!runs)('the secure store in Chromium', () => {
+  let served: ServedPage;
+  let browser: LaunchedBrowser;
+
+  beforeAll(async () => {
+    served = await serveTestPage('secure_store');
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  const secret = 'token-eyJhbGciOiJSUzI1NiJ9-in-clear';
+
+  it('round-trips values that are never at rest in clear, under a key that cannot leave the browser', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'secureStore' in window);
+    type Api = {
+      write(k: string, v: string): Promise<void>;
+      read(k: string): Promise<string | null>;
+      deleteLoginData(): Promise<void>;
+      raw(): Promise<{
+        names: string[];
+        bytes: number[][];
+        keyIsCryptoKey: boolean;
+        keyExtractable: boolean;
+        keyUsages: string[];
+        exportRefused: boolean;
+      }>;
+    };
+    const call = <R>(fn: (api: Api) => Promise<R>) =>
+      page.evaluate(`(${fn.toString()})(window.secureStore)`) as Promise<R>;
+
+    await call((api) => api.write('sharedToken', 'token-eyJhbGciOiJSUzI1NiJ9-in-clear'));
+    await call((api) => api.write('loginData', '{"qatariId":"28763400123","mobileNumber":"55512345"}'));
+    expect(await call((api) => api.read('sharedToken'))).toBe(secret);
+
+    const raw = await call((api) => api.raw());
+    expect(raw.names.sort()).toEqual(['loginData', 'sharedToken']);
+    const atRest = Buffer.from(raw.bytes.flat());
+    for (const clear of [secret, 'eyJhbGciOiJSUzI1NiJ9', '28763400123', 'qatariId']) {
+      expect(atRest.includes(Buffer.from(clear))).toBe(false);
+    }
+    expect(raw).toMatchObject({ keyIsCryptoKey: true, keyExtractable: false, exportRefused: true });
+    expect(raw.keyUsages.sort()).toEqual(['decrypt', 'encrypt']);
+
+    await call((api) => api.deleteLoginData());
+    expect(await call((api) => api.read('loginData'))).toBeNull();
+    await page.close();
+  });
+
+  it('reads the values back after the browser is relaunched on the same profile', async () => {
+    await browser.context.close();
+    const relaunched = await launchChromium({ userDataDir: browser.userDataDir });
+    try {
+      const page = await relaunched.context.newPage();
+      await page.goto(served.url);
+      await page.waitForFunction(() => 'secureStore' in window);
+      const value = await page.evaluate(`window.secureStore.read('sharedToken')`);
+      expect(value).toBe(secret);
+    } finally {
+      await relaunched.context.close();
+    }
+  });
+});

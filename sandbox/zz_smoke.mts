@@ -1,0 +1,13 @@
+import Fastify from 'fastify';
+import { openDataverse, registerDataverse } from './src/dataverse/index';
+import { seedDemoOrganisation } from './seed/demo_organisation';
+const dv = openDataverse();
+console.log(seedDemoOrganisation(dv, { now: new Date('2024-03-05T10:00:00Z') }));
+const app = Fastify();
+registerDataverse(app, { dataverse: dv, orgName: 'org', authorize: () => true, now: () => new Date('2024-03-05T10:00:00Z') });
+await app.ready();
+const q1 = "contacts?$filter=statecode eq 0 and att_personnelnumber eq '10002'&$expand=ownerid,att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),vmq_LineManager($select=att_personnelnumber,lastname,firstname,att_qatariid,department,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,department),ownerid,att_projectshift_Employee_contact($select=att_projectshiftid;$filter=statecode eq 0;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_project_id,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))&$select=att_personnelnumber,statecode,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,wdp_profilepicture,familystatuscode,att_joindate,att_devicetype,att_deviceid,att_mobileappinstalled,department";
+const r = await app.inject({ method: 'GET', url: '/org/api/data/v9.2/' + encodeURI(q1) });
+const body = JSON.parse(r.body);
+if (body.value) for (const v of body.value) v.wdp_profilepicture = v.wdp_profilepicture?.slice(0, 20);
+console.log(r.statusCode, JSON.stringify(body, null, 1).slice(0, 3000));
