@@ -39,6 +39,8 @@ export default defineConfig({
         globIgnores: ['config.json', '**/models/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // One self-contained worker script: its fetch and install handlers exist from its first evaluation.
+        inlineWorkboxRuntime: true,
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -60,7 +60,11 @@ try {
         `<!doctype html><style>${fontFace} html,body{margin:0;background:transparent} svg{display:block}</style>${svg}`,
       );
       await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: join(images, file), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.screenshot({
+        path: join(images, file),
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
       await page.close();
       console.log(`${file}: ${pixels}×${Math.round((pixels / width) * height)}`);
     }

@@ -127,19 +127,20 @@ describe('match2Faces on real photos', () => {
     expect(await recognition.match2Faces(reference, quarter)).toBe('error');
   });
 
-  it('finds the person among several faces of a group picture', async () => {
-    const left = decodeFixture(facePath('p02-2.jpg'));
-    const right = decodeFixture(facePath('p01-2.jpg'));
-    const height = Math.max(left.height, right.height);
-    const group = { width: left.width + right.width, height, data: new Uint8Array((left.width + right.width) * height * 4) };
-    for (const [part, offset] of [[left, 0], [right, left.width]] as const) {
+  it('finds the person among several faces of one picture', async () => {
+    const top = decodeFixture(facePath('p02-2.jpg'));
+    const bottom = decodeFixture(facePath('p01-2.jpg'));
+    const width = Math.max(top.width, bottom.width);
+    const both = { width, height: top.height + bottom.height, data: new Uint8Array(width * (top.height + bottom.height) * 4) };
+    for (const [part, rowOffset] of [[top, 0], [bottom, top.height]] as const) {
       for (let y = 0; y < part.height; y++) {
-        group.data.set(part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4), (y * group.width + offset) * 4);
+        both.data.set(part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4), (y + rowOffset) * width * 4);
       }
     }
-    const groupPath = writeTemp(dir, 'group.jpg', encodeJpeg(group));
-    expect(percent(await recognition.match2Faces(faceBase64('p01-1.jpg'), groupPath))).toBeGreaterThanOrEqual(85);
-    expect(await recognition.match2Faces(faceBase64('p05-1.jpg'), groupPath)).toBe('error');
+    const twoPeople = writeTemp(dir, 'two-people.jpg', encodeJpeg(both));
+    expect(percent(await recognition.match2Faces(faceBase64('p01-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(85);
+    expect(percent(await recognition.match2Faces(faceBase64('p02-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(85);
+    expect(await recognition.match2Faces(faceBase64('p05-1.jpg'), twoPeople)).toBe('error');
   });
 
   it('shows the loader around the comparison only when dialog is true', async () => {

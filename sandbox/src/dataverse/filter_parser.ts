@@ -86,6 +86,9 @@ class FilterSyntax {
       }
       const word = WORD.exec(rest);
       if (!word) this.fail(i);
+      if (text[i + word[0].length] === '(') {
+        throw queryError(`Unknown function '${word[0]}' at position ${i} in '${text}'.`);
+      }
       this.tokens.push({ kind: 'word', text: word[0], position: i });
       i += word[0].length;
       this.expectBoundary(i);
@@ -210,11 +213,6 @@ class FilterSyntax {
             return this.fail(token.position);
           default:
             if (COMPARISONS.has(token.text)) this.fail(token.position);
-            if (this.tokens[this.index]?.kind === 'open') {
-              throw queryError(
-                `Unknown function '${token.text}' at position ${token.position} in '${this.text}'.`,
-              );
-            }
             return { kind: 'path', segments: token.text.split('/') };
         }
     }

@@ -23,7 +23,10 @@ function convert(set: EntitySet, values: RecordValues): Map<string, StoredValue>
       stored.set(name, toStored(column.type, value));
     } catch (error) {
       if (error instanceof ValueConversionError) {
-        throw payloadError(set.name, `${error.message} (property '${name}')`);
+        throw payloadError(
+          set.name,
+          `Cannot convert the literal '${error.literal}' to the expected type '${error.type}' for the property '${name}'.`,
+        );
       }
       throw error;
     }

@@ -13,7 +13,14 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-export class ValueConversionError extends Error {}
+export class ValueConversionError extends Error {
+  constructor(
+    readonly literal: string,
+    readonly type: EdmType,
+  ) {
+    super(`Cannot convert the literal '${literal}' to the expected type '${type}'.`);
+  }
+}
 
 export function isGuid(text: string): boolean {
   return GUID.test(text);
@@ -75,8 +82,7 @@ export function parseDate(text: string): string | undefined {
 }
 
 function cannotConvert(value: unknown, type: EdmType): ValueConversionError {
-  const literal = typeof value === 'string' ? value : JSON.stringify(value);
-  return new ValueConversionError(`Cannot convert the literal '${literal}' to the expected type '${type}'.`);
+  return new ValueConversionError(typeof value === 'string' ? value : JSON.stringify(value), type);
 }
 
 function toInteger(value: unknown): number | undefined {

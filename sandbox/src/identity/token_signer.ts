@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 const ALG = 'ES256';
+/** Tokens already checked; a full signature check costs about a third of a millisecond. */
+const VERIFIED_LIMIT = 10_000;
 
 export interface IssuedToken {
   token: string;
@@ -16,6 +18,7 @@ export interface IssuedToken {
  */
 export class TokenSigner {
   private generation = 0;
+  private readonly verified = new Map<string, JWTPayload>();
 
   private constructor(
     private readonly privateKey: CryptoKey,
@@ -39,8 +42,8 @@ export class TokenSigner {
   }
 
   async issue(audience: string, claims: Record<string, unknown>): Promise<IssuedToken> {
-    const issuedAt = this.now();
-    const iat = Math.floor(issuedAt.getTime() / 1000);
+    // Token times are whole seconds; the answer's times must agree with the claims.
+    const iat = Math.floor(this.now().getTime() / 1000);
     const exp = iat + this.lifetimeSeconds;
     const token = await new SignJWT({ ...claims, gen: this.generation })
       .setProtectedHeader({ alg: ALG, typ: 'JWT', kid: 'sandbox' })
@@ -51,11 +54,13 @@ export class TokenSigner {
       .setExpirationTime(exp)
       .setJti(randomUUID())
       .sign(this.privateKey);
-    return { token, issuedAt, expiresAt: new Date(exp * 1000) };
+    return { token, issuedAt: new Date(iat * 1000), expiresAt: new Date(exp * 1000) };
   }
 
   /** The token's claims when it is ours, unexpired, for this audience and not revoked; otherwise undefined. */
   async verify(token: string, audience: string): Promise<JWTPayload | undefined> {
+    const known = this.verified.get(token);
+    if (known) return this.stillValid(known, audience) ? known : undefined;
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: [ALG],
@@ -63,13 +68,28 @@ export class TokenSigner {
         audience,
         currentDate: this.now(),
       });
-      return payload.gen === this.generation ? payload : undefined;
+      if (this.verified.size >= VERIFIED_LIMIT) this.verified.clear();
+      this.verified.set(token, payload);
+      return this.stillValid(payload, audience) ? payload : undefined;
     } catch {
       return undefined;
     }
   }
 
+  /** The time, audience and revocation checks, made again on every use of a token whose signature held. */
+  private stillValid(claims: JWTPayload, audience: string): boolean {
+    const now = Math.floor(this.now().getTime() / 1000);
+    return (
+      claims.gen === this.generation &&
+      claims.aud === audience &&
+      claims.exp !== undefined &&
+      claims.exp > now &&
+      (claims.nbf === undefined || claims.nbf <= now)
+    );
+  }
+
   revokeAll(): void {
     this.generation += 1;
+    this.verified.clear();
   }
 }

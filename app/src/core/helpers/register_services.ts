@@ -11,12 +11,14 @@ import { ManagerRemoteDataSourceImpl } from '../../features/manager/data/datasou
 import { ManagerRepositoryImpl } from '../../features/manager/data/repositories/manager_repository_impl';
 import { BaseRepository } from '../../features/manager/domain/repositories/base_repository';
 import { AesGcmSecureStore } from '../../platform/aes_gcm_secure_store';
+import { BrowserConnectivity } from '../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../platform/browser_location';
 import { CameraCapture } from '../../platform/camera/camera_capture';
 import { LivenessCapture } from '../../platform/camera/liveness_capture';
 import { SheetCameraCapture } from '../../platform/camera/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../platform/camera/sheet_liveness_capture';
+import { Connectivity } from '../../platform/connectivity';
 import { DeviceClock, systemDeviceClock } from '../../platform/device_clock';
 import { FaceEngineLoader } from '../../platform/face/face_engine_loader';
 import { FaceMatcher } from '../../platform/face/face_matcher';
@@ -62,11 +64,12 @@ export function registerServices(): void {
   sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
   sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
   sl.registerFactory(BaseRepository, () => new ManagerRepositoryImpl());
-  sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerLazySingleton(
     CameraCapture,
     () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
   );
+  sl.registerLazySingleton(Connectivity, () => new BrowserConnectivity(window));
+  sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerLazySingleton(Delete, () => new Delete());
   sl.registerLazySingleton(DeviceClock, () => systemDeviceClock);
   sl.registerLazySingleton(DeviceInfo, () => new DeviceInfo(new BrowserDevicePlatform(navigator, localStorage)));

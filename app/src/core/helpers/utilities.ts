@@ -10,6 +10,7 @@ import type { CloserProjectEntity } from '../../features/general/domain/entities
 import type { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
 import type { PictureFile } from '../../platform/image/picture_files';
 import { type DevicePosition, LocationService } from '../../platform/location';
+import type { UserType } from '../cubits/user_type';
 import { localize } from '../localization/localize';
 import { getCurrentMonthText } from '../localization/month_name';
 import type { LoginData } from '../models/login_data';
@@ -21,6 +22,7 @@ import { CrashReporter } from './crash_reporter';
 import * as deviceLocation from './device_location';
 import { findEnvItem } from './env_item';
 import * as imageCapture from './image_capture';
+import { listenToNet } from './listen_to_net';
 import {
   arrangeLastAttendanceQuery,
   arrangeTodayEmptyAttendanceQuery,
@@ -100,6 +102,11 @@ export class Utilities {
   /** The site mode's sign-out: the same steps without the overlay and the pause. */
   _continueLogOut(context: AppContext): Promise<void> {
     return continueLogOut(context);
+  }
+
+  /** A home screen's upload of pending clockings whenever the network returns; answers the unsubscribe. */
+  listenToNet(userType: UserType): () => void {
+    return listenToNet(userType);
   }
 
   /** Requests a new service token and keeps it; never fails. */

@@ -45,10 +45,34 @@ describe('getCheckInStatus', () => {
     ['day shift, 08:07:00 (7)', day, at(2024, 3, 5, 8, 7, 0), {}, 1],
     ['night shift, 23:00 from 22:00 today', night, at(2024, 3, 5, 23, 0), {}, 1],
     ['night shift, 21:42 from 22:00 today', night, at(2024, 3, 5, 21, 42), {}, 3],
-    ['night shift, 01:00 is 180 minutes after 22:00 yesterday', night, at(2024, 3, 6, 1, 0), { LateCheckIn: '3' }, 3],
-    ['night shift, 01:01 is 181 minutes after 22:00 yesterday', night, at(2024, 3, 6, 1, 1), { LateCheckIn: '3' }, 1],
-    ['night shift, 00:30 on the 1st, from 22:00 on 29 February', night, at(2024, 3, 1, 0, 30), { LateCheckIn: '2.5' }, 3],
-    ['night shift, 00:31 on the 1st, from 22:00 on 29 February', night, at(2024, 3, 1, 0, 31), { LateCheckIn: '2.5' }, 1],
+    [
+      'night shift, 01:00 is 180 minutes after 22:00 yesterday',
+      night,
+      at(2024, 3, 6, 1, 0),
+      { LateCheckIn: '3' },
+      3,
+    ],
+    [
+      'night shift, 01:01 is 181 minutes after 22:00 yesterday',
+      night,
+      at(2024, 3, 6, 1, 1),
+      { LateCheckIn: '3' },
+      1,
+    ],
+    [
+      'night shift, 00:30 on the 1st, from 22:00 on 29 February',
+      night,
+      at(2024, 3, 1, 0, 30),
+      { LateCheckIn: '2.5' },
+      3,
+    ],
+    [
+      'night shift, 00:31 on the 1st, from 22:00 on 29 February',
+      night,
+      at(2024, 3, 1, 0, 31),
+      { LateCheckIn: '2.5' },
+      1,
+    ],
     ['no shift', null, at(2024, 3, 5, 3, 0), {}, 3],
     ['a shift without a start hour', shift(null, 17), at(2024, 3, 5, 3, 0), {}, 3],
     ['EarlyCheckIn 0.5 (30 minutes), 07:30', day, at(2024, 3, 5, 7, 30), { EarlyCheckIn: '0.5' }, 3],
@@ -71,12 +95,36 @@ describe('getCheckOutStatus', () => {
     ['day shift, 17:00:59', day, at(2024, 3, 5, 17, 0, 59), {}, 2],
     ['day shift, 17:01:00', day, at(2024, 3, 5, 17, 1, 0), {}, 3],
     ['night shift, 23:30 against 06:00 tomorrow', night, at(2024, 3, 5, 23, 30), {}, 1],
-    ['night shift, 23:30 on 31 January, 390 minutes before 1 February 06:00', night, at(2024, 1, 31, 23, 30), { EarlyCheckOut: '6.5' }, 2],
-    ['night shift, 23:29 on 31 January, 391 minutes before', night, at(2024, 1, 31, 23, 29), { EarlyCheckOut: '6.5' }, 1],
+    [
+      'night shift, 23:30 on 31 January, 390 minutes before 1 February 06:00',
+      night,
+      at(2024, 1, 31, 23, 30),
+      { EarlyCheckOut: '6.5' },
+      2,
+    ],
+    [
+      'night shift, 23:29 on 31 January, 391 minutes before',
+      night,
+      at(2024, 1, 31, 23, 29),
+      { EarlyCheckOut: '6.5' },
+      1,
+    ],
     ['night shift, 06:00:30 in the morning', night, at(2024, 3, 6, 6, 0, 30), {}, 2],
     ['night shift, 07:00 in the morning', night, at(2024, 3, 6, 7, 0), {}, 3],
-    ['EarlyCheckOut value with blanks is trimmed', day, at(2024, 3, 5, 16, 30), { EarlyCheckOut: ' 0.5 ' }, 2],
-    ['EarlyCheckOut key with a trailing blank counts as absent', day, at(2024, 3, 5, 16, 30), { 'EarlyCheckOut ': '0.5' }, 1],
+    [
+      'EarlyCheckOut value with blanks is trimmed',
+      day,
+      at(2024, 3, 5, 16, 30),
+      { EarlyCheckOut: ' 0.5 ' },
+      2,
+    ],
+    [
+      'EarlyCheckOut key with a trailing blank counts as absent',
+      day,
+      at(2024, 3, 5, 16, 30),
+      { 'EarlyCheckOut ': '0.5' },
+      1,
+    ],
   ])('%s', (_case, s, now, vars, status) => {
     expect(getCheckOutStatus(env(vars), s, now)).toBe(status);
   });
@@ -94,11 +142,15 @@ const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
 const me = { latitude: 25, longitude: 51 };
 const projectAt = (metres: number, fields: ConstructorParameters<typeof ProjectDomain>[0] = {}) =>
   new ProjectDomain({ lat: 25 + metres / METRES_PER_DEGREE, long: 51, ...fields });
-const assigned = (id: string, project: ProjectDomain | null) => new ProjectShiftDomain({ projectShiftId: id, project });
+const assigned = (id: string, project: ProjectDomain | null) =>
+  new ProjectShiftDomain({ projectShiftId: id, project });
 
 describe('distance and range', () => {
   it('measures great-circle metres on the 6,378,137 m sphere', () => {
-    expect(getDistanceBetweenMeAndProject(0, 0, new ProjectDomain({ lat: 1, long: 0 }))).toBeCloseTo(111_319.49, 2);
+    expect(getDistanceBetweenMeAndProject(0, 0, new ProjectDomain({ lat: 1, long: 0 }))).toBeCloseTo(
+      111_319.49,
+      2,
+    );
     expect(getDistanceBetweenMeAndProject(25, 51, new ProjectDomain({ lat: 25, long: 51 }))).toBe(0);
     expect(getDistanceBetweenMeAndProject(25, 51, projectAt(300))).toBeCloseTo(300, 6);
   });
@@ -111,7 +163,9 @@ describe('distance and range', () => {
     );
     expect(fromDefault).toBeGreaterThan(1_000_000);
     expect(getDistanceBetweenMeAndProject(25, 51, new ProjectDomain())).toBe(fromDefault);
-    expect(getDistanceBetweenMeAndProject(31.037933, 31.381523, new ProjectDomain({ lat: 31.037933 }))).toBe(0);
+    expect(getDistanceBetweenMeAndProject(31.037933, 31.381523, new ProjectDomain({ lat: 31.037933 }))).toBe(
+      0,
+    );
   });
 
   it.each([
@@ -125,7 +179,11 @@ describe('distance and range', () => {
 
   it('counts a position exactly at the range as within, but not as making the project the closest', () => {
     const probe = projectAt(200);
-    const exact = new ProjectDomain({ ...probe, id: 'p', range: getDistanceBetweenMeAndProject(25, 51, probe) });
+    const exact = new ProjectDomain({
+      ...probe,
+      id: 'p',
+      range: getDistanceBetweenMeAndProject(25, 51, probe),
+    });
     expect(isLocationWithinRange(25, 51, exact)).toBe(true);
     expect(getCloserProjectOfMyProjects(me, [assigned('ps', exact)]).projectShift).toBeNull();
   });
@@ -135,13 +193,19 @@ describe('getCloserProjectOfMyProjects', () => {
   it.each([
     [
       'A (500 m, range 100) then B (300 m, range 400): B',
-      [assigned('A', projectAt(500, { id: 'a', range: 100 })), assigned('B', projectAt(300, { id: 'b', range: 400 }))],
+      [
+        assigned('A', projectAt(500, { id: 'a', range: 100 })),
+        assigned('B', projectAt(300, { id: 'b', range: 400 })),
+      ],
       'B',
       300,
     ],
     [
       'A (300 m, range 100) then B (350 m, range 400): none, A seeds the distance',
-      [assigned('A', projectAt(300, { id: 'a', range: 100 })), assigned('B', projectAt(350, { id: 'b', range: 400 }))],
+      [
+        assigned('A', projectAt(300, { id: 'a', range: 100 })),
+        assigned('B', projectAt(350, { id: 'b', range: 400 })),
+      ],
       null,
       300,
     ],
@@ -219,8 +283,18 @@ describe('getStatus', () => {
     ['08:01', '2024-03-05T08:01:00Z', null, EmployeeStatus.lateAttendance],
     ['09:00', '2024-03-05T09:00:00Z', '2024-03-05T12:00:00Z', EmployeeStatus.lateAttendance],
     ['07:59', '2024-03-05T07:59:00Z', null, EmployeeStatus.earlyArrival],
-    ['08:00 with a check-out at 12:00', '2024-03-05T08:00:00Z', '2024-03-05T12:00:00Z', EmployeeStatus.earlyLeave],
-    ['08:00 with a check-out at 15:59', '2024-03-05T08:00:30Z', '2024-03-05T15:59:00Z', EmployeeStatus.earlyLeave],
+    [
+      '08:00 with a check-out at 12:00',
+      '2024-03-05T08:00:00Z',
+      '2024-03-05T12:00:00Z',
+      EmployeeStatus.earlyLeave,
+    ],
+    [
+      '08:00 with a check-out at 15:59',
+      '2024-03-05T08:00:30Z',
+      '2024-03-05T15:59:00Z',
+      EmployeeStatus.earlyLeave,
+    ],
     ['08:00 with a check-out at 16:00', '2024-03-05T08:00:00Z', '2024-03-05T16:00:00Z', null],
     ['08:00 without a check-out', '2024-03-05T08:00:00Z', null, null],
   ])('%s', (_case, checkIn, checkOut, status) => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
-import { AppContext, createAppContext } from '../../../src/core/helpers/app_context';
+import { type AppContext, createAppContext } from '../../../src/core/helpers/app_context';
 import { AppHolders } from '../../../src/core/helpers/app_holders';
 import { DBHelper } from '../../../src/core/helpers/db_helper';
 import { FirebaseAnalyticsHelper } from '../../../src/core/helpers/firebase_analytics_helper';

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAppContext } from '../../../src/core/helpers/app_context';
+import { AppHolders } from '../../../src/core/helpers/app_holders';
 import { arabicLocale, englishLocale } from '../../../src/core/localization/app_locale';
 import { _GetLocalizationDelegate } from '../../../src/core/localization/get_localization_delegate';
 import { tr } from '../../../src/core/localization/localization_methods';
@@ -44,6 +46,22 @@ describe('tr and setLanguage', () => {
     expect(loaded.size).toBe(0);
     expect(tr('more')).toBe('more');
     expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('a mistyped key fails the type check and shows itself', () => {
+    // @ts-expect-error "chekIn" is not a key of en.json
+    expect(tr('chekIn')).toBe('chekIn');
+  });
+
+  it("with a context, the text comes in that context's language once it has loaded", async () => {
+    await setLanguage(arabicLocale, readPublicAsset);
+    await setLanguage(englishLocale, readPublicAsset);
+    const holders = new AppHolders();
+    const context = createAppContext(holders, () => true);
+    expect(tr('more', { context })).toBe('More');
+    holders.deviceCubit.updateLanguage(arabicLocale);
+    expect(tr('more', { context })).toBe('المزيد');
+    expect(tr('more')).toBe('More');
   });
 
   it('values that are not strings are used in their text form', async () => {

@@ -8,8 +8,17 @@ afterEach(() => SetLocalization.activate(new SetLocalization(englishLocale)));
 
 describe('AppTextStyle and the themes', () => {
   it('a style carries its size, weight, line height 1 and the main text colour by default', () => {
-    expect(AppTextStyle.s22_w500()).toMatchObject({ fontSize: 22, fontWeight: 500, lineHeight: 1, color: '#111928' });
-    expect(AppTextStyle.s12_w400('#D92D20')).toMatchObject({ fontSize: 12, fontWeight: 400, color: '#D92D20' });
+    expect(AppTextStyle.s22_w500()).toMatchObject({
+      fontSize: 22,
+      fontWeight: 500,
+      lineHeight: 1,
+      color: '#111928',
+    });
+    expect(AppTextStyle.s12_w400('#D92D20')).toMatchObject({
+      fontSize: 12,
+      fontWeight: 400,
+      color: '#D92D20',
+    });
   });
 
   it('switching to Arabic switches the font family of the styles and the theme', () => {

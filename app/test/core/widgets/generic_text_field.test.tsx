@@ -17,7 +17,12 @@ describe('GenericTextField', () => {
     const onChange = vi.fn();
     render(
       <AppForm formKey={form}>
-        <GenericTextField controller={phone} label="Phone" validator={Validator.validatePhone} onChange={onChange} />
+        <GenericTextField
+          controller={phone}
+          label="Phone"
+          validator={Validator.validatePhone}
+          onChange={onChange}
+        />
       </AppForm>,
     );
     const input = screen.getByLabelText('Phone') as HTMLInputElement;
@@ -82,7 +87,9 @@ describe('GenericTextField', () => {
     ['url', 'url'],
     ['text', 'username'],
   ] as [KeyboardType, string][])('the %s keyboard gives the autofill hint %s', (keyboardType, hint) => {
-    render(<GenericTextField controller={new TextEditingController()} label="Field" keyboardType={keyboardType} />);
+    render(
+      <GenericTextField controller={new TextEditingController()} label="Field" keyboardType={keyboardType} />,
+    );
     expect(screen.getByLabelText('Field').getAttribute('autocomplete')).toBe(hint);
   });
 });

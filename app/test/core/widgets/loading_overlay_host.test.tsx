@@ -26,7 +26,9 @@ it('showing twice puts up one overlay over the page and one dismiss takes it dow
   });
   const overlays = screen.getAllByTestId('loading-overlay');
   expect(overlays).toHaveLength(1);
-  const images = [...(overlays[0] as HTMLElement).querySelectorAll('img')].map((img) => img.getAttribute('src'));
+  const images = [...(overlays[0] as HTMLElement).querySelectorAll('img')].map((img) =>
+    img.getAttribute('src'),
+  );
   expect(images).toEqual(['assets/images/logo.png', 'assets/images/appLoaderBg.png']);
   expect(screen.getByText('the page')).toBeTruthy();
 

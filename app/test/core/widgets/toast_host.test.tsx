@@ -6,7 +6,8 @@ import { toastBus } from '../../../src/core/helpers/toast_bus';
 import { ToastHost } from '../../../src/core/widgets/toast_host';
 
 // happy-dom keeps colours as written; compare them case-insensitively.
-const colour = (element: HTMLElement, property: 'backgroundColor' | 'color') => element.style[property].toLowerCase();
+const colour = (element: HTMLElement, property: 'backgroundColor' | 'color') =>
+  element.style[property].toLowerCase();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConversionError } from '../../../src/core/errors/conversion_error';
 import { createAppContext } from '../../../src/core/helpers/app_context';
 import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { ConversionError } from '../../../src/core/errors/conversion_error';
 import { arabicLocale, englishLocale } from '../../../src/core/localization/app_locale';
 import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
@@ -17,22 +17,73 @@ import { ShiftDomain } from '../../../src/features/auth/domain/entities/shift_do
 
 describe('local JSON form', () => {
   it.each([
-    ['ContactDomain', new ContactDomain({ contactid: 'c', supervisorId: 's' }).toJson(), [
-      'personalNumber', 'lastname', 'firstname', 'qatariId', 'telephone1', 'mobilephone', 'birthdate', 'gendercode',
-      'emailaddress1', 'modifiedon', 'yomifullname', 'fullname', 'department', 'jobtitle', 'deviceId', 'deviceType',
-      'appInstalled', 'contactid', 'att_Religion', 'att_Nationality', 'owner', 'familystatuscode', 'joinDate',
-      'imageBase64', 'vmq_LineManager', 'contactProjectsShift', 'contactAttendance', 'role',
-    ]],
-    ['CheckInOutDomain', new CheckInOutDomain({ projectShift: new ProjectShiftDomain() }).toJson(), [
-      'status', 'checkOutStatus', 'checkInOutId', 'checkOutTime', 'checkInTime', 'createdOn', 'modifiedOn', 'latitude',
-      'longitude', 'checkOutLatitude', 'checkOutLongitude', 'contact', 'project', 'checkOutProject', 'checkOutSource',
-    ]],
-    ['ProjectDomain', new ProjectDomain().toJson(), ['nameAr', 'nameEn', 'id', 'projectId', 'lat', 'long', 'range']],
+    [
+      'ContactDomain',
+      new ContactDomain({ contactid: 'c', supervisorId: 's' }).toJson(),
+      [
+        'personalNumber',
+        'lastname',
+        'firstname',
+        'qatariId',
+        'telephone1',
+        'mobilephone',
+        'birthdate',
+        'gendercode',
+        'emailaddress1',
+        'modifiedon',
+        'yomifullname',
+        'fullname',
+        'department',
+        'jobtitle',
+        'deviceId',
+        'deviceType',
+        'appInstalled',
+        'contactid',
+        'att_Religion',
+        'att_Nationality',
+        'owner',
+        'familystatuscode',
+        'joinDate',
+        'imageBase64',
+        'vmq_LineManager',
+        'contactProjectsShift',
+        'contactAttendance',
+        'role',
+      ],
+    ],
+    [
+      'CheckInOutDomain',
+      new CheckInOutDomain({ projectShift: new ProjectShiftDomain() }).toJson(),
+      [
+        'status',
+        'checkOutStatus',
+        'checkInOutId',
+        'checkOutTime',
+        'checkInTime',
+        'createdOn',
+        'modifiedOn',
+        'latitude',
+        'longitude',
+        'checkOutLatitude',
+        'checkOutLongitude',
+        'contact',
+        'project',
+        'checkOutProject',
+        'checkOutSource',
+      ],
+    ],
+    [
+      'ProjectDomain',
+      new ProjectDomain().toJson(),
+      ['nameAr', 'nameEn', 'id', 'projectId', 'lat', 'long', 'range'],
+    ],
     ['ProjectShiftDomain', new ProjectShiftDomain().toJson(), ['projectShiftId', 'name', 'shift', 'project']],
     ['ShiftDomain', new ShiftDomain().toJson(), ['shiftId', 'name', 'startTime', 'endTime']],
-    ['MachineDomain', new MachineDomain().toJson(), [
-      'machineId', 'projectId', 'machineDesc', 'longitude', 'latitude', 'machineNumber', 'teamId',
-    ]],
+    [
+      'MachineDomain',
+      new MachineDomain().toJson(),
+      ['machineId', 'projectId', 'machineDesc', 'longitude', 'latitude', 'machineNumber', 'teamId'],
+    ],
     ['EnvironmentVariablesDomain', new EnvironmentVariablesDomain().toJson(), ['id', 'key', 'value']],
     ['NationalityDomain', new NationalityDomain().toJson(), ['nameAr', 'nameEn', 'nationalityId']],
     ['ReligionDomain', new ReligionDomain().toJson(), ['nameAr', 'nameEn', 'nationalityId']],
@@ -53,7 +104,9 @@ describe('local JSON form', () => {
   it('writes a religion id under nationalityId and loses it when read back', () => {
     const religion = new ReligionDomain({ nameAr: 'الإسلام', nameEn: 'Islam', religionId: 'r-1' });
     expect(religion.toJson()).toEqual({ nameAr: 'الإسلام', nameEn: 'Islam', nationalityId: 'r-1' });
-    expect(ReligionDomain.fromJson(religion.toJson())).toEqual(new ReligionDomain({ nameAr: 'الإسلام', nameEn: 'Islam' }));
+    expect(ReligionDomain.fromJson(religion.toJson())).toEqual(
+      new ReligionDomain({ nameAr: 'الإسلام', nameEn: 'Islam' }),
+    );
   });
 
   it('round-trips a clocking with its nested records', () => {
@@ -73,10 +126,22 @@ describe('local JSON form', () => {
 
   it.each([
     ['a contact without contactid', () => ContactDomain.fromJson({ fullname: 'x' }), 'contactid'],
-    ['an owner without ownerId', () => ContactDomain.fromJson({ contactid: 'c', owner: {} }), '.owner.ownerId'],
+    [
+      'an owner without ownerId',
+      () => ContactDomain.fromJson({ contactid: 'c', owner: {} }),
+      '.owner.ownerId',
+    ],
     ['a project with a text latitude', () => ProjectDomain.fromJson({ lat: '25.1' }), 'lat'],
-    ['a clocking list element of the wrong type', () => ContactDomain.fromJson({ contactid: 'c', contactAttendance: [{}, 'x'] }), '.contactAttendance[1]'],
-    ['a nested line manager without contactid', () => ContactDomain.fromJson({ contactid: 'c', vmq_LineManager: { supervisorId: 'x' } }), '.vmq_LineManager.contactid'],
+    [
+      'a clocking list element of the wrong type',
+      () => ContactDomain.fromJson({ contactid: 'c', contactAttendance: [{}, 'x'] }),
+      '.contactAttendance[1]',
+    ],
+    [
+      'a nested line manager without contactid',
+      () => ContactDomain.fromJson({ contactid: 'c', vmq_LineManager: { supervisorId: 'x' } }),
+      '.vmq_LineManager.contactid',
+    ],
   ])('refuses %s', (_case, convert, path) => {
     expect(convert).toThrow(ConversionError);
     expect(convert).toThrow(path);
@@ -118,17 +183,17 @@ describe('derived values', () => {
     const context = createAppContext(holders, () => true);
     const person = contact({ gendercode: 1, familystatuscode: 2 });
     const project = new ProjectDomain({ nameAr: 'الميناء', nameEn: 'Harbour' });
-    expect([person.getGender(context), person.getMaritalStatus(context), project.getProjectName(context)]).toEqual([
-      'Male',
-      'Married',
-      'Harbour',
-    ]);
+    expect([
+      person.getGender(context),
+      person.getMaritalStatus(context),
+      project.getProjectName(context),
+    ]).toEqual(['Male', 'Married', 'Harbour']);
     holders.deviceCubit.updateLanguage(arabicLocale);
-    expect([person.getGender(context), person.getMaritalStatus(context), project.getProjectName(context)]).toEqual([
-      'ذكر',
-      'متزوج',
-      'الميناء',
-    ]);
+    expect([
+      person.getGender(context),
+      person.getMaritalStatus(context),
+      project.getProjectName(context),
+    ]).toEqual(['ذكر', 'متزوج', 'الميناء']);
   });
 
   it.each([

@@ -23,7 +23,14 @@ describe('parameter records', () => {
       ],
     ],
     ['the picture only', { profilePicture: 'SU1H' }, [['wdp_profilepicture', 'SU1H']]],
-    ['device data without a picture', { deviceId: 'g-1', deviceType: 'Android' }, [['att_devicetype', 'Android'], ['att_deviceid', 'g-1']]],
+    [
+      'device data without a picture',
+      { deviceId: 'g-1', deviceType: 'Android' },
+      [
+        ['att_devicetype', 'Android'],
+        ['att_deviceid', 'g-1'],
+      ],
+    ],
     ['nothing', {}, []],
   ])('the contact update body holds only present texts: %s', (_case, fields, entries) => {
     const body = new UpdateContactParams({ contactId: 'c-1', ...fields }).toJson();
@@ -46,7 +53,10 @@ describe('parameter records', () => {
     });
     expect(Object.entries(log.toJson())).toEqual([
       ['lastAttendanceQuery', 'q1'],
-      ['lastAttendanceId', 'a-1 createdOn 2024-03-05T05:00:00Z checkInTime 2024-03-05T07:58:00Z checkOutTime null '],
+      [
+        'lastAttendanceId',
+        'a-1 createdOn 2024-03-05T05:00:00Z checkInTime 2024-03-05T07:58:00Z checkOutTime null ',
+      ],
       ['todayEmptyAttendanceQuery', 'q2'],
       ['todayEmptyAttendanceId', 'e-1'],
       ['version', '1.0.0'],
@@ -56,7 +66,9 @@ describe('parameter records', () => {
       ['checkInItemsLen', '1'],
       ['closerProj', 'null'],
     ]);
-    expect(new AttendanceLogParams().toJson().lastAttendanceId).toBe('null checkInTime null checkOutTime null ');
+    expect(new AttendanceLogParams().toJson().lastAttendanceId).toBe(
+      'null checkInTime null checkOutTime null ',
+    );
   });
 
   it('writes local value records with their keys', () => {

@@ -115,7 +115,12 @@ describe('ContactModel', () => {
 
     const back = ContactDomain.fromJson(JSON.parse(JSON.stringify(domain.toJson())));
     const { supervisorId: _top, vmqLineManager, attReligion, ...rest } = back;
-    const { supervisorId: _orig, vmqLineManager: origManager, attReligion: origReligion, ...origRest } = domain;
+    const {
+      supervisorId: _orig,
+      vmqLineManager: origManager,
+      attReligion: origReligion,
+      ...origRest
+    } = domain;
     // Every field survives except supervisorId (never written), the religion's id, and the clockings'
     // project shift (not part of their local form).
     expect(back.supervisorId).toBeNull();
@@ -149,11 +154,27 @@ describe('ContactModel', () => {
   it.each([
     ['a missing contactid', (j: Record<string, unknown>) => delete j.contactid, '.contactid'],
     ['a null contactid', (j: Record<string, unknown>) => (j.contactid = null), '.contactid'],
-    ['a numeric personal number', (j: Record<string, unknown>) => (j.att_personnelnumber = 1001), '.att_personnelnumber'],
+    [
+      'a numeric personal number',
+      (j: Record<string, unknown>) => (j.att_personnelnumber = 1001),
+      '.att_personnelnumber',
+    ],
     ['a fractional gender code', (j: Record<string, unknown>) => (j.gendercode = 1.5), '.gendercode'],
-    ['a text flag', (j: Record<string, unknown>) => (j.att_mobileappinstalled = 'true'), '.att_mobileappinstalled'],
-    ['an owner without ownerid', (j: Record<string, unknown>) => (j.ownerid = { name: 'x' }), '.ownerid.ownerid'],
-    ['a line manager without contactid', (j: Record<string, unknown>) => (j.vmq_LineManager = {}), '.vmq_LineManager.contactid'],
+    [
+      'a text flag',
+      (j: Record<string, unknown>) => (j.att_mobileappinstalled = 'true'),
+      '.att_mobileappinstalled',
+    ],
+    [
+      'an owner without ownerid',
+      (j: Record<string, unknown>) => (j.ownerid = { name: 'x' }),
+      '.ownerid.ownerid',
+    ],
+    [
+      'a line manager without contactid',
+      (j: Record<string, unknown>) => (j.vmq_LineManager = {}),
+      '.vmq_LineManager.contactid',
+    ],
     [
       'a text hour deep in the second project shift',
       (j: Record<string, unknown>) => {
@@ -169,7 +190,11 @@ describe('ContactModel', () => {
       (j: Record<string, unknown>) => (j.att_projectshift_Employee_contact = [{ att_name: 'x' }]),
       '.att_projectshift_Employee_contact[0].att_projectshiftid',
     ],
-    ['a list that is an object', (j: Record<string, unknown>) => (j.att_att_checkinout_Worker_contact = {}), '.att_att_checkinout_Worker_contact'],
+    [
+      'a list that is an object',
+      (j: Record<string, unknown>) => (j.att_att_checkinout_Worker_contact = {}),
+      '.att_att_checkinout_Worker_contact',
+    ],
     [
       'a clocking with a text latitude',
       (j: Record<string, unknown>) => (j.att_att_checkinout_Worker_contact = [{ att_latitude: '25.1' }]),
@@ -211,11 +236,16 @@ describe('other wire models', () => {
   });
 
   it('converts a clocking without site shift to an entity without one, and the local form has no such key', () => {
-    const record = CheckInOutModel.fromJson({ att_checkinoutid: 'a-1', att_checkintime: '2024-03-05T07:58:00Z' });
+    const record = CheckInOutModel.fromJson({
+      att_checkinoutid: 'a-1',
+      att_checkintime: '2024-03-05T07:58:00Z',
+    });
     const domain = record.toDomainModel();
     expect(domain.projectShift).toBeNull();
     expect(Object.keys(domain.toJson())).not.toContain('projectShift');
-    const withShift = CheckInOutModel.fromJson({ att_siteshift: { att_projectshiftid: 'ps-1' } }).toDomainModel();
+    const withShift = CheckInOutModel.fromJson({
+      att_siteshift: { att_projectshiftid: 'ps-1' },
+    }).toDomainModel();
     expect(withShift.projectShift?.projectShiftId).toBe('ps-1');
     expect(Object.keys(withShift.toJson())).not.toContain('projectShift');
   });
@@ -243,36 +273,120 @@ describe('other wire models', () => {
 
   it.each([
     ['a shift without att_shiftid', () => ShiftModel.fromJson({ att_name: 'Day' }), 'att_shiftid'],
-    ['a variable without its id', () => EnvironmentVariablesModel.fromJson({ att_name: 'X' }), 'att_environmentvariablesid'],
+    [
+      'a variable without its id',
+      () => EnvironmentVariablesModel.fromJson({ att_name: 'X' }),
+      'att_environmentvariablesid',
+    ],
     ['an owner without ownerid', () => OwnerModel.fromJson({}), 'ownerid'],
-    ['a numeric environment value', () => EnvironmentVariablesModel.fromJson({ att_environmentvariablesid: 'e', att_value: 0.3 }), 'att_value'],
+    [
+      'a numeric environment value',
+      () => EnvironmentVariablesModel.fromJson({ att_environmentvariablesid: 'e', att_value: 0.3 }),
+      'att_value',
+    ],
   ])('refuses %s', (_case, convert, key) => {
     expect(convert).toThrow(ConversionError);
     expect(convert).toThrow(key);
   });
 
   it.each([
-    ['ContactModel', new ContactModel({ contactId: 'c' }).toJson(), [
-      'att_personnelnumber', 'lastname', 'firstname', 'att_qatariid', 'mobilephone', 'telephone1', 'birthdate',
-      'gendercode', 'emailaddress1', 'modifiedon', 'yomifullname', 'fullname', 'jobtitle', 'department',
-      'att_deviceid', 'att_devicetype', 'att_mobileappinstalled', 'contactid', 'att_Nationality', 'att_Religion',
-      'familystatuscode', 'att_joindate', 'wdp_profilepicture', 'vmq_LineManager', 'accountrolecode',
-      '_att_supervisor_value', 'ownerid', 'att_projectshift_Employee_contact', 'att_att_checkinout_Worker_contact',
-    ]],
-    ['CheckInOutModel', new CheckInOutModel().toJson(), [
-      'att_checkouttime', 'att_checkinoutid', 'att_checkintime', 'createdon', 'modifiedon', 'att_latitude',
-      'att_longitude', 'att_checkoutlatitude', 'att_checkoutlongitude', 'att_Worker', 'att_Project', 'att_siteshift',
-      'crd66_checkoutsite', 'att_attendancestatus', 'att_checkoutsource', 'att_checkoutstatus',
-    ]],
-    ['ProjectModel', new ProjectModel().toJson(), [
-      'att_name', 'att_nameen', 'att_projectid', 'att_project_id', 'att_latitude', 'att_longitude', 'att_locationrange',
-    ]],
-    ['ProjectShiftModel', new ProjectShiftModel({ projectShiftId: 'p' }).toJson(), ['att_projectshiftid', 'att_name', 'att_Shift', 'att_Project']],
-    ['ShiftModel', new ShiftModel({ shiftId: 's' }).toJson(), ['att_shiftid', 'att_name', 'att_hourvalue', 'att_endhourvalue']],
-    ['MachineModel', new MachineModel().toJson(), [
-      'att_attendancemachineid', '_att_project_value', 'att_name', 'att_longitude', 'att_latitude', 'att_machinenumber',
-    ]],
-    ['EnvironmentVariablesModel', new EnvironmentVariablesModel({ id: 'e' }).toJson(), ['att_environmentvariablesid', 'att_name', 'att_value']],
+    [
+      'ContactModel',
+      new ContactModel({ contactId: 'c' }).toJson(),
+      [
+        'att_personnelnumber',
+        'lastname',
+        'firstname',
+        'att_qatariid',
+        'mobilephone',
+        'telephone1',
+        'birthdate',
+        'gendercode',
+        'emailaddress1',
+        'modifiedon',
+        'yomifullname',
+        'fullname',
+        'jobtitle',
+        'department',
+        'att_deviceid',
+        'att_devicetype',
+        'att_mobileappinstalled',
+        'contactid',
+        'att_Nationality',
+        'att_Religion',
+        'familystatuscode',
+        'att_joindate',
+        'wdp_profilepicture',
+        'vmq_LineManager',
+        'accountrolecode',
+        '_att_supervisor_value',
+        'ownerid',
+        'att_projectshift_Employee_contact',
+        'att_att_checkinout_Worker_contact',
+      ],
+    ],
+    [
+      'CheckInOutModel',
+      new CheckInOutModel().toJson(),
+      [
+        'att_checkouttime',
+        'att_checkinoutid',
+        'att_checkintime',
+        'createdon',
+        'modifiedon',
+        'att_latitude',
+        'att_longitude',
+        'att_checkoutlatitude',
+        'att_checkoutlongitude',
+        'att_Worker',
+        'att_Project',
+        'att_siteshift',
+        'crd66_checkoutsite',
+        'att_attendancestatus',
+        'att_checkoutsource',
+        'att_checkoutstatus',
+      ],
+    ],
+    [
+      'ProjectModel',
+      new ProjectModel().toJson(),
+      [
+        'att_name',
+        'att_nameen',
+        'att_projectid',
+        'att_project_id',
+        'att_latitude',
+        'att_longitude',
+        'att_locationrange',
+      ],
+    ],
+    [
+      'ProjectShiftModel',
+      new ProjectShiftModel({ projectShiftId: 'p' }).toJson(),
+      ['att_projectshiftid', 'att_name', 'att_Shift', 'att_Project'],
+    ],
+    [
+      'ShiftModel',
+      new ShiftModel({ shiftId: 's' }).toJson(),
+      ['att_shiftid', 'att_name', 'att_hourvalue', 'att_endhourvalue'],
+    ],
+    [
+      'MachineModel',
+      new MachineModel().toJson(),
+      [
+        'att_attendancemachineid',
+        '_att_project_value',
+        'att_name',
+        'att_longitude',
+        'att_latitude',
+        'att_machinenumber',
+      ],
+    ],
+    [
+      'EnvironmentVariablesModel',
+      new EnvironmentVariablesModel({ id: 'e' }).toJson(),
+      ['att_environmentvariablesid', 'att_name', 'att_value'],
+    ],
     ['NationalityModel', new NationalityModel().toJson(), ['att_name', 'att_nationalityid', 'att_nameen']],
     ['ReligionModel', new ReligionModel().toJson(), ['att_name', 'att_religionid', 'att_nameen']],
     ['OwnerModel', new OwnerModel({ ownerId: 'o' }).toJson(), ['ownerid']],
@@ -288,16 +402,44 @@ describe('other wire models', () => {
 
 describe('wire model equality and text form', () => {
   const shifts = (hour: number) => [
-    new ProjectShiftModel({ projectShiftId: 'ps-1', shift: new ShiftModel({ shiftId: 's', startTime: hour }) }),
+    new ProjectShiftModel({
+      projectShiftId: 'ps-1',
+      shift: new ShiftModel({ shiftId: 's', startTime: hour }),
+    }),
   ];
 
   it.each([
-    ['equal fields', new ShiftModel({ shiftId: 's', name: 'Day' }), new ShiftModel({ shiftId: 's', name: 'Day' }), true],
-    ['a different field', new ShiftModel({ shiftId: 's', name: 'Day' }), new ShiftModel({ shiftId: 's', name: 'Night' }), false],
+    [
+      'equal fields',
+      new ShiftModel({ shiftId: 's', name: 'Day' }),
+      new ShiftModel({ shiftId: 's', name: 'Day' }),
+      true,
+    ],
+    [
+      'a different field',
+      new ShiftModel({ shiftId: 's', name: 'Day' }),
+      new ShiftModel({ shiftId: 's', name: 'Night' }),
+      false,
+    ],
     ['another model type', new NationalityModel({ nameEn: 'x' }), new ReligionModel({ nameEn: 'x' }), false],
-    ['equal nested lists', new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }), new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }), true],
-    ['a list element differing deep inside', new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }), new ContactModel({ contactId: 'c', contactProjectsShift: shifts(9) }), false],
-    ['a shorter list', new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }), new ContactModel({ contactId: 'c' }), false],
+    [
+      'equal nested lists',
+      new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }),
+      new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }),
+      true,
+    ],
+    [
+      'a list element differing deep inside',
+      new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }),
+      new ContactModel({ contactId: 'c', contactProjectsShift: shifts(9) }),
+      false,
+    ],
+    [
+      'a shorter list',
+      new ContactModel({ contactId: 'c', contactProjectsShift: shifts(8) }),
+      new ContactModel({ contactId: 'c' }),
+      false,
+    ],
   ])('compares by value: %s', (_case, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
@@ -307,7 +449,9 @@ describe('wire model equality and text form', () => {
     expect(new ShiftModel({ shiftId: 's-1', name: 'Day', startTime: 8, endTime: 17 }).toString()).toBe(
       'ShiftModel(shiftId: s-1, name: Day, startTime: 8, endTime: 17)',
     );
-    expect(new ProjectShiftModel({ projectShiftId: 'p', shift: new ShiftModel({ shiftId: 's' }) }).toString()).toBe(
+    expect(
+      new ProjectShiftModel({ projectShiftId: 'p', shift: new ShiftModel({ shiftId: 's' }) }).toString(),
+    ).toBe(
       'ProjectShiftModel(projectShiftId: p, name: null, shift: ShiftModel(shiftId: s, name: null, startTime: null, endTime: null), project: null)',
     );
     const text = new ContactModel({ contactId: 'c', image: 'A'.repeat(5000) }).toString();
@@ -324,6 +468,9 @@ describe('ModelToDomain.toDomainResultList', () => {
       new CheckInOutModel({ checkInOutId: 'a' }),
       new CheckInOutModel({ checkInOutId: 'b' }),
     ]);
-    expect(Array.isArray(list) && list.map((r) => r instanceof CheckInOutDomain && r.checkInOutId)).toEqual(['a', 'b']);
+    expect(Array.isArray(list) && list.map((r) => r instanceof CheckInOutDomain && r.checkInOutId)).toEqual([
+      'a',
+      'b',
+    ]);
   });
 });

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
+import { GlobalState } from '../../../src/core/helpers/global_state';
+import { HISTORY_QUERY_TEXT, monthlyCheckInsQueryText } from '../../../src/core/helpers/query_text';
+import { sl } from '../../../src/core/helpers/service_registry';
+import { Utilities } from '../../../src/core/helpers/utilities';
+import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
+import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
+import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
+import { CheckParams } from '../../../src/features/employee/emp_home/domain/entities/check_params';
+import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
+import { GetCheckInOuts } from '../../../src/features/employee/emp_home/domain/usecases/get_check_in_outs';
+import { GetEmpCheckIns } from '../../../src/features/employee/emp_home/domain/usecases/get_emp_check_ins';
+import { controls, onTheWire, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';
+
+// The trusted time of these tests (the sandbox's clock): 5 March 2024, 08:05:00 local.
+const NOW = new Date(2024, 2, 5, 8, 5, 0);
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+const HISTORY =
+  '?$expand=att_Worker,att_Project($select=att_name,att_nameen,att_latitude,att_longitude,att_locationrange),crd66_checkoutsite($select=att_name,att_nameen,att_projectid,att_latitude,att_longitude)&$select=att_checkouttime,att_checkintime,att_latitude,att_longitude,att_checkinoutid,att_attendancestatus,att_checkoutsource,att_checkoutlongitude,att_checkoutlatitude,createdon,modifiedon,statecode&$orderby=att_checkintime desc';
+
+const khalid = demoPerson('khalid');
+const aisha = demoPerson('aisha');
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ now: () => NOW });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await controls.reset(sandbox);
+  wire(true);
+});
+
+function wire(online: boolean): void {
+  wireApp(sandbox.config, { online });
+  sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
+  sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
+}
+
+const apiRoot = () => `${sandbox.config.organisationUrl}api/data/v9.2/`;
+const expectedOnTheWire = (relative: string) => onTheWire(`${apiRoot()}${relative}`);
+
+async function sentAddresses(): Promise<string[]> {
+  const root = new URL(apiRoot()).pathname;
+  return (await controls.requests(sandbox)).filter((r) => r.url.startsWith(root)).map((r) => r.url);
+}
+
+async function withToken(): Promise<void> {
+  await sl.get(Utilities).getToken();
+  await controls.clearRequests(sandbox);
+}
+
+/** Writes a clocking the way the back office would, with the check-in time as the server stores it. */
+async function createClocking(workerId: string, checkIn: string): Promise<void> {
+  const res = await fetch(`${apiRoot()}att_checkinouts`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${GlobalState.instance.get('token')}`,
+    },
+    body: JSON.stringify({ 'att_Worker@odata.bind': `/contacts(${workerId})`, att_checkintime: checkIn }),
+  });
+  expect(res.status).toBe(204);
+}
+
+describe('history text', () => {
+  it('is the query the history screen and the import send', () => {
+    expect(HISTORY_QUERY_TEXT).toBe(HISTORY);
+  });
+});
+
+describe('getCheckInOuts: the last 30 days', () => {
+  it('sends the window from 30 days before the local wall time to it, each with a Z', async () => {
+    await withToken();
+    const list = await new GetCheckInOuts().call(new CheckParams(khalid.contactId, HISTORY));
+
+    expect(await sentAddresses()).toEqual([
+      expectedOnTheWire(
+        `att_checkinouts${HISTORY}&$filter=_att_worker_value eq ${khalid.contactId} and att_checkintime ge 2024-02-04T08:05:00Z and att_checkintime le 2024-03-05T08:05:00Z`,
+      ),
+    ]);
+    expect(list.length).toBeGreaterThan(0);
+    const times = list.map((c) => c.checkInTime ?? '');
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('is empty for a person with no clocking in the window, as for a failed request', async () => {
+    expect(await new GetCheckInOuts().call(new CheckParams(demoPerson('priya').contactId, HISTORY))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('getEmpCheckIns: one month of a staff member', () => {
+  const bounds: Record<string, [string, string]> = {
+    UTC: ['2024-05-01', '2024-05-31T23:59:59Z'],
+    'Asia/Qatar': ['2024-04-30', '2024-05-31T20:59:59Z'],
+  };
+
+  it.runIf(zone in bounds)(`bounds May by real UTC times in ${zone}`, async () => {
+    const [d1, d2] = bounds[zone] as [string, string];
+    const text = monthlyCheckInsQueryText(aisha.contactId, 2024, 5);
+    expect(text).toBe(
+      `?$filter=(_att_worker_value eq ${aisha.contactId}) and att_checkintime ge ${d1} and att_checkintime lt ${d2}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
+    );
+
+    await withToken();
+    await createClocking(aisha.contactId, '2024-05-31T20:00:00Z');
+    await createClocking(aisha.contactId, '2024-05-31T22:00:00Z');
+    await controls.clearRequests(sandbox);
+    const list = await new GetEmpCheckIns().call(new CheckParams(aisha.contactId, text));
+
+    expect(await sentAddresses()).toEqual([expectedOnTheWire(`att_checkinouts${text}`)]);
+    const may31 = list.map((c) => c.checkInTime).filter((t) => t?.startsWith('2024-05-31'));
+    // At UTC+3 the month ends at 20:59:59 UTC, so the 22:00 clocking belongs to June.
+    expect(may31).toEqual(
+      zone === 'UTC' ? ['2024-05-31T22:00:00Z', '2024-05-31T20:00:00Z'] : ['2024-05-31T20:00:00Z'],
+    );
+  });
+
+  it('leaves no gap between months in any zone: one second after a month ends, the next one starts', () => {
+    const bounds = (month: number) =>
+      /ge (\S+) and att_checkintime lt (\S+)&/
+        .exec(monthlyCheckInsQueryText(aisha.contactId, 2024, month))
+        ?.slice(1) ?? [];
+    for (let month = 1; month < 12; month++) {
+      const [, end] = bounds(month);
+      const [nextStart] = bounds(month + 1);
+      expect(new Date(new Date(end ?? '').getTime() + 1000).toISOString().slice(0, 10)).toBe(nextStart);
+    }
+  });
+});
+
+describe('failures give empty lists', () => {
+  const cases: Array<[string, () => Promise<unknown>]> = [
+    ['GetCheckInOuts', () => new GetCheckInOuts().call(new CheckParams(khalid.contactId, HISTORY))],
+    [
+      'GetEmpCheckIns',
+      () =>
+        new GetEmpCheckIns().call(
+          new CheckParams(khalid.contactId, monthlyCheckInsQueryText(khalid.contactId, 2024, 3)),
+        ),
+    ],
+  ];
+
+  it.each(cases)('%s offline sends nothing and is empty', async (_, run) => {
+    wire(false);
+    expect(await run()).toEqual([]);
+    expect(await sentAddresses()).toEqual([]);
+  });
+
+  it.each(cases)('%s on a server error is empty', async (_, run) => {
+    await withToken();
+    await controls.fault(sandbox, {
+      path: '/org/',
+      count: 1,
+      status: 503,
+      body: { error: { message: 'down' } },
+    });
+    expect(await run()).toEqual([]);
+  });
+
+  it.each(cases)('%s with an element that does not convert is empty', async (_, run) => {
+    await withToken();
+    await controls.fault(sandbox, {
+      path: '/org/',
+      count: 1,
+      status: 200,
+      body: { value: [{ att_checkinoutid: 'a', att_latitude: 'north' }] },
+    });
+    expect(await run()).toEqual([]);
+  });
+});

@@ -1,0 +1,23 @@
+import { it } from 'vitest';
+import { sandboxControl, startAppSandbox } from './support/app_sandbox';
+import { launchChromium } from './support/chromium';
+it('debug', async () => {
+  const sandbox = await startAppSandbox();
+  const b = await launchChromium();
+  b.context.on('console', (m) => console.log('ctx console', m.type(), m.text().slice(0, 300)));
+  const page = await b.context.newPage();
+  await page.goto(`${sandbox.url}/`);
+  await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+  await page.evaluate(() => { void Promise.reject(new Error('nobody awaited this')); });
+  await page.waitForTimeout(1000);
+  console.log(JSON.stringify(await sandboxControl(sandbox, 'GET', 'sinks'), null, 1).slice(0, 3000));
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+  console.log(await page.evaluate(async () => ({ keys: await caches.keys(), ctl: !!navigator.serviceWorker.controller })));
+  await b.context.setOffline(true);
+  page.reload().then(() => console.log('reloaded'), (e) => console.log('reload err', String(e).slice(0, 200)));
+  await page.waitForTimeout(5000);
+  console.log(await page.content().catch((e) => String(e)));
+  await b.close(); await sandbox.close();
+}, 60000);
