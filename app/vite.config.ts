@@ -15,6 +15,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
+      // The icons are precached by the glob below already; listing them twice breaks the worker's start.
+      includeManifestIcons: false,
       manifest: {
         name: 'Clockwyn',
         short_name: 'Clockwyn',
@@ -39,8 +41,6 @@ export default defineConfig({
         globIgnores: ['config.json', '**/models/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // One self-contained worker script: its fetch and install handlers exist from its first evaluation.
-        inlineWorkboxRuntime: true,
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -30,7 +30,8 @@ const todaysClockings = (contactId: string, start: string, end: string) =>
 const todaysEmptyRecord = (contactId: string, date: string) =>
   `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${E2}&$filter=(_att_worker_value eq '${literal(contactId)}') and createdon ge ${date}T00:00:00Z and createdon lt ${date}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`;
 
-const ENVIRONMENT_VARIABLES = 'att_environmentvariableses?$select=att_environmentvariablesid,att_name,att_value';
+const ENVIRONMENT_VARIABLES =
+  'att_environmentvariableses?$select=att_environmentvariablesid,att_name,att_value';
 const ACTIVE_MACHINES =
   'att_attendancemachines?$select=_att_project_value,att_name,att_longitude,att_attendancemachineid,att_machinenumber,att_latitude,att_machinestatus&$filter=att_machinestatus ne 1 and statecode eq 0';
 
@@ -54,7 +55,8 @@ afterAll(async () => {
 });
 
 const times = (records: Record<string, unknown>[]) => records.map((r) => r.att_checkintime);
-const isDescending = (values: unknown[]) => values.every((v, i) => i === 0 || String(values[i - 1]) >= String(v));
+const isDescending = (values: unknown[]) =>
+  values.every((v, i) => i === 0 || String(values[i - 1]) >= String(v));
 
 describe('sign-in by personal number', () => {
   it('returns the person with owner, nationality, religion, line manager and active project shifts', async () => {
@@ -99,7 +101,12 @@ describe('sign-in by personal number', () => {
     expect(contact?.att_projectshift_Employee_contact).toEqual([
       {
         att_projectshiftid: aisha.assignments[0]?.id,
-        att_Shift: { att_shiftid: shifts.day.id, att_name: shifts.day.name, att_hourvalue: 8, att_endhourvalue: 16 },
+        att_Shift: {
+          att_shiftid: shifts.day.id,
+          att_name: shifts.day.name,
+          att_hourvalue: 8,
+          att_endhourvalue: 16,
+        },
         att_Project: {
           att_projectid: projects.westBay.id,
           att_project_id: 'PRJ-1001',
@@ -117,13 +124,20 @@ describe('sign-in by personal number', () => {
     ['two project shifts of one project', '10003', [omar.contactId]],
     ['an inactive contact, like an unknown number', '10008', []],
     ['an unknown number', '77777', []],
-    ['two contacts sharing a number: both', '10099', [demoPerson('sami').contactId, demoPerson('samir').contactId]],
+    [
+      'two contacts sharing a number: both',
+      '10099',
+      [demoPerson('sami').contactId, demoPerson('samir').contactId],
+    ],
     ['a quote doubled stays inside the literal', "10002' or statecode eq 0 or att_personnelnumber eq '", []],
   ])('%s', async (_case, pn, ids) => {
     const found = await api.list(loginWithPersonalNumber(pn));
     expect(found.map((c) => c.contactid)).toEqual(ids);
     if (pn === '10003') {
-      const shiftsOfOmar = found[0]?.att_projectshift_Employee_contact as Record<string, Record<string, unknown>>[];
+      const shiftsOfOmar = found[0]?.att_projectshift_Employee_contact as Record<
+        string,
+        Record<string, unknown>
+      >[];
       expect(shiftsOfOmar.map((s) => [s.att_Project?.att_projectid, s.att_Shift?.att_hourvalue])).toEqual([
         [projects.westBay.id, 8],
         [projects.westBay.id, 22],
@@ -166,19 +180,32 @@ describe('sign-in by e-mail address', () => {
 describe("a manager's staff with their latest clocking", () => {
   it('lists the active people whose line manager or supervisor is the manager, each with one newest record', async () => {
     const staff = await api.list(staffOf(khalid.contactId));
-    expect(staff.map((c) => c.fullname)).toEqual(['Aisha Rahman', 'Omar Haddad', 'Fatima Al-Kuwari', 'Daniel Okafor']);
+    expect(staff.map((c) => c.fullname)).toEqual([
+      'Aisha Rahman',
+      'Omar Haddad',
+      'Fatima Al-Kuwari',
+      'Daniel Okafor',
+    ]);
     const byName = new Map(staff.map((c) => [c.fullname, c]));
     expect(byName.get('Omar Haddad')?._att_supervisor_value).toBe(khalid.contactId);
-    const latest = (name: string) => byName.get(name)?.att_att_checkinout_Worker_contact as Record<string, unknown>[];
+    const latest = (name: string) =>
+      byName.get(name)?.att_att_checkinout_Worker_contact as Record<string, unknown>[];
     expect(latest('Omar Haddad')).toEqual([
-      expect.objectContaining({ att_checkinoutid: openRecordId, att_checkintime: '2024-03-04T22:01:00Z', att_checkouttime: null }),
+      expect.objectContaining({
+        att_checkinoutid: openRecordId,
+        att_checkintime: '2024-03-04T22:01:00Z',
+        att_checkouttime: null,
+      }),
     ]);
     // A record still empty sorts after every check-in time, so the newest real clocking comes first.
     expect(latest('Aisha Rahman')).toHaveLength(1);
     expect(latest('Aisha Rahman')[0]?.att_checkintime).toMatch(/^2024-03-03T0[78]:\d\d:00Z$/);
     expect(latest('Aisha Rahman')[0]).toHaveProperty('_ownerid_value');
     expect(latest('Fatima Al-Kuwari')).toEqual([
-      expect.objectContaining({ att_checkinoutid: emptyRecordId(demoPerson('fatima').contactId, '2024-03-05'), att_checkintime: null }),
+      expect.objectContaining({
+        att_checkinoutid: emptyRecordId(demoPerson('fatima').contactId, '2024-03-05'),
+        att_checkintime: null,
+      }),
     ]);
   });
 
@@ -199,7 +226,11 @@ describe('latest clocking of a person', () => {
       att_checkintime: '2024-03-04T22:01:00Z',
       att_checkouttime: null,
       att_attendancestatus: 3,
-      att_Project: { att_projectid: projects.westBay.id, att_locationrange: 300, att_nameen: 'West Bay Tower' },
+      att_Project: {
+        att_projectid: projects.westBay.id,
+        att_locationrange: 300,
+        att_nameen: 'West Bay Tower',
+      },
       att_siteshift: {
         att_projectshiftid: omar.assignments[1]?.id,
         att_Shift: { att_shiftid: shifts.night.id, att_hourvalue: 22, att_endhourvalue: 6 },
@@ -223,9 +254,14 @@ describe("today's empty record", () => {
   ])('%s', async (_case, key, found) => {
     const person = demoPerson(key);
     const records = await api.list(todaysEmptyRecord(person.contactId, '2024-03-05'));
-    expect(records.map((r) => r.att_checkinoutid)).toEqual(found ? [emptyRecordId(person.contactId, '2024-03-05')] : []);
+    expect(records.map((r) => r.att_checkinoutid)).toEqual(
+      found ? [emptyRecordId(person.contactId, '2024-03-05')] : [],
+    );
     if (found) {
-      expect(records[0]).toMatchObject({ att_checkintime: null, att_Project: { att_projectid: person.assignments[0]?.project.id } });
+      expect(records[0]).toMatchObject({
+        att_checkintime: null,
+        att_Project: { att_projectid: person.assignments[0]?.project.id },
+      });
     }
   });
 
@@ -239,10 +275,15 @@ describe("today's clockings of a person", () => {
     const fatima = demoPerson('fatima');
     const worker = `/contacts(${fatima.contactId})`;
     for (const time of ['2024-03-04T23:59:59Z', '2024-03-04T23:59:58Z', '03/05/2024 8:05 AM']) {
-      const response = await api.send('POST', 'att_checkinouts', { att_checkintime: time, 'att_Worker@odata.bind': worker });
+      const response = await api.send('POST', 'att_checkinouts', {
+        att_checkintime: time,
+        'att_Worker@odata.bind': worker,
+      });
       expect(response.status).toBe(204);
     }
-    const records = await api.list(todaysClockings(fatima.contactId, '2024-03-04T23:59:59Z', '2024-03-05T23:59:59Z'));
+    const records = await api.list(
+      todaysClockings(fatima.contactId, '2024-03-04T23:59:59Z', '2024-03-05T23:59:59Z'),
+    );
     expect(times(records)).toEqual(['2024-03-05T08:05:00Z', '2024-03-04T23:59:59Z']);
     const [first] = records;
     expect(first).toMatchObject({ statecode: 0, att_Project: null, crd66_checkoutsite: null });
@@ -270,7 +311,9 @@ describe("today's clockings of a person", () => {
   });
 
   it('answers 404 for a contact that does not exist', async () => {
-    const response = await api.get(todaysClockings('c0000000-0000-4000-8000-0000000fffff', '2024-03-04T23:59:59Z', '2024-03-05T23:59:59Z'));
+    const response = await api.get(
+      todaysClockings('c0000000-0000-4000-8000-0000000fffff', '2024-03-04T23:59:59Z', '2024-03-05T23:59:59Z'),
+    );
     expect(response.status).toBe(404);
   });
 });
@@ -299,29 +342,53 @@ describe('settings and machines', () => {
       ['WB-01', null],
       ['LS-01', 2],
     ]);
-    expect(offered[0]).toMatchObject({ _att_project_value: projects.westBay.id, att_name: 'West Bay Tower - Gate 1' });
+    expect(offered[0]).toMatchObject({
+      _att_project_value: projects.westBay.id,
+      att_name: 'West Bay Tower - Gate 1',
+    });
   });
 });
 
 describe('clocking history', () => {
   it('the last 30 days, newest first, with the whole worker and the selected project fields', async () => {
-    const records = await api.list(lastThirtyDays(aisha.contactId, '2024-02-04T10:00:00Z', '2024-03-05T10:00:00Z'));
+    const records = await api.list(
+      lastThirtyDays(aisha.contactId, '2024-02-04T10:00:00Z', '2024-03-05T10:00:00Z'),
+    );
     expect(records).toHaveLength(7);
     expect(isDescending(times(records))).toBe(true);
     const [newest] = records;
-    expect(newest?.att_Worker).toMatchObject({ contactid: aisha.contactId, fullname: 'Aisha Rahman', emailaddress1: aisha.email });
+    expect(newest?.att_Worker).toMatchObject({
+      contactid: aisha.contactId,
+      fullname: 'Aisha Rahman',
+      emailaddress1: aisha.email,
+    });
     expect(newest?.att_Worker).toHaveProperty('wdp_profilepicture');
     expect(Object.keys(newest?.att_Project as object).sort()).toEqual(
-      ['att_latitude', 'att_locationrange', 'att_longitude', 'att_name', 'att_nameen', 'att_projectid'].sort(),
+      [
+        'att_latitude',
+        'att_locationrange',
+        'att_longitude',
+        'att_name',
+        'att_nameen',
+        'att_projectid',
+      ].sort(),
     );
     expect(newest?.crd66_checkoutsite).toMatchObject({ att_projectid: projects.westBay.id });
     expect(newest).toMatchObject({ statecode: 0, att_checkoutsource: null });
   });
 
-  it("a month of a staff member: a date literal as the start, a UTC date-time as the end", async () => {
+  it('a month of a staff member: a date literal as the start, a UTC date-time as the end', async () => {
     // March on a device at UTC+3: from 2024-02-29 (date only) to 2024-03-31T20:59:59Z.
     const records = await api.list(monthOfStaff(aisha.contactId, '2024-02-29', '2024-03-31T20:59:59Z'));
-    expect(times(records).map((t) => String(t).slice(0, 10))).toEqual(['2024-03-03', '2024-03-02', '2024-03-01', '2024-02-29']);
-    expect(records[0]).toMatchObject({ att_Worker: { contactid: aisha.contactId }, att_Project: { att_nameen: 'West Bay Tower' } });
+    expect(times(records).map((t) => String(t).slice(0, 10))).toEqual([
+      '2024-03-03',
+      '2024-03-02',
+      '2024-03-01',
+      '2024-02-29',
+    ]);
+    expect(records[0]).toMatchObject({
+      att_Worker: { contactid: aisha.contactId },
+      att_Project: { att_nameen: 'West Bay Tower' },
+    });
   });
 });

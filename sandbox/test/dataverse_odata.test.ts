@@ -20,9 +20,19 @@ describe('$filter', () => {
     ['att_attendancemachines', 'att_machinestatus ne 1', 'att_machinenumber', ['WB-01', 'LS-01', 'WK-01']],
     ['att_attendancemachines', 'att_machinestatus eq null', 'att_machinenumber', ['WB-01', 'WK-01']],
     ['att_attendancemachines', 'att_machinestatus ne null', 'att_machinenumber', ['WB-02', 'LS-01']],
-    ['att_attendancemachines', 'not (att_machinestatus eq 1)', 'att_machinenumber', ['WB-01', 'LS-01', 'WK-01']],
+    [
+      'att_attendancemachines',
+      'not (att_machinestatus eq 1)',
+      'att_machinenumber',
+      ['WB-01', 'LS-01', 'WK-01'],
+    ],
     ['att_attendancemachines', 'att_machinestatus gt 1', 'att_machinenumber', ['LS-01']],
-    ['att_attendancemachines', 'not (att_machinestatus gt 1)', 'att_machinenumber', ['WB-01', 'WB-02', 'WK-01']],
+    [
+      'att_attendancemachines',
+      'not (att_machinestatus gt 1)',
+      'att_machinenumber',
+      ['WB-01', 'WB-02', 'WK-01'],
+    ],
     ['att_attendancemachines', 'att_machinestatus le 1', 'att_machinenumber', ['WB-02']],
     [
       'att_attendancemachines',
@@ -36,21 +46,46 @@ describe('$filter', () => {
       'att_machinenumber',
       ['WB-02', 'LS-01'],
     ],
-    ['att_attendancemachines', 'att_latitude gt 25.3 and att_latitude lt 25.4', 'att_machinenumber', ['WB-01', 'WB-02']],
+    [
+      'att_attendancemachines',
+      'att_latitude gt 25.3 and att_latitude lt 25.4',
+      'att_machinenumber',
+      ['WB-01', 'WB-02'],
+    ],
     ['att_attendancemachines', "att_name eq 'west bay tower - gate 1'", 'att_machinenumber', ['WB-01']],
     ['att_attendancemachines', `_att_project_value eq ${WEST_BAY}`, 'att_machinenumber', ['WB-01', 'WB-02']],
-    ['att_attendancemachines', `_att_project_value eq '${WEST_BAY.toUpperCase()}'`, 'att_machinenumber', ['WB-01', 'WB-02']],
+    [
+      'att_attendancemachines',
+      `_att_project_value eq '${WEST_BAY.toUpperCase()}'`,
+      'att_machinenumber',
+      ['WB-01', 'WB-02'],
+    ],
     ['att_attendancemachines', 'att_Project/att_locationrange eq null', 'att_machinenumber', ['WK-01']],
-    ['att_attendancemachines', "att_Project/att_nameen eq 'Lusail Marina Residences'", 'att_machinenumber', ['LS-01']],
+    [
+      'att_attendancemachines',
+      "att_Project/att_nameen eq 'Lusail Marina Residences'",
+      'att_machinenumber',
+      ['LS-01'],
+    ],
     ['att_attendancemachines', 'true', 'att_machinenumber', ['WB-01', 'WB-02', 'LS-01', 'WK-01']],
     ['att_attendancemachines', 'false', 'att_machinenumber', []],
     ['contacts', "lastname eq 'O''Connor'", 'att_personnelnumber', ['10007']],
     ['contacts', 'birthdate lt 1985-01-01', 'att_personnelnumber', ['10001', '10007', '10008', '10010']],
     ['contacts', "vmq_LineManager/att_personnelnumber eq '10010'", 'att_personnelnumber', ['10011']],
-    ['contacts', 'att_mobileappinstalled eq false and accountrolecode eq 3', 'att_personnelnumber', ['90001']],
+    [
+      'contacts',
+      'att_mobileappinstalled eq false and accountrolecode eq 3',
+      'att_personnelnumber',
+      ['90001'],
+    ],
     ['contacts', 'accountrolecode ne 1', 'att_personnelnumber', ['10001', '10007', '90001', '10010']],
     ['contacts', 'accountrolecode ge 2 and accountrolecode lt 3', 'att_personnelnumber', ['10001', '10010']],
-    ['att_checkinouts', `${TODAY} and att_donotupdate ne true`, 'att_name', ['10001 2024-03-05 (prepared)', '10002 2024-03-05 (prepared)', '10004 2024-03-05 (prepared)']],
+    [
+      'att_checkinouts',
+      `${TODAY} and att_donotupdate ne true`,
+      'att_name',
+      ['10001 2024-03-05 (prepared)', '10002 2024-03-05 (prepared)', '10004 2024-03-05 (prepared)'],
+    ],
     ['att_checkinouts', `${TODAY} and att_donotupdate`, 'att_name', ['10005 2024-03-05 (prepared)']],
     // not(null) is unknown, so a record whose flag is empty is left out here.
     ['att_checkinouts', `${TODAY} and not att_donotupdate`, 'att_name', ['10004 2024-03-05 (prepared)']],
@@ -64,7 +99,9 @@ describe('$filter', () => {
 
 describe('$select, $orderby, $top and addressing', () => {
   it('orders by several keys and stops at $top', async () => {
-    const records = await api.list('contacts?$select=lastname,firstname&$orderby=lastname desc,firstname desc&$top=7');
+    const records = await api.list(
+      'contacts?$select=lastname,firstname&$orderby=lastname desc,firstname desc&$top=7',
+    );
     expect(records.map((r) => `${r.firstname} ${r.lastname}`)).toEqual([
       'Maria Santos',
       'Tariq Saleh',
@@ -83,7 +120,9 @@ describe('$select, $orderby, $top and addressing', () => {
 
   it('reads one record, and a single-valued navigation property of it', async () => {
     const aisha = demoPerson('aisha');
-    const record = await api.json(`contacts(${aisha.contactId})?$select=fullname&$expand=vmq_LineManager($select=fullname)`);
+    const record = await api.json(
+      `contacts(${aisha.contactId})?$select=fullname&$expand=vmq_LineManager($select=fullname)`,
+    );
     expect(record).toEqual({
       '@odata.context': `${api.root}$metadata#contacts/$entity`,
       contactid: aisha.contactId,
@@ -120,9 +159,21 @@ describe('malformed queries', () => {
     ['contacts?$filter=statecode eq 0 and', 400, 'Syntax error'],
     ["contacts?$filter=lastname eq 'unterminated", 400, 'Syntax error'],
     ['contacts?$filter=createdon ge 2024-13-01T00:00:00Z', 400, 'Syntax error'],
-    ['contacts?$filter=nosuch eq 1', 400, "Could not find a property named 'nosuch' on type 'Microsoft.Dynamics.CRM.contact'."],
-    ["contacts?$filter=statecode eq 'x'", 400, "Found operand types 'Edm.Int32' and 'Edm.String' for operator kind 'Equal'"],
-    ['contacts?$filter=att_personnelnumber gt 10002', 400, "Found operand types 'Edm.String' and 'Edm.Int32'"],
+    [
+      'contacts?$filter=nosuch eq 1',
+      400,
+      "Could not find a property named 'nosuch' on type 'Microsoft.Dynamics.CRM.contact'.",
+    ],
+    [
+      "contacts?$filter=statecode eq 'x'",
+      400,
+      "Found operand types 'Edm.Int32' and 'Edm.String' for operator kind 'Equal'",
+    ],
+    [
+      'contacts?$filter=att_personnelnumber gt 10002',
+      400,
+      "Found operand types 'Edm.String' and 'Edm.Int32'",
+    ],
     ["contacts?$filter=_att_supervisor_value eq 'not-a-guid'", 400, "'Edm.Guid' and 'Edm.String'"],
     ['contacts?$filter=statecode', 400, 'must evaluate to a single boolean value'],
     ["contacts?$filter=att_projectshift_Employee_contact/att_name eq 'x'", 400, 'is not a single value'],
@@ -130,8 +181,16 @@ describe('malformed queries', () => {
     ['contacts?$select=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=fullname', 400, 'Only navigation properties can be expanded.'],
-    ['contacts?$expand=vmq_LineManager($filter=statecode eq 0)', 400, "'$filter' cannot be applied to a single-valued"],
-    ['contacts?$expand=att_projectshift_Employee_contact($bogus=1)', 400, "The query parameter '$bogus' is not supported."],
+    [
+      'contacts?$expand=vmq_LineManager($filter=statecode eq 0)',
+      400,
+      "'$filter' cannot be applied to a single-valued",
+    ],
+    [
+      'contacts?$expand=att_projectshift_Employee_contact($bogus=1)',
+      400,
+      "The query parameter '$bogus' is not supported.",
+    ],
     ['contacts?$expand=att_Religion(', 400, 'unbalanced parentheses'],
     ['contacts?$top=abc', 400, "Invalid value 'abc' for $top query option found."],
     ['contacts?$top=-1', 400, "Invalid value '-1' for $top"],
@@ -140,9 +199,17 @@ describe('malformed queries', () => {
     ['contacts?$orderby=nosuch desc', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$orderby=fullname sideways', 400, 'Syntax error in $orderby'],
     ['contacts(not-a-guid)', 400, "The key value 'not-a-guid'"],
-    [`contacts(${demoPerson('aisha').contactId})?$filter=statecode eq 0`, 400, 'cannot be applied to a single record'],
+    [
+      `contacts(${demoPerson('aisha').contactId})?$filter=statecode eq 0`,
+      400,
+      'cannot be applied to a single record',
+    ],
     ['nosuchset', 404, "Resource not found for the segment 'nosuchset'."],
-    [`contacts(${demoPerson('aisha').contactId})/nosuch`, 404, "Resource not found for the segment 'nosuch'."],
+    [
+      `contacts(${demoPerson('aisha').contactId})/nosuch`,
+      404,
+      "Resource not found for the segment 'nosuch'.",
+    ],
   ])('%s', async (path, status, message) => {
     const error = await errorOf(await api.get(path));
     expect(error).toMatchObject({ status, code: QUERY });
@@ -188,7 +255,7 @@ describe('authorisation', () => {
   });
 
   it('the authorised server refuses a missing or wrong bearer token', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer null' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer null' }] as Record<string, string>[]) {
       const response = await fetch(`${api.root}contacts`, { headers });
       expect(response.status).toBe(401);
     }

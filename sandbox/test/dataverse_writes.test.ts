@@ -96,8 +96,14 @@ describe('clocking writes', () => {
     const fatima = demoPerson('fatima');
     const id = emptyRecordId(fatima.contactId, '2024-03-05');
     expect((await api.send('PATCH', `att_checkinouts(${id})`, checkInBody(fatima))).status).toBe(204);
-    const record = await api.json(`att_checkinouts(${id})?$select=att_checkintime,att_attendancestatus,createdon`);
-    expect(record).toMatchObject({ att_checkintime: '2024-03-05T08:05:00Z', att_attendancestatus: 3, createdon: NOW.toISOString().replace('.000', '') });
+    const record = await api.json(
+      `att_checkinouts(${id})?$select=att_checkintime,att_attendancestatus,createdon`,
+    );
+    expect(record).toMatchObject({
+      att_checkintime: '2024-03-05T08:05:00Z',
+      att_attendancestatus: 3,
+      createdon: NOW.toISOString().replace('.000', ''),
+    });
     const empty = await api.list(
       `att_checkinouts?$select=att_checkinoutid&$filter=(_att_worker_value eq '${fatima.contactId}') and att_checkintime eq null and att_donotupdate ne true`,
     );
@@ -105,7 +111,10 @@ describe('clocking writes', () => {
   });
 
   it('a kiosk clocking binds the attendance machines', async () => {
-    const body = { ...checkInBody(omar), 'att_Machine@odata.bind': `/att_attendancemachines(${machines.westBayGate2.id})` };
+    const body = {
+      ...checkInBody(omar),
+      'att_Machine@odata.bind': `/att_attendancemachines(${machines.westBayGate2.id})`,
+    };
     delete (body as Record<string, unknown>)['att_siteshift@odata.bind'];
     const id = createdId(await api.send('POST', 'att_checkinouts', body));
     const checkOut = {
@@ -126,11 +135,16 @@ describe('clocking writes', () => {
 
   it('an offline clocking uploads by POST with both times, then its check-out picture by PATCH', async () => {
     const { att_checkoutimage, ...withoutPicture } = checkOutBody;
-    const created = await api.send('POST', 'att_checkinouts', { ...checkInBody(demoPerson('maria')), ...withoutPicture });
+    const created = await api.send('POST', 'att_checkinouts', {
+      ...checkInBody(demoPerson('maria')),
+      ...withoutPicture,
+    });
     expect(created.status).toBe(204);
     const id = createdId(created);
     expect((await api.send('PATCH', `att_checkinouts(${id})`, { att_checkoutimage })).status).toBe(204);
-    const record = await api.json(`att_checkinouts(${id})?$select=att_checkintime,att_checkouttime,att_checkoutimage`);
+    const record = await api.json(
+      `att_checkinouts(${id})?$select=att_checkintime,att_checkouttime,att_checkoutimage`,
+    );
     expect(record).toMatchObject({
       att_checkintime: '2024-03-05T08:05:00Z',
       att_checkouttime: '2024-03-05T16:10:00Z',
@@ -148,7 +162,9 @@ describe('clocking writes', () => {
     ['2024-03-05T08:05:07.123Z', '2024-03-05T08:05:07Z'],
   ])('the time %s is kept as %s', async (written, stored) => {
     const id = emptyRecordId(demoPerson('khalid').contactId, '2024-03-05');
-    expect((await api.send('PATCH', `att_checkinouts(${id})`, { att_checkouttime: written })).status).toBe(204);
+    expect((await api.send('PATCH', `att_checkinouts(${id})`, { att_checkouttime: written })).status).toBe(
+      204,
+    );
     expect((await api.json(`att_checkinouts(${id})?$select=att_checkouttime`)).att_checkouttime).toBe(stored);
   });
 });
@@ -159,7 +175,10 @@ describe('keys, missing records and deletes', () => {
     const first = await api.send('POST', 'att_checkinouts', { att_checkinoutid: id, att_name: 'first' });
     expect(first.status).toBe(204);
     expect(createdId(first)).toBe(id);
-    const second = await api.send('POST', 'att_checkinouts', { att_checkinoutid: id.toUpperCase(), att_name: 'second' });
+    const second = await api.send('POST', 'att_checkinouts', {
+      att_checkinoutid: id.toUpperCase(),
+      att_name: 'second',
+    });
     expect(await errorOf(second)).toEqual({
       status: 412,
       code: '0x80040237',
@@ -170,7 +189,12 @@ describe('keys, missing records and deletes', () => {
 
   it.each([
     ['PATCH', 'att_checkinouts(00000000-0000-4000-8000-00000000dead)', { att_name: 'x' }, 'att_checkinout'],
-    ['DELETE', 'att_attendancemachines(00000000-0000-4000-8000-00000000dead)', undefined, 'att_attendancemachine'],
+    [
+      'DELETE',
+      'att_attendancemachines(00000000-0000-4000-8000-00000000dead)',
+      undefined,
+      'att_attendancemachine',
+    ],
   ] as const)('%s of a record that does not exist answers 404', async (method, path, body, entity) => {
     const error = await errorOf(await api.send(method, path, body));
     expect(error).toEqual({
@@ -195,20 +219,70 @@ describe('refused bodies', () => {
   const PAYLOAD = '0x80048d19';
   const missing = '00000000-0000-4000-8000-00000000beef';
   it.each([
-    ['a bind to a record that does not exist', { 'att_Project@odata.bind': `/att_projects(${missing})` }, '0x80040217', `Entity 'att_project' With Id = ${missing} Does Not Exist`],
-    ['a bind to a record of another set', { 'att_Project@odata.bind': `/contacts(${aisha.contactId})` }, PAYLOAD, "takes a record of 'att_projects'"],
-    ['a bind that is no record address', { 'att_Worker@odata.bind': aisha.contactId }, PAYLOAD, 'must be a record address'],
-    ['a bind through an unknown property', { 'att_Nobody@odata.bind': `/contacts(${aisha.contactId})` }, PAYLOAD, "Invalid property 'att_Nobody@odata.bind'"],
-    ['a text where a whole number belongs', { att_attendancestatus: 'abc' }, PAYLOAD, "Cannot convert the literal 'abc' to the expected type 'Edm.Int32'"],
+    [
+      'a bind to a record that does not exist',
+      { 'att_Project@odata.bind': `/att_projects(${missing})` },
+      '0x80040217',
+      `Entity 'att_project' With Id = ${missing} Does Not Exist`,
+    ],
+    [
+      'a bind to a record of another set',
+      { 'att_Project@odata.bind': `/contacts(${aisha.contactId})` },
+      PAYLOAD,
+      "takes a record of 'att_projects'",
+    ],
+    [
+      'a bind that is no record address',
+      { 'att_Worker@odata.bind': aisha.contactId },
+      PAYLOAD,
+      'must be a record address',
+    ],
+    [
+      'a bind through an unknown property',
+      { 'att_Nobody@odata.bind': `/contacts(${aisha.contactId})` },
+      PAYLOAD,
+      "Invalid property 'att_Nobody@odata.bind'",
+    ],
+    [
+      'a text where a whole number belongs',
+      { att_attendancestatus: 'abc' },
+      PAYLOAD,
+      "Cannot convert the literal 'abc' to the expected type 'Edm.Int32'",
+    ],
     ['a fraction where a whole number belongs', { att_attendancestatus: 2.5 }, PAYLOAD, "'Edm.Int32'"],
-    ['a text where a number belongs', { att_latitude: 'north' }, PAYLOAD, "Cannot convert the literal 'north' to the expected type 'Edm.Double'"],
-    ['a text that is no date-time', { att_checkintime: 'yesterday' }, PAYLOAD, "'Edm.DateTimeOffset' for the property 'att_checkintime'."],
+    [
+      'a text where a number belongs',
+      { att_latitude: 'north' },
+      PAYLOAD,
+      "Cannot convert the literal 'north' to the expected type 'Edm.Double'",
+    ],
+    [
+      'a text that is no date-time',
+      { att_checkintime: 'yesterday' },
+      PAYLOAD,
+      "'Edm.DateTimeOffset' for the property 'att_checkintime'.",
+    ],
     ['a month 13', { att_checkintime: '13/05/2024 8:05 AM' }, PAYLOAD, "'Edm.DateTimeOffset'"],
     ['a text that is no yes/no', { att_donotupdate: 'maybe' }, PAYLOAD, "'Edm.Boolean'"],
     ['a number where yes/no belongs', { att_donotupdate: 1 }, PAYLOAD, "'Edm.Boolean'"],
-    ['a number where a text belongs', { att_name: 5 }, PAYLOAD, "Cannot convert the literal '5' to the expected type 'Edm.String'"],
-    ['an unknown column', { checkInId: 'abc' }, PAYLOAD, "Invalid property 'checkInId' was found in entity 'Microsoft.Dynamics.CRM.att_checkinout'."],
-    ['a lookup value written directly', { _att_worker_value: aisha.contactId }, PAYLOAD, "Invalid property '_att_worker_value'"],
+    [
+      'a number where a text belongs',
+      { att_name: 5 },
+      PAYLOAD,
+      "Cannot convert the literal '5' to the expected type 'Edm.String'",
+    ],
+    [
+      'an unknown column',
+      { checkInId: 'abc' },
+      PAYLOAD,
+      "Invalid property 'checkInId' was found in entity 'Microsoft.Dynamics.CRM.att_checkinout'.",
+    ],
+    [
+      'a lookup value written directly',
+      { _att_worker_value: aisha.contactId },
+      PAYLOAD,
+      "Invalid property '_att_worker_value'",
+    ],
     ['a nested record', { att_Worker: { contactid: aisha.contactId } }, PAYLOAD, 'Deep insert'],
     ['a body that is no object', [1, 2], PAYLOAD, 'must be a JSON object'],
   ])('%s', async (_case, body, code, message) => {
@@ -230,7 +304,9 @@ describe('refused bodies', () => {
 
   it('a PATCH body naming another key', async () => {
     const id = emptyRecordId(aisha.contactId, '2024-03-05');
-    const error = await errorOf(await api.send('PATCH', `att_checkinouts(${id})`, { att_checkinoutid: omar.contactId }));
+    const error = await errorOf(
+      await api.send('PATCH', `att_checkinouts(${id})`, { att_checkinoutid: omar.contactId }),
+    );
     expect(error).toMatchObject({ status: 400, code: PAYLOAD });
   });
 
@@ -269,7 +345,9 @@ describe('contact and machine updates', () => {
     const priya = demoPerson('priya');
     const body = { firstname: 'Priyanka', fullname: 'Someone Else', createdon: '2001-01-01T00:00:00Z' };
     expect((await api.send('PATCH', `contacts(${priya.contactId})`, body)).status).toBe(204);
-    expect(await api.json(`contacts(${priya.contactId})?$select=fullname,createdon,modifiedon`)).toMatchObject({
+    expect(
+      await api.json(`contacts(${priya.contactId})?$select=fullname,createdon,modifiedon`),
+    ).toMatchObject({
       fullname: 'Priyanka Nair',
       createdon: '2024-03-05T10:00:00Z',
       modifiedon: '2024-03-05T11:00:00Z',

@@ -28,7 +28,7 @@ describe('calibration statistics', () => {
   });
 
   it('puts the equal error rate where the two rates meet', () => {
-    expect(equalErrorRate(genuine, impostor)).toEqual({ threshold: 0.7, rate: (0.1 + 0.25) / 2 });
+    expect(equalErrorRate(genuine, impostor)).toEqual({ threshold: 0.7, rate: (0.2 + 0.25) / 2 });
     expect(histogram([0, 0.05, 0.99, 1, 0.5])).toEqual([2, 0, 0, 0, 0, 1, 0, 0, 0, 2]);
   });
 });

@@ -105,12 +105,13 @@ describe('listenToNetForLogin', () => {
 });
 
 describe('pushChecksToCrm', () => {
-  it("uploads everyone's completed rows 500 ms after the sign-in screen opens online", async () => {
+  it("uploads everyone's completed rows, waiting 500 ms first, when the sign-in screen opens online", async () => {
+    vi.useRealTimers();
     await db.insertCheckParams(completed(other.contactid, 2));
-    const upload = pushChecksToCrm();
-    await after(400, ['03/02/2024 6:10 AM']);
-    await vi.advanceTimersByTimeAsync(100);
-    await upload;
+    const started = performance.now();
+    await pushChecksToCrm();
+    // Node may fire a timer up to a millisecond early.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(499);
     expect(await pendingTimes()).toEqual([]);
   });
 
