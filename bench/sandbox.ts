@@ -71,7 +71,9 @@ function loginQuery(personalNumber: string): string {
 }
 
 const sites = Object.values(projects);
-const picture = readFileSync(new URL('../sandbox/seed/faces/aisha_rahman.jpg', import.meta.url)).toString('base64');
+const picture = readFileSync(new URL('../sandbox/seed/faces/aisha_rahman.jpg', import.meta.url)).toString(
+  'base64',
+);
 
 /** A check-in body in the app's key order, with a real picture of about 57 KB. */
 function checkInBody(n: number): string {
@@ -105,12 +107,15 @@ async function load(
 ): Promise<void> {
   const latencies: number[] = [];
   let failures = 0;
-  const instance = autocannon({ url, connections, duration, requests: [request] });
-  instance.on('response', (_client, status, _bytes, responseTime) => {
-    latencies.push(responseTime);
-    if (status !== request.expectedStatus) failures += 1;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon({ url, connections, duration, requests: [request] }, (error, done) =>
+      error ? reject(error) : resolve(done),
+    );
+    instance.on('response', (_client, status, _bytes, responseTime) => {
+      latencies.push(responseTime);
+      if (status !== request.expectedStatus) failures += 1;
+    });
   });
-  const result = await instance;
   latencies.sort((a, b) => a - b);
   const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
   console.log(
@@ -152,18 +157,26 @@ async function measure(duration: number): Promise<void> {
       method: 'GET',
       headers,
       expectedStatus: 200,
-      setupRequest: (req) => ({ ...req, path: `${apiPath}${loginQuery(bulkPersonalNumber(randomPerson()))}` }),
+      setupRequest: (req) => ({
+        ...req,
+        path: `${apiPath}${loginQuery(bulkPersonalNumber(randomPerson()))}`,
+      }),
     };
     const checkIn: autocannon.Request = {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },
       expectedStatus: 204,
-      setupRequest: (req) => ({ ...req, path: `${apiPath}att_checkinouts`, body: checkInBody(randomPerson()) }),
+      setupRequest: (req) => ({
+        ...req,
+        path: `${apiPath}att_checkinouts`,
+        body: checkInBody(randomPerson()),
+      }),
     };
 
     await load('warm-up', 10, 3, login, ready.url);
     for (const connections of CONNECTIONS) await load('login query', connections, duration, login, ready.url);
-    for (const connections of CONNECTIONS) await load('check-in POST', connections, duration, checkIn, ready.url);
+    for (const connections of CONNECTIONS)
+      await load('check-in POST', connections, duration, checkIn, ready.url);
   } finally {
     child.send('stop');
   }

@@ -14,7 +14,10 @@ async function htmlLanguage(page: Page) {
 async function edges(page: Page, selector: string) {
   return page.locator(selector).evaluate((el) => {
     const box = el.getBoundingClientRect();
-    return { left: Math.round(box.left), right: Math.round(document.documentElement.clientWidth - box.right) };
+    return {
+      left: Math.round(box.left),
+      right: Math.round(document.documentElement.clientWidth - box.right),
+    };
   });
 }
 
@@ -47,7 +50,10 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     const english = page.getByRole('button', { name: 'English' });
     const arabic = page.getByRole('button', { name: 'العربية' });
     expect(await english.getAttribute('aria-pressed')).toBe('true');
-    const ltrButtons = { en: await edges(page, 'button[lang="en"]'), ar: await edges(page, 'button[lang="ar"]') };
+    const ltrButtons = {
+      en: await edges(page, 'button[lang="en"]'),
+      ar: await edges(page, 'button[lang="ar"]'),
+    };
     expect(ltrButtons.en.left).toBeLessThan(ltrButtons.ar.left);
 
     await arabic.click();
@@ -59,7 +65,10 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     // (its width may differ, since Arabic switches the font).
     expect(rtl.right).toBe(ltr.left);
     expect(rtl.left).toBeGreaterThan(ltr.left);
-    const rtlButtons = { en: await edges(page, 'button[lang="en"]'), ar: await edges(page, 'button[lang="ar"]') };
+    const rtlButtons = {
+      en: await edges(page, 'button[lang="en"]'),
+      ar: await edges(page, 'button[lang="ar"]'),
+    };
     expect(rtlButtons.en.right).toBeLessThan(rtlButtons.ar.right);
     await page.close();
   });

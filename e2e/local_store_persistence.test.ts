@@ -1,8 +1,12 @@
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchProfile, newProfileDir } from './support/persistent_browser';
+import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
 import { type ServedPage, serveTestPage } from './support/test_page_server';
+
+const runs = chromiumAvailable();
 
 type Outcome<T> = { ok: true; value: T; ms: number } | { ok: false; error: string; ms: number };
 type StateKind = 'notOpened' | 'opening' | 'open' | 'heldByOtherTab' | 'unavailable';
@@ -30,28 +34,29 @@ const pendingRow = {
 
 let served: ServedPage;
 const profiles: string[] = [];
-const contexts: BrowserContext[] = [];
+const browsers: LaunchedBrowser[] = [];
 
 beforeAll(async () => {
-  served = await serveTestPage('local_store');
+  if (runs) served = await serveTestPage('local_store');
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  for (const browser of browsers) await browser.close();
   await served?.close();
   for (const dir of profiles) await rm(dir, { recursive: true, force: true });
 });
 
+/** A profile directory that outlives each browser on it, as a phone's browser profile does. */
 async function profile(): Promise<string> {
-  const dir = await newProfileDir();
+  const dir = await mkdtemp(join(tmpdir(), 'clockwyn-profile-'));
   profiles.push(dir);
   return dir;
 }
 
 async function launch(userDataDir: string): Promise<BrowserContext> {
-  const context = await launchProfile(userDataDir);
-  contexts.push(context);
-  return context;
+  const browser = await launchChromium({ userDataDir });
+  browsers.push(browser);
+  return browser.context;
 }
 
 async function openPage(context: BrowserContext, store = 'auto'): Promise<Page> {
@@ -64,8 +69,12 @@ async function openPage(context: BrowserContext, store = 'auto'): Promise<Page> 
 const api = (page: Page) => ({
   state: () => page.evaluate(() => (window as unknown as { localStore: LocalStoreApi }).localStore.state()),
   insert: (row: unknown) =>
-    page.evaluate((r) => (window as unknown as { localStore: LocalStoreApi }).localStore.insertPending(r), row),
-  pending: () => page.evaluate(() => (window as unknown as { localStore: LocalStoreApi }).localStore.pending()),
+    page.evaluate(
+      (r) => (window as unknown as { localStore: LocalStoreApi }).localStore.insertPending(r),
+      row,
+    ),
+  pending: () =>
+    page.evaluate(() => (window as unknown as { localStore: LocalStoreApi }).localStore.pending()),
 });
 
 async function expectOnlyPendingRow(page: Page): Promise<void> {
@@ -73,7 +82,7 @@ async function expectOnlyPendingRow(page: Page): Promise<void> {
   expect(read.ok ? read.value : read.error).toEqual([expect.objectContaining(pendingRow)]);
 }
 
-describe.each(['opfs', 'indexeddb'])('a pending clocking stored in Chromium (%s)', (store) => {
+describe.runIf(runs).each(['opfs', 'indexeddb'])('a pending clocking stored in Chromium (%s)', (store) => {
   it('survives a page reload, a browser restart with the same profile and a killed tab', async () => {
     const userDataDir = await profile();
     let context = await launch(userDataDir);
@@ -99,12 +108,15 @@ describe.each(['opfs', 'indexeddb'])('a pending clocking stored in Chromium (%s)
     await crashed;
     page = await openPage(context, store);
     const read = await api(page).pending();
-    expect(read.ok && read.value.map((r) => r.checkInTime)).toEqual([pendingRow.checkInTime, second.checkInTime]);
+    expect(read.ok && read.value.map((r) => r.checkInTime)).toEqual([
+      pendingRow.checkInTime,
+      second.checkInTime,
+    ]);
     await context.close();
   });
 });
 
-describe('two tabs of one profile', () => {
+describe.runIf(runs)('two tabs of one profile', () => {
   it('lets the first tab hold the database, tells the second, and hands over when the first closes', async () => {
     const context = await launch(await profile());
     const first = await openPage(context);

@@ -12,6 +12,9 @@ import { attachBrowserBackGesture } from './core/routes/browser_back_gesture';
 import { RouterView } from './core/routes/router_view';
 import { themesFor } from './core/theme/app_light_theme';
 import { applyTheme } from './core/theme/apply_theme';
+import { BottomSheetHost } from './core/widgets/bottom_sheet_host';
+import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
+import { ToastHost } from './core/widgets/toast_host';
 
 /**
  * The root of the interface below the restart wrapper: a fresh set of app-wide state holders and

@@ -5,8 +5,9 @@ import { DeviceInitial } from '../src/core/cubits/device_state';
 import { FirebaseAnalyticsHelper } from '../src/core/helpers/firebase_analytics_helper';
 import { GlobalContext } from '../src/core/helpers/global_context';
 import { GlobalState } from '../src/core/helpers/global_state';
+import { LoadingHelper } from '../src/core/helpers/loading_helper';
 import { sl } from '../src/core/helpers/service_registry';
-import { AppRouter } from '../src/core/routes/app_router';
+import { AppRouter, type PageBuilders } from '../src/core/routes/app_router';
 import { routePages } from '../src/core/routes/route_pages';
 import { ContactDomain } from '../src/features/auth/domain/entities/contact_domain';
 import { MyApp } from '../src/my_app';
@@ -15,6 +16,13 @@ import { ReactTreeRestart } from '../src/platform/react_tree_restart';
 import { RestartWidget } from '../src/restart_widget';
 import { startPublicDirServer } from './support/public_dir_server';
 
+/** happy-dom's own controls of the page: its address, and waiting for work still in flight. */
+const dom = (
+  window as unknown as { happyDOM: { setURL(url: string): void; waitUntilComplete(): Promise<void> } }
+).happyDOM;
+
+const pages: PageBuilders = { ...routePages, Login: () => <p>login page</p> };
+
 let router: AppRouter;
 let restart: ReactTreeRestart;
 let server: Awaited<ReturnType<typeof startPublicDirServer>>;
@@ -22,21 +30,22 @@ let server: Awaited<ReturnType<typeof startPublicDirServer>>;
 beforeAll(async () => {
   server = await startPublicDirServer();
   // The page is served from there, so translations load from beside the app as in the browser.
-  window.happyDOM.setURL(server.url);
+  dom.setURL(server.url);
 });
 afterAll(async () => {
   // Screen views still on their way must land before the server goes.
-  await window.happyDOM.waitUntilComplete();
+  await dom.waitUntilComplete();
   await server.close();
 });
 
 beforeEach(() => {
   sl.reset();
   GlobalState.instance.clear();
-  router = new AppRouter({ ...routePages, Login: () => <p>login page</p> });
+  router = new AppRouter(pages);
   restart = new ReactTreeRestart();
   sl.registerSingleton(AppRouter, router);
   sl.registerLazySingleton(GlobalContext, () => new GlobalContext());
+  sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
   sl.registerLazySingleton(
     FirebaseAnalyticsHelper,
     () => new FirebaseAnalyticsHelper(new HttpAnalytics(() => `${server.url}analytics`)),
@@ -102,8 +111,10 @@ describe('the restart wrapper', () => {
       ['Login', false],
     ]);
     expect(screen.getByRole('heading', { hidden: true, name: 'Clockwyn' })).toBeTruthy();
-    await window.happyDOM.waitUntilComplete();
-    const views = server.posts.map((p) => JSON.parse(p.slice(p.indexOf(' ') + 1)) as { name: string; params: object });
+    await dom.waitUntilComplete();
+    const views = server.posts.map(
+      (p) => JSON.parse(p.slice(p.indexOf(' ') + 1)) as { name: string; params: object },
+    );
     expect(views.map((v) => [v.name, v.params])).toEqual([
       ['screen_view', { screen_name: 'Splash', screen_class: 'Splash' }],
       ['screen_view', { screen_name: 'Login', screen_class: 'Login' }],

@@ -32,7 +32,12 @@ export async function serveTestPage(name: string): Promise<ServedPage> {
     root: pagesDir,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(pagesDir, `${name}.html`) } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(pagesDir, `${name}.html`) },
+    },
     worker: { format: 'es' },
   });
   const server = createServer(async (req, res) => {

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
+import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
 import {
   allowedOrigins,
   buildAppConfig,
@@ -15,12 +16,11 @@ import {
   ORG_NAME,
   PATHS,
 } from './config';
-import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
 import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
 import { bearerToken } from './identity/bearer_token';
-import { demoWorkAccounts } from './identity/demo_directory';
 import { registerClientCredentialsRoute } from './identity/client_credentials_route';
+import { demoWorkAccounts } from './identity/demo_directory';
 import { registerInteractiveSignInRoutes } from './identity/interactive_sign_in_routes';
 import { TokenSigner } from './identity/token_signer';
 import type { WorkAccount } from './identity/work_account';
@@ -168,7 +168,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  config = buildAppConfig({ baseUrl: url, clientSecret, personalNumberPrefixes: DEMO_PERSONAL_NUMBER_PREFIXES });
+  config = buildAppConfig({
+    baseUrl: url,
+    clientSecret,
+    personalNumberPrefixes: DEMO_PERSONAL_NUMBER_PREFIXES,
+  });
   origins = allowedOrigins(port, options.appOrigins ?? []);
   return {
     url,

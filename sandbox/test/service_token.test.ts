@@ -33,6 +33,7 @@ describe('service token endpoint', () => {
   afterAll(() => sandbox.close());
 
   it("issues a signed bearer token for the app's form, for the organisation, with the set lifetime", async () => {
+    const asked = Date.now();
     const res = await requestToken(appForm());
     expect(res.status).toBe(200);
     const body = (await res.json()) as Record<string, string>;
@@ -44,7 +45,8 @@ describe('service token endpoint', () => {
     const claims = decodeJwt(body.access_token!);
     expect(claims.aud).toBe(sandbox.config.organisationUrl);
     expect(claims.appid).toBe(sandbox.config.serviceClientId);
-    expect(claims.exp! - claims.iat!).toBe(600);
+    expect(claims.exp! * 1000).toBeGreaterThanOrEqual(asked + 600_000);
+    expect(claims.exp! * 1000).toBeLessThanOrEqual(Date.now() + 601_000);
     expect(Number(body.expires_on)).toBe(claims.exp);
   });
 

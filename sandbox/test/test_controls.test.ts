@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPerson } from '../seed/demo_organisation';
 import { type RunningSandbox, startSandbox } from '../src/server';
 import type { RecordedRequest } from '../src/testing/request_recorder';
+import { serviceToken } from './support/service_token';
 
 const json = (body: unknown) => ({
   headers: { 'content-type': 'application/json' },
@@ -76,6 +78,39 @@ describe('test controls', () => {
       expect((await fetch(sandbox.config.analyticsUrl, { method: 'POST', ...json({ e: 3 }) })).status).toBe(
         204,
       );
+    });
+
+    it('with afterHandling on a Web API POST: the record is created although the client sees a transport error', async () => {
+      const worker = demoPerson('fatima').contactId;
+      const api = `${sandbox.config.organisationUrl}api/data/v9.2/`;
+      const headers = {
+        authorization: `Bearer ${await serviceToken(sandbox)}`,
+        'content-type': 'application/json',
+      };
+      const clockings = async () => {
+        const filter = `_att_worker_value eq ${worker} and att_checkintime eq 2024-03-05T07:15:00Z`;
+        const res = await fetch(`${api}att_checkinouts?$select=att_checkinoutid&$filter=${filter}`, {
+          headers,
+        });
+        return ((await res.json()) as { value: unknown[] }).value;
+      };
+      expect(await clockings()).toHaveLength(0);
+      await addFault({
+        path: '/org/api/data/v9.2/att_checkinouts',
+        method: 'POST',
+        count: 1,
+        afterHandling: true,
+      });
+      const post = fetch(`${api}att_checkinouts`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          att_checkintime: '03/05/2024 7:15 AM',
+          'att_Worker@odata.bind': `/contacts(${worker})`,
+        }),
+      });
+      await expect(post).rejects.toThrow();
+      expect(await clockings()).toHaveLength(1);
     });
 
     it('are cleared by reset and by DELETE', async () => {

@@ -89,6 +89,13 @@ describe('Web API authorisation', () => {
     expect((await contacts(`Bearer ${await serviceToken()}`)).status).toBe(200);
   });
 
+  it('never lets a token live shorter than the lifetime, whatever the fraction of a second it was issued at', async () => {
+    clock = new Date('2024-03-05T08:00:00.999Z');
+    const token = await serviceToken();
+    clock = new Date(clock.getTime() + LIFETIME * 1000 - 1);
+    expect((await contacts(`Bearer ${token}`)).status).toBe(200);
+  });
+
   it('stops accepting every earlier token after expire-tokens, and accepts new ones', async () => {
     const token = await serviceToken();
     expect((await fetch(`${sandbox.url}/_sandbox/expire-tokens`, { method: 'POST' })).status).toBe(204);

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
+import { logger } from '../core/helpers/logger';
 import { sl } from '../core/helpers/service_registry';
 import { DeviceClock } from '../platform/device_clock';
 import type { LocalDbState } from './connection/lazy_connection';
 import { LazyConnection } from './connection/lazy_connection';
 import type { ConnectionOpener, SqlConnection } from './connection/sql_connection';
 import { openWorkerConnection } from './connection/worker_connection';
-import { logger } from '../core/helpers/logger';
 import type { SqlStatement } from './sql/sql_value';
 import { and, contains, equals, equalsIgnoringCase } from './sql/where';
 import { CheckInOutTable, type CheckInOutTableData } from './tables/check_in_out_table';
@@ -37,7 +37,12 @@ export class AppDb {
 
   /** The schema entities, in creation order. */
   get allTables() {
-    return [this.contactTable, this.checkInOutTable, this.environmentVariablesTable, this.checkParamsTable] as const;
+    return [
+      this.contactTable,
+      this.checkInOutTable,
+      this.environmentVariablesTable,
+      this.checkParamsTable,
+    ] as const;
   }
 
   get state(): LocalDbState {
@@ -95,14 +100,18 @@ export class AppDb {
     const table = this.checkInOutTable;
     const today = format(sl.get(DeviceClock).now(), 'yyyy-MM-dd');
     const rows = await this.connection.run(
-      table.select(and(equals(table.column('contactId'), contactId), contains(table.column('checkInTime'), today))),
+      table.select(
+        and(equals(table.column('contactId'), contactId), contains(table.column('checkInTime'), today)),
+      ),
     );
     return rows.map((r) => table.fromSqlRow(r));
   }
 
   /** Upserts every row in one transaction. A failure rolls all back and is only logged. */
   updateAllChecks(rows: readonly CheckInOutTableData[]): Promise<void> {
-    return this.batchSwallowingFailure('updateAllChecks', () => rows.map((r) => this.checkInOutTable.upsert(r)));
+    return this.batchSwallowingFailure('updateAllChecks', () =>
+      rows.map((r) => this.checkInOutTable.upsert(r)),
+    );
   }
 
   async getAllEnvVariables(): Promise<EnvironmentVariablesTableData[]> {

@@ -71,7 +71,9 @@ describe('upsert', () => {
     await db.insertCheckInOut(new CheckInOutTableData({ contactId: 'c1', checkInTime: 'a' }));
     await db.insertCheckInOut(new CheckInOutTableData({ contactId: 'c1', checkInTime: 'b' }));
     await db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'r1', contactId: 'c1', status: 1 }));
-    await db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'r1', checkOutTime: 'out', isLastItem: true }));
+    await db.insertCheckInOut(
+      new CheckInOutTableData({ checkInOutId: 'r1', checkOutTime: 'out', isLastItem: true }),
+    );
 
     const rows = await db.getMyLastCheckItem('c1');
     expect(rows.map((r) => [r.checkInOutId, r.checkInTime, r.checkOutTime, r.status, r.isLastItem])).toEqual([
@@ -106,10 +108,17 @@ describe('row validation', () => {
     ['a contact without contact id', () => db.insertContact(new ContactTableData({} as never))],
     [
       'a truth value other than 0 or 1',
-      () => db.insertCheckParams(new CheckParamsTableData({ checkInTime: 't', justCheckOutLocally: 2 as never })),
+      () =>
+        db.insertCheckParams(new CheckParamsTableData({ checkInTime: 't', justCheckOutLocally: 2 as never })),
     ],
-    ['text in a number column', () => db.insertCheckInOut(new CheckInOutTableData({ latitude: '25' as never }))],
-    ['a fraction in an integer column', () => db.insertContact(new ContactTableData({ contactId: 'c', role: 1.5 }))],
+    [
+      'text in a number column',
+      () => db.insertCheckInOut(new CheckInOutTableData({ latitude: '25' as never })),
+    ],
+    [
+      'a fraction in an integer column',
+      () => db.insertContact(new ContactTableData({ contactId: 'c', role: 1.5 })),
+    ],
   ];
 
   it.each(refused)('refuses %s and writes nothing', async (_, insert) => {
@@ -139,9 +148,15 @@ describe('reads', () => {
   });
 
   it("reads today's rows by the device's local date", async () => {
-    await db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'r1', contactId: 'c1', checkInTime: '2024-03-05T06:10:00Z' }));
-    await db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'r2', contactId: 'c1', checkInTime: '2024-03-04T22:00:00Z' }));
-    await db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'r3', contactId: 'c2', checkInTime: '2024-03-05T07:00:00Z' }));
+    await db.insertCheckInOut(
+      new CheckInOutTableData({ checkInOutId: 'r1', contactId: 'c1', checkInTime: '2024-03-05T06:10:00Z' }),
+    );
+    await db.insertCheckInOut(
+      new CheckInOutTableData({ checkInOutId: 'r2', contactId: 'c1', checkInTime: '2024-03-04T22:00:00Z' }),
+    );
+    await db.insertCheckInOut(
+      new CheckInOutTableData({ checkInOutId: 'r3', contactId: 'c2', checkInTime: '2024-03-05T07:00:00Z' }),
+    );
 
     deviceNow = new Date(2024, 2, 5, 0, 1);
     expect((await db.getTodayCheckInOuts('c1')).map((r) => r.checkInOutId)).toEqual(['r1']);
@@ -150,7 +165,11 @@ describe('reads', () => {
   });
 
   it("reads one person's pending rows, in table order", async () => {
-    for (const [checkInTime, contactId] of [['t1', 'c1'], ['t2', 'c2'], ['t3', 'c1']]) {
+    for (const [checkInTime, contactId] of [
+      ['t1', 'c1'],
+      ['t2', 'c2'],
+      ['t3', 'c1'],
+    ]) {
       await db.insertCheckParams(new CheckParamsTableData({ checkInTime, contactId }));
     }
     expect((await db.getAllCheckParamsForEmployee('c1')).map((r) => r.checkInTime)).toEqual(['t1', 't3']);
@@ -176,7 +195,9 @@ describe('batches', () => {
       new EnvironmentVariablesTableData({ id: 'e1', value: '2' }),
     ]);
     expect((await db.getMyLastCheckItem('c1')).map((r) => r.checkInOutId)).toEqual(['r2', 'r1']);
-    expect((await db.getAllEnvVariables()).map((r) => r.toJson())).toEqual([{ id: 'e1', key: 'A', value: '2' }]);
+    expect((await db.getAllEnvVariables()).map((r) => r.toJson())).toEqual([
+      { id: 'e1', key: 'A', value: '2' },
+    ]);
   });
 
   it('rolls a failing batch back whole and carries on as after success', async () => {
@@ -203,8 +224,8 @@ describe('batches', () => {
   });
 
   it('passes the failure of a single-row statement on to the caller', async () => {
-    await expect(db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'bad' }))).rejects.toBeInstanceOf(
-      SqlError,
-    );
+    await expect(
+      db.insertCheckInOut(new CheckInOutTableData({ checkInOutId: 'bad' })),
+    ).rejects.toBeInstanceOf(SqlError);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDb } from '../../src/db/app_db';
+import type { AppDb } from '../../src/db/app_db';
 import { SqliteEngine } from '../../src/db/connection/sqlite_engine';
 import { memoryAppDb } from './memory_app_db';
 
@@ -56,7 +56,12 @@ const checkInOutColumns = [
   'PRIMARY KEY ("check_in_out_id")',
 ];
 
-const environmentColumns = ['"id" TEXT NOT NULL', '"key" TEXT NULL', '"value" TEXT NULL', 'PRIMARY KEY ("id")'];
+const environmentColumns = [
+  '"id" TEXT NOT NULL',
+  '"key" TEXT NULL',
+  '"value" TEXT NULL',
+  'PRIMARY KEY ("id")',
+];
 
 const checkParamsColumns = [
   '"check_in_time" TEXT NULL',
@@ -190,18 +195,28 @@ describe('AppDb schema', () => {
 
   it('creates the four tables, in order, with the exact CREATE TABLE text', () => {
     expect(db.allTables.map((t) => t.createTableSql())).toEqual(
-      expectedTables.map(([name, clauses]) => `CREATE TABLE IF NOT EXISTS "${name}" (${clauses.join(', ')});`),
+      expectedTables.map(
+        ([name, clauses]) => `CREATE TABLE IF NOT EXISTS "${name}" (${clauses.join(', ')});`,
+      ),
     );
-    const stored = engine.run(sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid;"));
+    const stored = engine.run(
+      sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid;"),
+    );
     expect(stored).toEqual(
-      expectedTables.map(([name, clauses]) => ({ name, sql: `CREATE TABLE "${name}" (${clauses.join(', ')})` })),
+      expectedTables.map(([name, clauses]) => ({
+        name,
+        sql: `CREATE TABLE "${name}" (${clauses.join(', ')})`,
+      })),
     );
   });
 
-  it.each(Object.entries(expectedInfo))('%s has the columns, types, nullability, default and key', (name, info) => {
-    const rows = engine.run(sql(`PRAGMA table_info("${name}");`));
-    expect(rows.map((r) => [r.name, r.type, r.notnull, r.dflt_value, r.pk])).toEqual(info);
-  });
+  it.each(Object.entries(expectedInfo))(
+    '%s has the columns, types, nullability, default and key',
+    (name, info) => {
+      const rows = engine.run(sql(`PRAGMA table_info("${name}");`));
+      expect(rows.map((r) => [r.name, r.type, r.notnull, r.dflt_value, r.pk])).toEqual(info);
+    },
+  );
 
   it('starts a fresh file at version 1 with four empty tables and no indexes, triggers or foreign keys', () => {
     expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 1 }]);
@@ -210,7 +225,9 @@ describe('AppDb schema', () => {
       expect(engine.run(sql(`PRAGMA foreign_key_list("${name}");`))).toEqual([]);
     }
     const others = engine.run(
-      sql("SELECT type, name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_autoindex_%';"),
+      sql(
+        "SELECT type, name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_autoindex_%';",
+      ),
     );
     expect(others).toEqual([]);
   });

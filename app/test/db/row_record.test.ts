@@ -7,7 +7,12 @@ describe('row records', () => {
   const a = new CheckInOutTableData({ checkInOutId: 'r1', latitude: 25.5, isLastItem: true });
 
   it('are equal, and hash equally, exactly when every field is equal', () => {
-    const same = new CheckInOutTableData({ checkInOutId: 'r1', latitude: 25.5, isLastItem: true, status: null });
+    const same = new CheckInOutTableData({
+      checkInOutId: 'r1',
+      latitude: 25.5,
+      isLastItem: true,
+      status: null,
+    });
     const other = new CheckInOutTableData({ checkInOutId: 'r1', latitude: 25.5, isLastItem: false });
     expect(a.equals(same)).toBe(true);
     expect(a.hashCode).toBe(same.hashCode);
@@ -31,9 +36,22 @@ describe('row records', () => {
   it('have a JSON form keyed by field name, in column order, absent fields as null, and read it back', () => {
     const json = a.toJson();
     expect(Object.keys(json)).toEqual([
-      'checkInOutId', 'contactId', 'checkOutTime', 'checkInTime', 'createdOn', 'modifiedOn', 'latitude',
-      'longitude', 'checkOutLatitude', 'checkOutLongitude', 'contact', 'project', 'checkOutProject',
-      'projectShift', 'status', 'isLastItem',
+      'checkInOutId',
+      'contactId',
+      'checkOutTime',
+      'checkInTime',
+      'createdOn',
+      'modifiedOn',
+      'latitude',
+      'longitude',
+      'checkOutLatitude',
+      'checkOutLongitude',
+      'contact',
+      'project',
+      'checkOutProject',
+      'projectShift',
+      'status',
+      'isLastItem',
     ]);
     expect(json).toMatchObject({ checkInOutId: 'r1', latitude: 25.5, isLastItem: true, status: null });
     expect(CheckInOutTableData.fromJson(JSON.parse(JSON.stringify(json))).equals(a)).toBe(true);

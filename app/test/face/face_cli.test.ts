@@ -17,7 +17,12 @@ describe('calibration statistics', () => {
   const impostor = [0.1, 0.2, 0.3, 0.5, 0.7, 0.2, 0.1, 0.3, 0.4, 0.85];
 
   it('counts a score at the threshold as accepted', () => {
-    expect(ratesAt(0.8, genuine, impostor)).toEqual({ falseAccepts: 1, falseRejects: 1, far: 0.1, frr: 0.25 });
+    expect(ratesAt(0.8, genuine, impostor)).toEqual({
+      falseAccepts: 1,
+      falseRejects: 1,
+      far: 0.1,
+      frr: 0.25,
+    });
     expect(ratesAt(0.96, genuine, impostor)).toMatchObject({ falseAccepts: 0, falseRejects: 4 });
   });
 
@@ -55,14 +60,19 @@ describe('npm run face', () => {
       mkdirSync(join(folders, person));
       for (const f of files) copyFileSync(facePath(f), join(folders, person, f));
     }
-    const [manifest, perFolder] = await Promise.all([face('calibrate', FACES_DIR), face('calibrate', folders)]);
+    const [manifest, perFolder] = await Promise.all([
+      face('calibrate', FACES_DIR),
+      face('calibrate', folders),
+    ]);
 
     expect(manifest).toContain('Photos: 27 of 10 people');
     expect(manifest).toContain('Without a usable face (never match): 2: p08-4.jpg, p09-1.jpg');
     expect(manifest).toContain('Pairs compared: 23 same-person (genuine), 277 different-person (impostor)');
     expect(manifest).toMatch(/Equal error rate: \d+\.\d{2}% at threshold 0\.\d{4}/);
     expect(manifest).toMatch(/Threshold for a false-accept rate of 1\.00%: 0\.\d{4}/);
-    expect(manifest).toMatch(/Threshold for a false-accept rate of 0\.10%: 0\.\d{4}.*only 277 impostor pairs/);
+    expect(manifest).toMatch(
+      /Threshold for a false-accept rate of 0\.10%: 0\.\d{4}.*only 277 impostor pairs/,
+    );
     expect(manifest).toMatch(/At threshold 0\.85: false accepts \d+ of 277 \(.*\), false rejects \d+ of 23/);
     const histogramRows = manifest.match(/^\d\.\d-\d\.\d +\d+ +\d+$/gm) ?? [];
     const sums = histogramRows.map((r) => r.split(/ +/).slice(1).map(Number));

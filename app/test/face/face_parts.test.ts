@@ -17,7 +17,9 @@ import { reducedSize } from '../../src/platform/image/reduced_size';
 import { decodeFixture, facePath, turnAnticlockwise, withExifOrientation } from './face_fixtures';
 
 describe('Base64', () => {
-  const samples = [0, 1, 2, 3, 4, 5, 255, 256, 257].map((n) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255));
+  const samples = [0, 1, 2, 3, 4, 5, 255, 256, 257].map((n) =>
+    Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255),
+  );
   samples.push(new Uint8Array(readFileSync(facePath('p01-1.jpg'))));
 
   it('encodes as Node does and decodes back', () => {

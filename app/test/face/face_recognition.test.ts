@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { EnvironmentVariablesDomain } from '../../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceRecognition } from '../../src/core/helpers/face_recognition';
 import { LoadingHelper } from '../../src/core/helpers/loading_helper';
+import { EnvironmentVariablesDomain } from '../../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../../src/platform/face/face_engine_loader';
 import { FaceModelLoadError } from '../../src/platform/face/human_face_engine';
 import { HumanFaceMatcher } from '../../src/platform/face/human_face_matcher';
@@ -31,7 +31,9 @@ const recognition = new FaceRecognition({
   loading,
   envList: () => env,
 });
-const accuracy = (value: string | null) => [new EnvironmentVariablesDomain({ id: '1', key: 'Face Rec Accuracy', value })];
+const accuracy = (value: string | null) => [
+  new EnvironmentVariablesDomain({ id: '1', key: 'Face Rec Accuracy', value }),
+];
 const percent = (result: string) => Number(result.replace('%', ''));
 const dir = tempDir();
 
@@ -83,9 +85,17 @@ describe('match2Faces on real photos', () => {
     ['an empty path', faceBase64('p01-1.jpg'), ''],
     ['a reference that decodes to nothing', '====', facePath('p01-2.jpg')],
     ['a reference that is not Base64', 'not base64 at all!', facePath('p01-2.jpg')],
-    ['a reference that is no image', Buffer.from('just some text, no picture').toString('base64'), facePath('p01-2.jpg')],
+    [
+      'a reference that is no image',
+      Buffer.from('just some text, no picture').toString('base64'),
+      facePath('p01-2.jpg'),
+    ],
     ['a fresh picture that does not exist', faceBase64('p01-1.jpg'), facePath('missing.jpg')],
-    ['a fresh picture that is no image', faceBase64('p01-1.jpg'), writeTemp(dir, 'text.jpg', 'not a picture')],
+    [
+      'a fresh picture that is no image',
+      faceBase64('p01-1.jpg'),
+      writeTemp(dir, 'text.jpg', 'not a picture'),
+    ],
   ])('gives "0" for %s', async (_case, reference, path) => {
     expect(await recognition.match2Faces(reference, path)).toBe('0');
   });
@@ -131,15 +141,29 @@ describe('match2Faces on real photos', () => {
     const top = decodeFixture(facePath('p02-2.jpg'));
     const bottom = decodeFixture(facePath('p01-2.jpg'));
     const width = Math.max(top.width, bottom.width);
-    const both = { width, height: top.height + bottom.height, data: new Uint8Array(width * (top.height + bottom.height) * 4) };
-    for (const [part, rowOffset] of [[top, 0], [bottom, top.height]] as const) {
+    const both = {
+      width,
+      height: top.height + bottom.height,
+      data: new Uint8Array(width * (top.height + bottom.height) * 4),
+    };
+    for (const [part, rowOffset] of [
+      [top, 0],
+      [bottom, top.height],
+    ] as const) {
       for (let y = 0; y < part.height; y++) {
-        both.data.set(part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4), (y + rowOffset) * width * 4);
+        both.data.set(
+          part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4),
+          (y + rowOffset) * width * 4,
+        );
       }
     }
     const twoPeople = writeTemp(dir, 'two-people.jpg', encodeJpeg(both));
-    expect(percent(await recognition.match2Faces(faceBase64('p01-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(85);
-    expect(percent(await recognition.match2Faces(faceBase64('p02-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(85);
+    expect(percent(await recognition.match2Faces(faceBase64('p01-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(
+      85,
+    );
+    expect(percent(await recognition.match2Faces(faceBase64('p02-1.jpg'), twoPeople))).toBeGreaterThanOrEqual(
+      85,
+    );
     expect(await recognition.match2Faces(faceBase64('p05-1.jpg'), twoPeople)).toBe('error');
   });
 
@@ -163,6 +187,8 @@ describe('match2Faces on real photos', () => {
   it('reads the same file bytes whichever way the reference arrives', async () => {
     const bytes = readFileSync(facePath('p07-1.jpg'));
     const unpadded = bytes.toString('base64').replace(/=+$/, '');
-    expect(percent(await recognition.match2Faces(unpadded, facePath('p07-2.jpg')))).toBeGreaterThanOrEqual(85);
+    expect(percent(await recognition.match2Faces(unpadded, facePath('p07-2.jpg')))).toBeGreaterThanOrEqual(
+      85,
+    );
   });
 });

@@ -46,8 +46,16 @@ describe('ImageReducer', () => {
     const source = writeTemp(dir, 'camera.jpg', sideways);
     expect(jpegMarkers(sideways)).toContain(APP1);
 
-    const at90 = await reducer.compressAndGetFile(source, `${source}_q90.jpg`, { quality: 90, minWidth: 850, minHeight: 850 });
-    const at50 = await reducer.compressAndGetFile(source, `${source}_q50.jpg`, { quality: 50, minWidth: 850, minHeight: 850 });
+    const at90 = await reducer.compressAndGetFile(source, `${source}_q90.jpg`, {
+      quality: 90,
+      minWidth: 850,
+      minHeight: 850,
+    });
+    const at50 = await reducer.compressAndGetFile(source, `${source}_q50.jpg`, {
+      quality: 50,
+      minWidth: 850,
+      minHeight: 850,
+    });
     const bytes90 = (await files.read(at90))!;
     const bytes50 = (await files.read(at50))!;
     const reduced = decodeFixture(at90);
@@ -61,7 +69,11 @@ describe('ImageReducer', () => {
   });
 
   it('leaves a picture already inside the box at its size', async () => {
-    const out = await reducer.compressWithList(encodeJpeg(photo), { quality: 90, minWidth: 1920, minHeight: 1080 });
+    const out = await reducer.compressWithList(encodeJpeg(photo), {
+      quality: 90,
+      minWidth: 1920,
+      minHeight: 1080,
+    });
     const decoded = await new JpegJsImageCodec().decode(out);
     expect([decoded.width, decoded.height]).toEqual([photo.width, photo.height]);
   });
@@ -71,7 +83,12 @@ describe('ImageReducer', () => {
     ['a source that is no picture', writeTemp(dir, 'notes.jpg', 'plain text')],
   ])('rejects %s after its attempts', async (_case, source) => {
     await expect(
-      reducer.compressAndGetFile(source, `${source}.out.jpeg`, { quality: 50, minWidth: 1920, minHeight: 1080, attempts: 5 }),
+      reducer.compressAndGetFile(source, `${source}.out.jpeg`, {
+        quality: 50,
+        minWidth: 1920,
+        minHeight: 1080,
+        attempts: 5,
+      }),
     ).rejects.toThrow();
     expect(await files.read(`${source}.out.jpeg`)).toBeUndefined();
   });

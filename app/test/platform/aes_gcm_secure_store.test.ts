@@ -65,7 +65,9 @@ describe('SecureStorage', () => {
     const storage = new SecureStorage(new AesGcmSecureStore(new MemoryRecordStore()));
     for (const key of Object.values(SecureKeys)) await storage.writeSecure(key, `value of ${key}`);
     await storage.deleteSecure();
-    const after = await Promise.all(Object.values(SecureKeys).map(async (k) => [k, await storage.readSecure(k)]));
+    const after = await Promise.all(
+      Object.values(SecureKeys).map(async (k) => [k, await storage.readSecure(k)]),
+    );
     expect(Object.fromEntries(after)).toEqual({
       loginData: null,
       biometricEnabled: 'value of biometricEnabled',

@@ -79,7 +79,7 @@ export function registerClientCredentialsRoute(app: FastifyInstance, ctx: Sandbo
       idtyp: 'app',
     });
     const seconds = (d: Date) => String(Math.floor(d.getTime() / 1000));
-    const lifetime = String(Math.round((issued.expiresAt.getTime() - issued.issuedAt.getTime()) / 1000));
+    const lifetime = String(issued.lifetimeSeconds);
     return reply.header('cache-control', 'no-store').send({
       token_type: 'Bearer',
       expires_in: lifetime,

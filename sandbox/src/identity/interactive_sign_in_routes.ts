@@ -248,7 +248,7 @@ export function registerInteractiveSignInRoutes(
       name: account.displayName,
       scp: scope,
     });
-    const lifetime = Math.round((issued.expiresAt.getTime() - issued.issuedAt.getTime()) / 1000);
+    const lifetime = issued.lifetimeSeconds;
     return reply.header('cache-control', 'no-store').send({
       token_type: 'Bearer',
       scope,

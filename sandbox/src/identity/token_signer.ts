@@ -9,6 +9,7 @@ export interface IssuedToken {
   token: string;
   issuedAt: Date;
   expiresAt: Date;
+  lifetimeSeconds: number;
 }
 
 /**
@@ -42,9 +43,10 @@ export class TokenSigner {
   }
 
   async issue(audience: string, claims: Record<string, unknown>): Promise<IssuedToken> {
-    // Token times are whole seconds; the answer's times must agree with the claims.
-    const iat = Math.floor(this.now().getTime() / 1000);
-    const exp = iat + this.lifetimeSeconds;
+    // Token times are whole seconds: the expiry is rounded up, so no token lives shorter than the lifetime.
+    const nowMs = this.now().getTime();
+    const iat = Math.floor(nowMs / 1000);
+    const exp = Math.ceil(nowMs / 1000) + this.lifetimeSeconds;
     const token = await new SignJWT({ ...claims, gen: this.generation })
       .setProtectedHeader({ alg: ALG, typ: 'JWT', kid: 'sandbox' })
       .setIssuer(this.issuer())
@@ -54,7 +56,12 @@ export class TokenSigner {
       .setExpirationTime(exp)
       .setJti(randomUUID())
       .sign(this.privateKey);
-    return { token, issuedAt: new Date(iat * 1000), expiresAt: new Date(exp * 1000) };
+    return {
+      token,
+      issuedAt: new Date(iat * 1000),
+      expiresAt: new Date(exp * 1000),
+      lifetimeSeconds: this.lifetimeSeconds,
+    };
   }
 
   /** The token's claims when it is ours, unexpired, for this audience and not revoked; otherwise undefined. */

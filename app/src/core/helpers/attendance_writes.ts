@@ -19,7 +19,11 @@ export type WriteOutcome =
  * A write of an attendance record straight to the Web API (not through the request layer, so no
  * message is shown and no restart follows a refusal), with the current service token.
  */
-export async function writeAttendance(method: 'POST' | 'PATCH', path: string, body: JsonObject): Promise<WriteOutcome> {
+export async function writeAttendance(
+  method: 'POST' | 'PATCH',
+  path: string,
+  body: JsonObject,
+): Promise<WriteOutcome> {
   let response: Response;
   try {
     response = await fetch(`${appSettings().organisationUrl}api/data/v9.2/${path}`, {

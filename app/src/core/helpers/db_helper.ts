@@ -26,7 +26,11 @@ export class DBHelper {
     return convertContactFromDB(row);
   }
 
-  convertCheckInOutToDB(record: CheckInOutDomain, contactId: string | null, isLastItem = false): CheckInOutTableData {
+  convertCheckInOutToDB(
+    record: CheckInOutDomain,
+    contactId: string | null,
+    isLastItem = false,
+  ): CheckInOutTableData {
     return convertCheckInOutToDB(record, contactId, isLastItem);
   }
 

@@ -1,3 +1,6 @@
+import { CheckInOutTableData } from '../../db/tables/check_in_out_table';
+import { CheckParamsTableData } from '../../db/tables/check_params_table';
+import { ContactTableData } from '../../db/tables/contact_table';
 import { CheckInOutDomain } from '../../features/auth/domain/entities/check_in_out_domain';
 import { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
 import { OwnerDomain } from '../../features/auth/domain/entities/owner_domain';
@@ -5,9 +8,6 @@ import { ProjectDomain } from '../../features/auth/domain/entities/project_domai
 import { ProjectShiftDomain } from '../../features/auth/domain/entities/project_shift_domain';
 import { ReligionDomain } from '../../features/auth/domain/entities/religion_domain';
 import { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
-import { CheckInOutTableData } from '../../db/tables/check_in_out_table';
-import { CheckParamsTableData } from '../../db/tables/check_params_table';
-import { ContactTableData } from '../../db/tables/contact_table';
 import { ConversionError } from '../errors/conversion_error';
 
 /*
@@ -67,7 +67,8 @@ export function convertContactToDB(contact: ContactDomain): ContactTableData {
     role: contact.role,
     supervisorId: contact.supervisorId,
     owner: nestedText(contact.owner),
-    contactProjectsShift: contact.contactProjectsShift === null ? null : listText(contact.contactProjectsShift),
+    contactProjectsShift:
+      contact.contactProjectsShift === null ? null : listText(contact.contactProjectsShift),
     contactAttendance: listText(contact.contactAttendance),
   });
 }
@@ -101,8 +102,11 @@ export function convertContactFromDB(row: ContactTableData): ContactDomain {
     supervisorId: row.supervisorId,
     owner: fromNestedText(row.owner, OwnerDomain.fromJson),
     contactProjectsShift:
-      row.contactProjectsShift === null ? null : fromListText(row.contactProjectsShift, ProjectShiftDomain.fromJson),
-    contactAttendance: row.contactAttendance === null ? [] : fromListText(row.contactAttendance, CheckInOutDomain.fromJson),
+      row.contactProjectsShift === null
+        ? null
+        : fromListText(row.contactProjectsShift, ProjectShiftDomain.fromJson),
+    contactAttendance:
+      row.contactAttendance === null ? [] : fromListText(row.contactAttendance, CheckInOutDomain.fromJson),
   });
 }
 

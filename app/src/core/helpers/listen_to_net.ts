@@ -1,6 +1,6 @@
+import { Connectivity } from '../../platform/connectivity';
 import type { UserType } from '../cubits/user_type';
 import { NetworkInfoImpl } from '../network/network_info';
-import { Connectivity } from '../../platform/connectivity';
 import { DBHelper } from './db_helper';
 import { logger } from './logger';
 import { sl } from './service_registry';
@@ -41,7 +41,11 @@ export function listenToNet(userType: UserType, throttles: Throttle = throttle):
 export function listenToNetForLogin(throttles: Throttle = throttle): () => void {
   return sl.get(Connectivity).onChange((state) => {
     if (state === 'none') return;
-    throttles.trailing('throttle-local-login', NET_THROTTLE_MS, () => void uploadAfterDelay(false, 'manager'));
+    throttles.trailing(
+      'throttle-local-login',
+      NET_THROTTLE_MS,
+      () => void uploadAfterDelay(false, 'manager'),
+    );
   });
 }
 

@@ -4,8 +4,8 @@ import type { CheckInOutParams } from '../../features/employee/emp_home/domain/e
 import type { UserType } from '../cubits/user_type';
 import type { JsonObject } from '../models/json_reader';
 import { NetworkInfoImpl } from '../network/network_info';
-import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import { AppRouter } from '../routes/app_router';
+import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import { recordIdFromLocation, type WriteOutcome, writeAttendance } from './attendance_writes';
 import { convertCheckParamsFromDB, convertCheckParamsToDB } from './db_record_conversion';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
@@ -53,14 +53,20 @@ export async function uploadCheckRecordsToCRM(options: UploadOptions): Promise<v
   }
 }
 
-async function uploadRow(db: AppDb, row: CheckParamsTableData, onlyMine: boolean): Promise<RowResult | 'skipped'> {
+async function uploadRow(
+  db: AppDb,
+  row: CheckParamsTableData,
+  onlyMine: boolean,
+): Promise<RowResult | 'skipped'> {
   if (!onlyMine && row.checkOutTime === null) return 'skipped';
   const record = convertCheckParamsFromDB(row);
   const picture = record.checkOutImage;
   const toSend = record.justCheckOutLocally ? record : record.copyWith({ checkOutImage: null });
   await sl.get(Utilities).getToken();
   if (record.checkInId !== null) {
-    return resultOf(await writeAttendance('PATCH', `att_checkinouts(${record.checkInId})`, withoutCheckInId(toSend)));
+    return resultOf(
+      await writeAttendance('PATCH', `att_checkinouts(${record.checkInId})`, withoutCheckInId(toSend)),
+    );
   }
   const created = await createRecord(record, toSend);
   if (typeof created !== 'object') return created;
@@ -74,7 +80,9 @@ async function uploadRow(db: AppDb, row: CheckParamsTableData, onlyMine: boolean
   await db.insertCheckParams(
     convertCheckParamsToDB(record.copyWith({ checkInId: created.recordId, justCheckOutLocally: true })),
   );
-  return resultOf(await writeAttendance('PATCH', `att_checkinouts(${created.recordId})`, { att_checkoutimage: picture }));
+  return resultOf(
+    await writeAttendance('PATCH', `att_checkinouts(${created.recordId})`, { att_checkoutimage: picture }),
+  );
 }
 
 /**

@@ -45,6 +45,7 @@ import { Patch } from '../http/patch';
 import { Post } from '../http/post';
 import { Put } from '../http/put';
 import { NetworkInfoImpl } from '../network/network_info';
+import { CheckInHelper } from './check_in_helper';
 import { DBHelper } from './db_helper';
 import { DeviceInfo } from './device_info';
 import { FaceRecognition } from './face_recognition';
@@ -68,6 +69,7 @@ export function registerServices(): void {
     CameraCapture,
     () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
   );
+  sl.registerLazySingleton(CheckInHelper, () => new CheckInHelper());
   sl.registerLazySingleton(Connectivity, () => new BrowserConnectivity(window));
   sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerLazySingleton(Delete, () => new Delete());

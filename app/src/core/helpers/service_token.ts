@@ -7,7 +7,7 @@ import { sl } from './service_registry';
 /** The token endpoint is slow at worst; a dead network must not hold the caller for long. */
 const TOKEN_TIMEOUT_MS = 15_000;
 
-export interface LoginRequest {
+interface LoginRequest {
   method: 'POST';
   url: string;
   headers: Record<string, string>;
@@ -15,7 +15,7 @@ export interface LoginRequest {
 }
 
 /** The client-credentials request; its form fields go out in this order. */
-export function arrangeLoginRequest(headers: Record<string, string>): LoginRequest {
+function arrangeLoginRequest(headers: Record<string, string>): LoginRequest {
   const settings = appSettings();
   const secret = GlobalState.instance.get('secret_key') ?? settings.fallbackClientSecret;
   const form = new URLSearchParams();
@@ -41,7 +41,7 @@ function withUtf8Encoding(request: LoginRequest): LoginRequest {
 }
 
 /** The whole body decoded as a JSON object; anything else is an error. */
-export async function getLoginResponse(response: Response): Promise<Record<string, unknown>> {
+async function getLoginResponse(response: Response): Promise<Record<string, unknown>> {
   const decoded: unknown = JSON.parse(await response.text());
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new Error('token response is not a JSON object');
@@ -80,7 +80,6 @@ export async function getToken(): Promise<void> {
       logger.warn('service token response holds no access_token text');
       return;
     }
-    GlobalState.instance.set('token', token);
     await saveToken(token);
   } catch (e) {
     logger.warn(`service token request failed: ${e instanceof Error ? e.name : 'unknown error'}`);

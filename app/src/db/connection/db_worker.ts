@@ -4,7 +4,13 @@ import { DatabaseUnavailableError, SqlError } from '../sql/sql_errors';
 import { IndexedDbImageStore } from './indexed_db_image_store';
 import type { StoreKind } from './sql_connection';
 import { loadSqlite, SqliteEngine } from './sqlite_engine';
-import type { StorePreference, WorkerFailure, WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
+import type {
+  StorePreference,
+  WorkerFailure,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResults,
+} from './worker_protocol';
 
 /*
  * The dedicated module worker that owns the database file. OPFS sync access handles exist only

@@ -62,8 +62,10 @@ export class SqliteEngine {
       prepared = this.db.prepare(statement.sql);
       if (!this.sqlite3.capi.sqlite3_stmt_readonly(prepared)) this.dirty = true;
       if (statement.params.length > 0) prepared.bind([...statement.params]);
+      // Names once per statement, values as arrays: far cheaper than an object per row from the library.
+      const names = prepared.columnCount > 0 ? prepared.getColumnNames() : [];
       const rows: SqlRow[] = [];
-      while (prepared.step()) rows.push(toSqlRow(prepared.get({})));
+      while (prepared.step()) rows.push(toSqlRow(names, prepared.get([])));
       return rows;
     } catch (error) {
       throw this.toSqlError(error);
@@ -101,15 +103,19 @@ export class SqliteEngine {
   private toSqlError(error: unknown): SqlError {
     if (error instanceof SqlError) return error;
     if (error instanceof this.sqlite3.SQLite3Error) {
-      return new SqlError(error.message, this.sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR');
+      return new SqlError(
+        error.message,
+        this.sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
+      );
     }
     return new SqlError(error instanceof Error ? error.message : String(error), 'SQLITE_ERROR');
   }
 }
 
-function toSqlRow(raw: Record<string, unknown>): SqlRow {
+function toSqlRow(names: readonly string[], values: readonly unknown[]): SqlRow {
   const row: Record<string, SqlValue> = {};
-  for (const [name, value] of Object.entries(raw)) {
+  for (const [index, name] of names.entries()) {
+    const value = values[index];
     if (typeof value === 'bigint') row[name] = Number(value);
     else if (value === null || typeof value === 'string' || typeof value === 'number') row[name] = value;
     else throw new SqlError(`Column ${name} holds a value of an unsupported type`, 'SQLITE_MISMATCH');

@@ -1,7 +1,13 @@
 import { DatabaseHeldElsewhereError, DatabaseUnavailableError, SqlError } from '../sql/sql_errors';
 import type { ConnectionOpener, SqlConnection } from './sql_connection';
 import { TabLock } from './tab_lock';
-import type { StorePreference, WorkerFailure, WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
+import type {
+  StorePreference,
+  WorkerFailure,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResults,
+} from './worker_protocol';
 
 export interface WorkerConnectionOptions {
   readonly fileName: string;

@@ -5,7 +5,11 @@ export type ColumnKind = 'text' | 'integer' | 'real' | 'bool';
 /** The value a column holds on the app side (a truth value is stored as 0 or 1). */
 export type KindValue<K extends ColumnKind> = K extends 'text' ? string : K extends 'bool' ? boolean : number;
 
-export interface Column<F extends string = string, K extends ColumnKind = ColumnKind, N extends boolean = boolean> {
+export interface Column<
+  F extends string = string,
+  K extends ColumnKind = ColumnKind,
+  N extends boolean = boolean,
+> {
   /** The SQL name. */
   readonly name: string;
   /** The row record's field. */
@@ -45,7 +49,12 @@ export function boolColumn<F extends string>(
     : { name, field, kind: 'bool', notNull: false, defaultValue: options.defaultValue };
 }
 
-const sqlTypes: Record<ColumnKind, string> = { text: 'TEXT', integer: 'INTEGER', real: 'REAL', bool: 'INTEGER' };
+const sqlTypes: Record<ColumnKind, string> = {
+  text: 'TEXT',
+  integer: 'INTEGER',
+  real: 'REAL',
+  bool: 'INTEGER',
+};
 
 export function sqlType(column: Column): string {
   return sqlTypes[column.kind];

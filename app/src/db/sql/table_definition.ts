@@ -32,7 +32,10 @@ export class TableDefinition<const C extends readonly Column[]> {
   }
 
   createTableSql(): string {
-    const clauses = [...this.columns.map(columnDefinitionSql), `PRIMARY KEY (${quoteIdentifier(this.primaryKey)})`];
+    const clauses = [
+      ...this.columns.map(columnDefinitionSql),
+      `PRIMARY KEY (${quoteIdentifier(this.primaryKey)})`,
+    ];
     return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.sqlName)} (${clauses.join(', ')});`;
   }
 
@@ -59,7 +62,9 @@ export class TableDefinition<const C extends readonly Column[]> {
         throw new InvalidRowError(`${this.sqlName}: missing required column ${column.name}`);
       }
       if (!fitsColumn(column, value)) {
-        throw new InvalidRowError(`${this.sqlName}: value for ${column.name} does not fit a ${column.kind} column`);
+        throw new InvalidRowError(
+          `${this.sqlName}: value for ${column.name} does not fit a ${column.kind} column`,
+        );
       }
     }
   }
@@ -73,7 +78,8 @@ export class TableDefinition<const C extends readonly Column[]> {
     const values = row.toJson() as Record<string, unknown>;
     const present = this.columns.filter((c) => values[c.field] !== null);
     const table = quoteIdentifier(this.sqlName);
-    if (present.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES RETURNING rowid;`, params: [] };
+    if (present.length === 0)
+      return { sql: `INSERT INTO ${table} DEFAULT VALUES RETURNING rowid;`, params: [] };
     const names = present.map((c) => quoteIdentifier(c.name));
     const key = quoteIdentifier(this.primaryKey);
     const updated = present.filter((c) => c.name !== this.primaryKey).map((c) => quoteIdentifier(c.name));

@@ -27,7 +27,9 @@ describe('GenericBloc', () => {
     bloc.onUpdateData(list);
     bloc.onUpdateData(list);
     expect(seen).toHaveLength(3);
-    expect(seen.every((s) => s instanceof GenericUpdateState && s.data === list && s.error === '')).toBe(true);
+    expect(seen.every((s) => s instanceof GenericUpdateState && s.data === list && s.error === '')).toBe(
+      true,
+    );
     expect(seen.map((s) => s.changed)).toEqual([true, false, true]);
   });
 

@@ -50,7 +50,10 @@ describe('DeviceCubit', () => {
     cubit.updateLanguage(arabicLocale);
     expect(seen).toEqual(['ar', 'ar']);
     expect(cubit.state).toBeInstanceOf(DeviceUpdateState);
-    expect(cubit.state.model).toMatchObject({ locale: { languageCode: 'ar', countryCode: 'QA' }, themeMode: 'light' });
+    expect(cubit.state.model).toMatchObject({
+      locale: { languageCode: 'ar', countryCode: 'QA' },
+      themeMode: 'light',
+    });
   });
 });
 

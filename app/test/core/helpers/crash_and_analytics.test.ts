@@ -38,7 +38,10 @@ const document = window.document;
 
 function rejection(reason: unknown): Event {
   // happy-dom has no PromiseRejectionEvent; the hook reads only `reason` and calls preventDefault.
-  return Object.assign(new window.Event('unhandledrejection', { cancelable: true }), { reason, promise: null });
+  return Object.assign(new window.Event('unhandledrejection', { cancelable: true }), {
+    reason,
+    promise: null,
+  });
 }
 
 describe('crash hooks', () => {
@@ -57,7 +60,9 @@ describe('crash hooks', () => {
       button.click();
       expect(clicks).toEqual(['still working']);
 
-      window.dispatchEvent(new window.ErrorEvent('error', { error: new RangeError('index 9'), cancelable: true }));
+      window.dispatchEvent(
+        new window.ErrorEvent('error', { error: new RangeError('index 9'), cancelable: true }),
+      );
       window.dispatchEvent(rejection('plain text reason'));
 
       const crashes = await crashesWhen(3);
@@ -78,7 +83,11 @@ describe('crash hooks', () => {
     await reporter.recordError(new Error('outside every site'), { fatal: false, reason: 'NotInLocation' });
     const { crashes } = await sinks();
     expect(crashes).toHaveLength(1);
-    expect(crashes[0]).toMatchObject({ fatal: false, reason: 'NotInLocation', message: 'outside every site' });
+    expect(crashes[0]).toMatchObject({
+      fatal: false,
+      reason: 'NotInLocation',
+      message: 'outside every site',
+    });
   });
 
   it('an unreachable crash service does not raise a new error', async () => {

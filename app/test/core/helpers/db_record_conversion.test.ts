@@ -23,14 +23,27 @@ beforeEach(async () => {
   ({ db, engine } = await memoryAppDb());
 });
 
-const project = new ProjectDomain({ id: 'p1', projectId: 'P-1', nameAr: 'موقع', nameEn: 'Site', lat: 25, long: 51.5, range: 100 });
+const project = new ProjectDomain({
+  id: 'p1',
+  projectId: 'P-1',
+  nameAr: 'موقع',
+  nameEn: 'Site',
+  lat: 25,
+  long: 51.5,
+  range: 100,
+});
 const shift = new ProjectShiftDomain({
   projectShiftId: 'ps1',
   name: 'Day',
   shift: new ShiftDomain({ shiftId: 's1', name: 'Day', startTime: 7, endTime: 15 }),
   project,
 });
-const manager = new ContactDomain({ contactid: 'm1', fullname: 'Line Manager', supervisorId: 'top', role: 2 });
+const manager = new ContactDomain({
+  contactid: 'm1',
+  fullname: 'Line Manager',
+  supervisorId: 'top',
+  role: 2,
+});
 const clocking = new CheckInOutDomain({
   checkInOutId: 'r1',
   checkInTime: '2024-03-05T06:10:00Z',
@@ -77,7 +90,9 @@ function fullContact(): ContactDomain {
   });
 }
 
-async function storedContact(contact: ContactDomain): Promise<{ back: ContactDomain; raw: Record<string, unknown> }> {
+async function storedContact(
+  contact: ContactDomain,
+): Promise<{ back: ContactDomain; raw: Record<string, unknown> }> {
   await db.insertContact(helper.convertContactToDB(contact));
   const [row] = await db.getContactByPersonalNumber(contact.personalNumber ?? '');
   const [raw] = engine.run({ sql: 'SELECT * FROM contact_table;', params: [] });
@@ -98,8 +113,12 @@ describe('contact conversion', () => {
     });
     expect(back.supervisorId).toBe('m1');
     expect(back.vmqLineManager?.fullname).toBe('Line Manager');
-    expect(back.contactProjectsShift?.map((s) => s.toJson())).toEqual(contact.contactProjectsShift?.map((s) => s.toJson()));
-    expect(back.contactAttendance.map((c) => c.toJson())).toEqual(contact.contactAttendance.map((c) => c.toJson()));
+    expect(back.contactProjectsShift?.map((s) => s.toJson())).toEqual(
+      contact.contactProjectsShift?.map((s) => s.toJson()),
+    );
+    expect(back.contactAttendance.map((c) => c.toJson())).toEqual(
+      contact.contactAttendance.map((c) => c.toJson()),
+    );
   });
 
   it('stores nested records as compact JSON and the lists as arrays of JSON texts', async () => {
@@ -110,7 +129,10 @@ describe('contact conversion', () => {
     expect(raw.owner).toBe('{"ownerId":"o1"}');
     expect(raw.religion).toBe('{"nameAr":"دين","nameEn":"Religion","nationalityId":"rel1"}');
     const shifts = JSON.parse(raw.contact_projects_shift as string) as unknown[];
-    expect(shifts).toEqual([JSON.stringify(shift.toJson()), '{"projectShiftId":"ps2","name":null,"shift":null,"project":null}']);
+    expect(shifts).toEqual([
+      JSON.stringify(shift.toJson()),
+      '{"projectShiftId":"ps2","name":null,"shift":null,"project":null}',
+    ]);
     expect(raw.nationality).toBeNull();
     expect(raw.yomi_full_name).toBeNull();
   });
@@ -125,13 +147,20 @@ describe('contact conversion', () => {
   });
 
   it('reads a row without an attendance list as a person with no clockings', () => {
-    expect(helper.convertContactFromDB(new ContactTableData({ contactId: 'c3' })).contactAttendance).toEqual([]);
+    expect(helper.convertContactFromDB(new ContactTableData({ contactId: 'c3' })).contactAttendance).toEqual(
+      [],
+    );
   });
 });
 
 describe('attendance record conversion', () => {
   it('keeps the record through the database, except the check-out status and source', async () => {
-    const record = new CheckInOutDomain({ ...clocking, contact: manager, checkOutProject: project, projectShift: shift });
+    const record = new CheckInOutDomain({
+      ...clocking,
+      contact: manager,
+      checkOutProject: project,
+      projectShift: shift,
+    });
     await db.insertCheckInOut(helper.convertCheckInOutToDB(record, 'c1'));
     const [row] = await db.getMyLastCheckItem('c1');
     const back = helper.convertCheckInOutFromDB(row!);
@@ -140,11 +169,15 @@ describe('attendance record conversion', () => {
     expect(back.toJson()).toEqual({ ...record.toJson(), checkOutStatus: null, checkOutSource: null });
     expect(back.projectShift?.toJson()).toEqual(shift.toJson());
     expect(back.latitude).toBe(25.0);
-    expect(engine.run({ sql: 'SELECT typeof(latitude) AS t FROM check_in_out_table;', params: [] })).toEqual([{ t: 'real' }]);
+    expect(engine.run({ sql: 'SELECT typeof(latitude) AS t FROM check_in_out_table;', params: [] })).toEqual([
+      { t: 'real' },
+    ]);
   });
 
   it("stores the caller's last-item flag", async () => {
-    await db.insertCheckInOut(helper.convertCheckInOutToDB(new CheckInOutDomain({ checkInOutId: 'r9' }), 'c1', true));
+    await db.insertCheckInOut(
+      helper.convertCheckInOutToDB(new CheckInOutDomain({ checkInOutId: 'r9' }), 'c1', true),
+    );
     expect((await db.getMyLastCheckItem('c1')).map((r) => r.isLastItem)).toEqual([true]);
   });
 });
@@ -178,7 +211,12 @@ describe('pending clocking conversion', () => {
     });
     await db.insertCheckParams(helper.convertCheckParamsToDB(params));
     const [row] = await db.getAllCheckParams();
-    expect(row?.toJson()).toMatchObject({ lat: 25, checkInMachineId: 'mc1', checkInStatus: 1, checkOutLong: 51.51 });
+    expect(row?.toJson()).toMatchObject({
+      lat: 25,
+      checkInMachineId: 'mc1',
+      checkInStatus: 1,
+      checkOutLong: 51.51,
+    });
     expect(helper.convertCheckParamsFromDB(row!)).toEqual(params);
   });
 

@@ -25,7 +25,8 @@ describe('DeviceInfo', () => {
         'Mozilla/5.0 (Linux; Android 13; SM-A536B Build/TP1A.220624.014) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36',
       ),
       guid: 'SM-A536B',
-      version: '{baseOS: Android, sdkInt: 13, release: 13, codename: , incremental: , previewSdkInt: null, securityPatch: }',
+      version:
+        '{baseOS: Android, sdkInt: 13, release: 13, codename: , incremental: , previewSdkInt: null, securityPatch: }',
       build: '120.0.6099.144 Chrome',
     },
     {
@@ -34,14 +35,16 @@ describe('DeviceInfo', () => {
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
       ),
       guid: 'iPhone',
-      version: '{baseOS: iOS, sdkInt: 17, release: 17.2, codename: , incremental: , previewSdkInt: null, securityPatch: }',
+      version:
+        '{baseOS: iOS, sdkInt: 17, release: 17.2, codename: , incremental: , previewSdkInt: null, securityPatch: }',
       build: '17.2 Safari',
     },
     {
       device: 'a Linux desktop with Firefox',
       nav: browser('Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0'),
       guid: 'Linux',
-      version: '{baseOS: Linux, sdkInt: null, release: , codename: , incremental: , previewSdkInt: null, securityPatch: }',
+      version:
+        '{baseOS: Linux, sdkInt: null, release: , codename: , incremental: , previewSdkInt: null, securityPatch: }',
       build: '121.0 Firefox',
     },
     {
@@ -92,7 +95,13 @@ describe('DeviceInfo', () => {
 describe('MyAppVersion', () => {
   it.each([
     ['the build version', () => '1.4.2', '1.4.2'],
-    ['a failed lookup', (): string => { throw new ReferenceError('__APP_VERSION__ is not defined') }, ' '],
+    [
+      'a failed lookup',
+      (): string => {
+        throw new ReferenceError('__APP_VERSION__ is not defined');
+      },
+      ' ',
+    ],
     ['an empty version', () => '', ' '],
   ])('%s', async (_case, read, expected) => {
     await expect(new MyAppVersion(read).getCurrentInstalledVersion()).resolves.toBe(expected);

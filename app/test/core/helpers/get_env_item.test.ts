@@ -31,7 +31,7 @@ describe('Utilities.getEnvItem', () => {
     ['the first of two records with the key wins', 'Location Accuracy', '5'],
   ])('%s', (_case, key, expectedId) => {
     expect(utilities.getEnvItem(context, key)?.id).toBe(expectedId);
-  })
+  });
 
   it.each([
     ['the looked-up key is not trimmed', 'ForceUpdate '],

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../../../src/core/helpers/app_context';
 import type { DBHelper } from '../../../src/core/helpers/db_helper';
 import { offlineRecordId } from '../../../src/core/helpers/offline_record_id';
 import type { AppRouter } from '../../../src/core/routes/app_router';
 import type { AppDb } from '../../../src/db/app_db';
-import type { AppContext } from '../../../src/core/helpers/app_context';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { controls, type RecordedRequest, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
 import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
@@ -32,7 +32,8 @@ beforeEach(async () => {
 });
 
 const noop = () => undefined;
-const fromSignIn = () => helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: false, userType: 'employee' });
+const fromSignIn = () =>
+  helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: false, userType: 'employee' });
 const fromHome = (userType: 'employee' | 'manager' = 'employee') =>
   helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: true, userType });
 
@@ -50,7 +51,11 @@ async function clockingRequests(): Promise<(RecordedRequest & { json: Record<str
   const api = webApiPath(sandbox.config);
   return (await controls.requests(sandbox))
     .filter((r) => r.url.startsWith(`${api}att_checkinouts`))
-    .map((r) => ({ ...r, url: r.url.slice(api.length), json: JSON.parse(r.body) as Record<string, unknown> }));
+    .map((r) => ({
+      ...r,
+      url: r.url.slice(api.length),
+      json: JSON.parse(r.body) as Record<string, unknown>,
+    }));
 }
 
 function sandboxFault(rule: Record<string, unknown>): Promise<Response> {
@@ -65,10 +70,16 @@ const clockingsPath = () => `${webApiPath(sandbox.config)}att_checkinouts`;
 
 describe('uploadCheckRecordsToCRM', () => {
   it('creates an offline check-in with its check-out by one POST, then adds the picture, then drops the row', async () => {
-    await db.insertCheckParams(pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }));
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+    );
     const starts: string[] = [];
 
-    await helper.uploadCheckRecordsToCRM({ onStart: () => starts.push('start'), onlyMine: false, userType: 'employee' });
+    await helper.uploadCheckRecordsToCRM({
+      onStart: () => starts.push('start'),
+      onlyMine: false,
+      userType: 'employee',
+    });
 
     const id = await offlineRecordId(person.contactid, '03/05/2024 6:10 AM');
     const [post, picture, ...rest] = await clockingRequests();
@@ -103,7 +114,12 @@ describe('uploadCheckRecordsToCRM', () => {
       'att_Worker@odata.bind': `/contacts(${person.contactid})`,
     });
     await db.insertCheckParams(
-      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM'), checkInId: recordId, justCheckOutLocally: true }),
+      pendingRow({
+        ...checkIn('03/05/2024 6:10 AM'),
+        ...checkOut('03/05/2024 2:15 PM'),
+        checkInId: recordId,
+        justCheckOutLocally: true,
+      }),
     );
     await controls.clearRequests(sandbox);
 
@@ -112,7 +128,10 @@ describe('uploadCheckRecordsToCRM', () => {
     const requests = await clockingRequests();
     expect(requests.map((r) => [r.method, r.url])).toEqual([['PATCH', `att_checkinouts(${recordId})`]]);
     expect(requests[0]?.json).not.toHaveProperty('checkInId');
-    expect(requests[0]?.json).toMatchObject({ att_checkouttime: '03/05/2024 2:15 PM', att_checkoutimage: 'T1VULVBJQ1RVUkU=' });
+    expect(requests[0]?.json).toMatchObject({
+      att_checkouttime: '03/05/2024 2:15 PM',
+      att_checkoutimage: 'T1VULVBJQ1RVUkU=',
+    });
     expect(await db.getAllCheckParams()).toEqual([]);
     expect(await org.recordsOf(person.contactid)).toEqual([
       expect.objectContaining({ att_checkinoutid: recordId, att_checkouttime: '2024-03-05T14:15:00Z' }),
@@ -121,12 +140,16 @@ describe('uploadCheckRecordsToCRM', () => {
 
   it('from the sign-in screen leaves the rows without a check-out for their owner', async () => {
     await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
-    await db.insertCheckParams(pendingRow({ ...checkIn('03/06/2024 6:10 AM'), ...checkOut('03/06/2024 2:00 PM') }));
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/06/2024 6:10 AM'), ...checkOut('03/06/2024 2:00 PM') }),
+    );
 
     await fromSignIn();
 
     expect((await db.getAllCheckParams()).map((r) => r.checkInTime)).toEqual(['03/05/2024 6:10 AM']);
-    expect((await org.recordsOf(person.contactid)).map((r) => r.att_checkintime)).toEqual(['2024-03-06T06:10:00Z']);
+    expect((await org.recordsOf(person.contactid)).map((r) => r.att_checkintime)).toEqual([
+      '2024-03-06T06:10:00Z',
+    ]);
   });
 
   it('uploads the good rows around a refused one and keeps the refused one', async () => {
@@ -145,16 +168,20 @@ describe('uploadCheckRecordsToCRM', () => {
   });
 
   it('keeps the check-out picture when its PATCH fails, and a later upload sends it', async () => {
-    await db.insertCheckParams(pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }));
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+    );
     await controls.fault(sandbox, { path: clockingsPath(), method: 'PATCH', count: 1, status: 500 });
 
     await fromHome();
 
     const id = await offlineRecordId(person.contactid, '03/05/2024 6:10 AM');
-    expect((await db.getAllCheckParams()).map((r) => [r.checkInId, r.justCheckOutLocally, r.checkOutImage])).toEqual([
-      [id, true, 'T1VULVBJQ1RVUkU='],
+    expect(
+      (await db.getAllCheckParams()).map((r) => [r.checkInId, r.justCheckOutLocally, r.checkOutImage]),
+    ).toEqual([[id, true, 'T1VULVBJQ1RVUkU=']]);
+    expect(await org.recordsOf(person.contactid)).toEqual([
+      expect.objectContaining({ att_checkoutimage: null }),
     ]);
-    expect(await org.recordsOf(person.contactid)).toEqual([expect.objectContaining({ att_checkoutimage: null })]);
 
     await controls.clearRequests(sandbox);
     await fromHome();
@@ -225,10 +252,16 @@ describe('uploadCheckRecordsToCRM', () => {
 
   it('does nothing while offline', async () => {
     ({ db, helper } = await wireUploadWorld(sandbox.config, { online: false }));
-    await db.insertCheckParams(pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }));
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+    );
     let started = false;
 
-    await helper.uploadCheckRecordsToCRM({ onStart: () => (started = true), onlyMine: false, userType: 'employee' });
+    await helper.uploadCheckRecordsToCRM({
+      onStart: () => (started = true),
+      onlyMine: false,
+      userType: 'employee',
+    });
 
     expect(started).toBe(false);
     expect(await controls.requests(sandbox)).toEqual([]);
@@ -236,7 +269,9 @@ describe('uploadCheckRecordsToCRM', () => {
   });
 
   it('from the sign-in screen imports the last month of the person whose row went last', async () => {
-    await db.insertCheckParams(pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }));
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+    );
     const today = new Date();
     const recent = await org.create('att_checkinouts', 'att_checkinoutid', {
       att_checkintime: `${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}/${today.getFullYear()} 12:00 AM`,
@@ -247,7 +282,9 @@ describe('uploadCheckRecordsToCRM', () => {
     await fromSignIn();
 
     await expect
-      .poll(async () => (await db.getMyLastCheckItem(person.contactid)).map((r) => [r.checkInOutId, r.isLastItem]))
+      .poll(async () =>
+        (await db.getMyLastCheckItem(person.contactid)).map((r) => [r.checkInOutId, r.isLastItem]),
+      )
       .toEqual([[recent, false]]);
   });
 });

@@ -12,8 +12,8 @@ import { AppRouter } from '../../../src/core/routes/app_router';
 import { AppDb } from '../../../src/db/app_db';
 import { CheckParamsTableData } from '../../../src/db/tables/check_params_table';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
-import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
+import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
 import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
 import { HttpAnalytics } from '../../../src/platform/http_analytics';
@@ -90,7 +90,9 @@ export class Organisation {
 }
 
 /** A pending clocking as the offline transaction stores it. */
-export function pendingRow(fields: ConstructorParameters<typeof CheckParamsTableData>[0]): CheckParamsTableData {
+export function pendingRow(
+  fields: ConstructorParameters<typeof CheckParamsTableData>[0],
+): CheckParamsTableData {
   return new CheckParamsTableData({
     lat: 25.2854,
     long: 51.531,

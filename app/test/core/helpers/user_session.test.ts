@@ -48,7 +48,10 @@ async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
     user: 'left alone',
   };
   for (const [key, value] of Object.entries(prefs)) await w.preferences.setString(key as PrefKey, value);
-  await w.secure.writeSecure(SecureKeys.loginData, JSON.stringify({ qatariId: '10042', mobileNumber: '5550' }));
+  await w.secure.writeSecure(
+    SecureKeys.loginData,
+    JSON.stringify({ qatariId: '10042', mobileNumber: '5550' }),
+  );
   await w.secure.writeSecure(SecureKeys.biometricEnabled, 'true');
   await w.secure.writeSecure(SecureKeys.sharedToken, 'token-at-rest');
   if (microsoft) await w.secure.writeSecure(SecureKeys.logInWithMicrosoft, 'true');
@@ -111,7 +114,13 @@ describe('sign-out', () => {
 
     expect(overlay).toEqual([true, false]);
     expect(await snapshot(w)).toEqual({
-      prefs: { userType: null, lang: 'ar', manager_employee: null, machineSettings: null, user: 'left alone' },
+      prefs: {
+        userType: null,
+        lang: 'ar',
+        manager_employee: null,
+        machineSettings: null,
+        user: 'left alone',
+      },
       secure: {
         loginData: null,
         biometricEnabled: 'true',
@@ -133,7 +142,12 @@ describe('sign-out', () => {
     await w.utilities._continueLogOut(createAppContext(w.holders, () => true));
     const after = await snapshot(w);
     expect(overlay).toEqual([]);
-    expect(after.prefs).toMatchObject({ userType: null, machineSettings: null, manager_employee: null, lang: 'ar' });
+    expect(after.prefs).toMatchObject({
+      userType: null,
+      machineSettings: null,
+      manager_employee: null,
+      lang: 'ar',
+    });
     expect(after.secure.loginData).toBeNull();
     expect(after.stack).toEqual(['Splash', 'EmpHome', 'Login']);
   });
@@ -154,7 +168,10 @@ describe('user and login data', () => {
   });
 
   it('saveUserData stores the local JSON form and updates the signed-in person', async () => {
-    w.utilities.saveUserData(createAppContext(w.holders, () => true), person);
+    w.utilities.saveUserData(
+      createAppContext(w.holders, () => true),
+      person,
+    );
     await Promise.resolve();
     const stored = w.preferences.getString('manager_employee');
     expect(stored && ContactDomain.fromJson(JSON.parse(stored)).contactid).toBe('c-42');

@@ -9,7 +9,9 @@ import { NavigationError } from '../../../src/core/routes/navigation_error';
 import type { RouteName } from '../../../src/core/routes/route_table';
 
 /** Every page records the argument record it was built with, so tests can see what a page received. */
-function routerWithPages(names: RouteName[] = ['Splash', 'Login', 'Home', 'EmpHome', 'LocationAddress', 'PersonalDetails']) {
+function routerWithPages(
+  names: RouteName[] = ['Splash', 'Login', 'Home', 'EmpHome', 'LocationAddress', 'PersonalDetails'],
+) {
   const built: { name: string; args: unknown }[] = [];
   const pages: PageBuilders = {};
   for (const name of names) {
@@ -175,8 +177,16 @@ describe('route argument records', () => {
     ['HomeArgs', new HomeArgs(), { index: 0, managerClockedIn: false, managerClockedOut: false }],
     ['HomeRouteArgs', new HomeRouteArgs(), { managerClockedIn: false, managerClockedOut: false }],
     ['EmpHomeArgs', new EmpHomeArgs(), { employeeClockedIn: false, employeeClockedOut: false }],
-    ['LocationAddressArgs', new LocationAddressArgs(), { lat: undefined, lng: undefined, markers: new Set() }],
-    ['PersonalDetailsArgs', new PersonalDetailsArgs({ directManager: false }), { directManager: false, contact: undefined }],
+    [
+      'LocationAddressArgs',
+      new LocationAddressArgs(),
+      { lat: undefined, lng: undefined, markers: new Set() },
+    ],
+    [
+      'PersonalDetailsArgs',
+      new PersonalDetailsArgs({ directManager: false }),
+      { directManager: false, contact: undefined },
+    ],
   ])('%s defaults', (_name, record, expected) => {
     expect({ ...record }).toEqual(expected);
   });

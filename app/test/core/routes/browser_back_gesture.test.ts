@@ -7,7 +7,12 @@ let detach: (() => void) | undefined;
 afterEach(() => detach?.());
 
 function setUp() {
-  const router = new AppRouter({ Splash: () => null, Login: () => null, Home: () => null, EmpHome: () => null });
+  const router = new AppRouter({
+    Splash: () => null,
+    Login: () => null,
+    Home: () => null,
+    EmpHome: () => null,
+  });
   router.start(['Splash']);
   // A fresh page load: the current entry is not one of ours yet.
   history.replaceState(null, '');

@@ -171,7 +171,7 @@ describe('results', () => {
     expect(others).toEqual([]);
     expect(contact).toBeInstanceOf(ContactDomain);
     expect(contact?.contactid).toBe(khalid.contactId);
-    expect(contact?.contactProjectsShift.length).toBe(khalid.assignments.filter((a) => a.active).length);
+    expect(contact?.contactProjectsShift?.length).toBe(khalid.assignments.filter((a) => a.active).length);
   });
 
   it.each([

@@ -1,0 +1,232 @@
+import { AppDb } from '../../db/app_db';
+import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
+import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
+import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
+import type { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
+import { CheckEnum } from '../cubits/check_enum';
+import type { UserType } from '../cubits/user_type';
+import { tr } from '../localization/localization_methods';
+import { NetworkInfoImpl } from '../network/network_info';
+import { EmpHomeArgs } from '../routes/args/emp_home_args';
+import { AppRouter } from '../routes/app_router';
+import type { AppContext } from './app_context';
+import { type WriteOutcome, writeAttendance } from './attendance_writes';
+import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
+import { checkInReady } from './check_in_ready';
+import { CustomToast } from './custom_toast';
+import { DBHelper } from './db_helper';
+import { DeviceInfo } from './device_info';
+import { FaceRecognition } from './face_recognition';
+import { LoadingHelper } from './loading_helper';
+import { logger } from './logger';
+import { sl } from './service_registry';
+import { Utilities } from './utilities';
+
+export interface CheckInRequest {
+  /** Whether the position lies within the selected project's range. */
+  readonly isInRange: boolean;
+  readonly context: AppContext;
+  /** The person being clocked in. */
+  readonly contact: ContactDomain;
+  readonly position: MyAddressEntity;
+  /** The selected project's id, "0" when it has none. */
+  readonly projectId: string;
+  readonly userType: UserType;
+  /** True when the screen was opened by one that waits for its result. */
+  readonly returnToCaller: boolean;
+  readonly checkInStatus: number;
+  readonly siteShiftId: string | null;
+  /** Today's empty record prepared by the back office, which the check-in then fills. */
+  readonly todayEmptyRecordId: string | null;
+  readonly checkInLog: string;
+}
+
+export interface CheckOutRequest {
+  readonly context: AppContext;
+  readonly position: MyAddressEntity;
+  /** The open record that the check-out completes. */
+  readonly checkInOutId: string;
+  /** The person's reference picture in Base64, empty when none. */
+  readonly referenceImage: string;
+  readonly userType: UserType;
+  readonly returnToCaller: boolean;
+  readonly checkOutProjectId: string | null;
+  readonly checkOutStatus: number | null;
+  readonly checkOutLog: string;
+  /** The pending clocking that an offline check-out completes; none when the caller has none. */
+  readonly finalCheckInOutParams: CheckInOutParams | null;
+}
+
+/** The server's own text for a person whose newest record is still open; not a translation key. */
+const OPEN_RECORD_MESSAGE = 'Check in failed. Please refresh tha app';
+
+const accepted = (outcome: WriteOutcome) => outcome.kind === 'answered' && outcome.status === 204;
+
+/**
+ * The clocking transaction shared by the home screens, clocking on behalf and the check-in
+ * location screen: picture, face match when online, then the record on the server, or a pending
+ * row when offline. It reports through toasts and navigation only.
+ */
+export class CheckInHelper {
+  async takeImageAndCompleteChecking(request: CheckInRequest): Promise<void> {
+    const { context } = request;
+    const loading = sl.get(LoadingHelper);
+    const utilities = sl.get(Utilities);
+    const online = await sl.get(NetworkInfoImpl).isConnected();
+    if (!request.isInRange) {
+      checkInReady.release();
+      loading.dismiss();
+      CustomToast.showSnakeBar(tr('notInProjLocation'));
+      return;
+    }
+    const picture = await utilities.getImage(context);
+    if (!picture) {
+      checkInReady.release();
+      return;
+    }
+    if (online) {
+      if (await this.newestRecordIsOpen(request.contact.contactid)) {
+        CustomToast.showSimpleToast(OPEN_RECORD_MESSAGE);
+        checkInReady.release();
+        return;
+      }
+      if (!(await this.faceMatches(request.contact.imageBase64 ?? '', picture.path))) {
+        checkInReady.release();
+        return;
+      }
+    }
+    checkInReady.release();
+    if (!context.isMounted()) {
+      loading.dismiss();
+      return;
+    }
+    const params = arrangeCheckInParams({
+      checkInTime: utilities.currentTime(await utilities.getDateTimeNow()),
+      contact: request.contact,
+      projectId: request.projectId,
+      position: request.position,
+      checkImage: await utilities.fileToBase64(picture.path),
+      deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
+      attendanceStatus: request.checkInStatus,
+      siteShiftId: request.siteShiftId,
+      checkInLog: request.checkInLog,
+    });
+    loading.showLoadingDialog();
+    if (!(await sl.get(NetworkInfoImpl).isConnected())) {
+      loading.dismiss();
+      if (await this.storePending(params)) {
+        this._navigateToHome(context, request.userType, request.returnToCaller);
+      } else {
+        checkInReady.release();
+      }
+      return;
+    }
+    const outcome = request.todayEmptyRecordId
+      ? await this.send('PATCH', `att_checkinouts(${request.todayEmptyRecordId})`, params)
+      : await this.send('POST', 'att_checkinouts', params);
+    loading.dismiss();
+    if (accepted(outcome)) {
+      this._navigateToHome(context, request.userType, request.returnToCaller);
+      return;
+    }
+    checkInReady.release();
+    if (outcome.kind === 'answered') CustomToast.showSimpleToast(tr('failedCheckIn'));
+  }
+
+  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<void> {
+    const { context } = request;
+    const loading = sl.get(LoadingHelper);
+    const utilities = sl.get(Utilities);
+    const picture = await utilities.getImage(context);
+    const online = await sl.get(NetworkInfoImpl).isConnected();
+    if (online && !(await this.faceMatches(request.referenceImage, picture?.path ?? ''))) {
+      if (!picture) CustomToast.showSimpleToast(tr('failedTakeImage'));
+      return;
+    }
+    if (!picture) {
+      CustomToast.showSimpleToast(tr('failedTakeImage'));
+      return;
+    }
+    const params = arrangeCheckOutParams({
+      checkOutTime: utilities.currentTime(await utilities.getDateTimeNow()),
+      checkOutProjectId: request.checkOutProjectId,
+      position: request.position,
+      checkOutImage: await utilities.fileToBase64(picture.path),
+      checkOutStatus: request.checkOutStatus,
+      checkOutLog: request.checkOutLog,
+    });
+    if (online) {
+      loading.showLoadingDialog();
+      const outcome = await this.send('PATCH', `att_checkinouts(${request.checkInOutId})`, params);
+      loading.dismiss();
+      if (accepted(outcome)) {
+        context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
+        this._navigateToHome(context, request.userType, request.returnToCaller);
+      } else if (outcome.kind === 'answered' && context.isMounted()) {
+        CustomToast.showSimpleToast(tr('failedCheckIn'));
+      }
+      return;
+    }
+    // Without a pending clocking there is no row to hold this check-out, and going home would
+    // tell the person it was recorded.
+    if (!request.finalCheckInOutParams) {
+      CustomToast.showSimpleToast(tr('failedCheckIn'));
+      return;
+    }
+    if (await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))) {
+      this._navigateToHome(context, request.userType, request.returnToCaller);
+    }
+  }
+
+  /** Back to the caller with the result true, or a fresh home of the user type in place of this screen. */
+  private _navigateToHome(context: AppContext, userType: UserType, returnToCaller: boolean): void {
+    // A screen that has gone away must not pop or replace whatever page is on top now.
+    if (!context.isMounted()) return;
+    const router = sl.get(AppRouter);
+    if (returnToCaller) {
+      router.pop(true);
+    } else if (userType === 'manager') {
+      void router.popAndPush('Home');
+    } else if (userType === 'employee') {
+      void router.popAndPush('EmpHome', new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }));
+    }
+  }
+
+  private async newestRecordIsOpen(contactId: string): Promise<boolean> {
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    const query = sl.get(Utilities).arrangeLastAttendanceQuery(contactId);
+    const [newest] = await new GetContactsLastCheckIn().call(query);
+    loading.dismiss();
+    return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
+  }
+
+  /** Shows the outcome of the match; "0" and "error" are failures. */
+  private async faceMatches(reference: string, picturePath: string): Promise<boolean> {
+    const result = await sl.get(FaceRecognition).match2Faces(reference, picturePath);
+    if (result === '0' || result === 'error') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return false;
+    }
+    CustomToast.showSimpleToast(tr('faceRecDone'), { type: 'success' });
+    return true;
+  }
+
+  private async send(method: 'POST' | 'PATCH', path: string, params: CheckInOutParams): Promise<WriteOutcome> {
+    const utilities = sl.get(Utilities);
+    await utilities.getToken();
+    return writeAttendance(method, path, params.toBody());
+  }
+
+  /** Upserts the pending row by its check-in time; a refused write is told to the person, not hidden. */
+  private async storePending(params: CheckInOutParams): Promise<boolean> {
+    try {
+      await sl.get(AppDb).insertCheckParams(sl.get(DBHelper).convertCheckParamsToDB(params));
+      return true;
+    } catch (error) {
+      logger.error('pending clocking could not be stored', error instanceof Error ? error.message : String(error));
+      CustomToast.showSimpleToast(tr('failedCheckIn'));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { faceAssetsPlugin } from '../../app/scripts/face_assets_plugin';
+
+/**
+ * Builds the harness page with the app's face, camera and image modules and the same face
+ * assets plugin as the app build, into a fresh temporary folder; returns that folder.
+ */
+export async function buildFaceHarness(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'clockwyn-face-harness-'));
+  await build({
+    configFile: false,
+    root: import.meta.dirname,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react(), faceAssetsPlugin()],
+    define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
+  return outDir;
+}
