@@ -52,7 +52,9 @@ export function MyApp() {
 
   return (
     <AppContextProvider holders={holders}>
-      {navigatorReady && <RouterView router={router} />}
+      <LoadingOverlayHost>{navigatorReady && <RouterView router={router} />}</LoadingOverlayHost>
+      <BottomSheetHost />
+      <ToastHost />
     </AppContextProvider>
   );
 }

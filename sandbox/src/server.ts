@@ -23,7 +23,6 @@ import { registerClientCredentialsRoute } from './identity/client_credentials_ro
 import { demoWorkAccounts } from './identity/demo_directory';
 import { registerInteractiveSignInRoutes } from './identity/interactive_sign_in_routes';
 import { TokenSigner } from './identity/token_signer';
-import type { WorkAccount } from './identity/work_account';
 import { RealtimeDb, registerRealtimeDbRoutes } from './realtime_db/realtime_db';
 import type { SandboxContext } from './sandbox_context';
 import { registerSinkRoutes, Sinks } from './sinks/sinks';
@@ -102,7 +101,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const realtimeDb = new RealtimeDb('realtimeDbValue' in options ? options.realtimeDbValue : clientSecret);
   const storeVersion = new StoreVersion(options.storeVersion ?? appVersion());
   const sinks = new Sinks();
-  const workAccounts = (): readonly WorkAccount[] => demoWorkAccounts;
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const dataverse = openDataverse(options.dataDir ? { file: join(options.dataDir, ORGANISATION_FILE) } : {});
   // A kept organisation is seeded once; each start then runs the back office's step for the day.
@@ -156,8 +154,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
   registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });
   registerClientCredentialsRoute(app, ctx);
-  registerInteractiveSignInRoutes(app, ctx, workAccounts);
-  registerGraphRoutes(app, ctx, workAccounts);
+  registerInteractiveSignInRoutes(app, ctx, () => demoWorkAccounts);
+  registerGraphRoutes(app, ctx, () => demoWorkAccounts);
   registerRealtimeDbRoutes(app, realtimeDb);
   registerTimeRoute(app, now);
   registerTileRoutes(app);
@@ -165,7 +163,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerSinkRoutes(app, sinks);
   if (options.appDir) await app.register(fastifyStatic, { root: resolve(options.appDir) });
 
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  } catch (e) {
+    await app.close();
+    dataverse.close();
+    throw e;
+  }
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   config = buildAppConfig({

@@ -26,8 +26,37 @@ export interface BoundQuery {
 /** Which options an entity set's query may carry where it appears. */
 export type QueryPlace = 'collection' | 'record' | 'single-expansion';
 
+const BINDING_CACHE_LIMIT = 500;
+/** The app sends the same $select and $expand texts again and again; their bindings are immutable. */
+const selectCache = new WeakMap<EntitySet, Map<string, Column[]>>();
+const expandCache = new WeakMap<EntitySet, Map<string, Expansion[]>>();
+
+function cached<T>(
+  caches: WeakMap<EntitySet, Map<string, T>>,
+  set: EntitySet,
+  text: string,
+  bind: () => T,
+): T {
+  let cache = caches.get(set);
+  if (!cache) {
+    cache = new Map();
+    caches.set(set, cache);
+  }
+  let bound = cache.get(text);
+  if (bound === undefined) {
+    bound = bind();
+    if (cache.size >= BINDING_CACHE_LIMIT) cache.clear();
+    cache.set(text, bound);
+  }
+  return bound;
+}
+
 function bindSelect(set: EntitySet, text: string | undefined): Column[] {
   if (text === undefined) return set.columns;
+  return cached(selectCache, set, text, () => bindSelectText(set, text));
+}
+
+function bindSelectText(set: EntitySet, text: string): Column[] {
   const chosen = new Set<Column>();
   for (const item of parseList(text, '$select')) {
     if (item.name === '*') return set.columns;
@@ -52,6 +81,10 @@ function bindSelect(set: EntitySet, text: string | undefined): Column[] {
 
 function bindExpand(set: EntitySet, text: string | undefined): Expansion[] {
   if (text === undefined) return [];
+  return cached(expandCache, set, text, () => bindExpandText(set, text));
+}
+
+function bindExpandText(set: EntitySet, text: string): Expansion[] {
   // A navigation property expanded twice is expanded once, in its first place, with its last options.
   const byName = new Map<string, Expansion>();
   for (const item of parseList(text, '$expand')) {

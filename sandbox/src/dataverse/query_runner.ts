@@ -29,32 +29,37 @@ function formatRecord(query: BoundQuery, row: Row): JsonRecord {
 }
 
 /** The columns a query must read: what it returns, plus the keys and lookups its expansions join on. */
-function fetchedColumns(query: BoundQuery, restriction?: Restriction): string[] {
+function fetchedColumns(query: BoundQuery, restrictionColumn: string | undefined): string[] {
   const names = new Set(query.select.map((c: Column) => c.name));
   names.add(query.set.key);
-  if (restriction) names.add(restriction.column);
+  if (restrictionColumn) names.add(restrictionColumn);
   for (const expansion of query.expand) {
     if (expansion.kind === 'single') names.add(expansion.lookup.column);
   }
   return [...names];
 }
 
+/** How an expansion's query is narrowed to its parents, and whether it keeps $top per parent. */
+type Shape = 'top-level' | 'single-expansion' | 'collection-expansion';
+
+/**
+ * The statement of a query. A restriction's values come first among the parameters, so the statement of
+ * an expansion (whose options never change) can be built once and reused with other parents.
+ */
 function buildStatement(
   query: BoundQuery,
-  restriction: Restriction | undefined,
+  restrictionColumn: string | undefined,
   extra: SqlFragment | undefined,
-  topPerParent: boolean,
+  shape: Shape,
 ): SqlFragment {
   const aliases = new AliasCounter();
   const alias = aliases.take();
   const table = quoteName(query.set.name);
-  const columns = fetchedColumns(query, restriction).map((name) => `${alias}.${quoteName(name)}`);
+  const columns = fetchedColumns(query, restrictionColumn).map((name) => `${alias}.${quoteName(name)}`);
   const conditions: string[] = [];
   const params: unknown[] = [];
-  if (restriction) {
-    conditions.push(`${alias}.${quoteName(restriction.column)} IN (SELECT value FROM json_each(?))`);
-    params.push(JSON.stringify(restriction.values));
-  }
+  if (restrictionColumn)
+    conditions.push(`${alias}.${quoteName(restrictionColumn)} IN (SELECT value FROM json_each(?))`);
   if (extra) {
     conditions.push(extra.sql.replaceAll('$alias', alias));
     params.push(...extra.params);
@@ -64,6 +69,10 @@ function buildStatement(
     conditions.push(filter.sql);
     params.push(...filter.params);
   }
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  const from = `SELECT ${columns.join(', ')} FROM ${table} AS ${alias}${where}`;
+  // Records of a single-valued expansion are matched by key: their order is of no use.
+  if (shape === 'single-expansion') return { sql: from, params };
   const order = [
     ...query.orderby.map(
       (key) => `${alias}.${quoteName(key.column.name)} ${key.descending ? 'DESC' : 'ASC'}`,
@@ -71,21 +80,28 @@ function buildStatement(
     // Without an order the records come in the order they were created.
     `${alias}.rowid ASC`,
   ].join(', ');
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  if (topPerParent && restriction && query.top !== undefined) {
-    const partition = `${alias}.${quoteName(restriction.column)}`;
-    const inner = `SELECT ${columns.join(', ')}, ROW_NUMBER() OVER (PARTITION BY ${partition} ORDER BY ${order}) AS ${ROW_NUMBER} FROM ${table} AS ${alias}${where}`;
+  if (shape === 'collection-expansion' && restrictionColumn && query.top !== undefined) {
+    const partition = `${alias}.${quoteName(restrictionColumn)}`;
+    const numbered = `SELECT ${columns.join(', ')}, ROW_NUMBER() OVER (PARTITION BY ${partition} ORDER BY ${order}) AS ${ROW_NUMBER} FROM ${table} AS ${alias}${where}`;
     return {
-      sql: `SELECT * FROM (${inner}) WHERE ${ROW_NUMBER} <= ? ORDER BY ${quoteName(restriction.column)}, ${ROW_NUMBER}`,
+      sql: `SELECT * FROM (${numbered}) WHERE ${ROW_NUMBER} <= ? ORDER BY ${quoteName(restrictionColumn)}, ${ROW_NUMBER}`,
       params: [...params, query.top],
     };
   }
-  const limit = query.top !== undefined ? ' LIMIT ?' : '';
   if (query.top !== undefined) params.push(query.top);
-  return {
-    sql: `SELECT ${columns.join(', ')} FROM ${table} AS ${alias}${where} ORDER BY ${order}${limit}`,
-    params,
-  };
+  return { sql: `${from} ORDER BY ${order}${query.top !== undefined ? ' LIMIT ?' : ''}`, params };
+}
+
+const statementCache = new WeakMap<BoundQuery, SqlFragment>();
+
+/** The statement of an expansion's query, built on first use (its bound query is shared between requests). */
+function expansionStatement(query: BoundQuery, restrictionColumn: string, shape: Shape): SqlFragment {
+  let statement = statementCache.get(query);
+  if (!statement) {
+    statement = buildStatement(query, restrictionColumn, undefined, shape);
+    statementCache.set(query, statement);
+  }
+  return statement;
 }
 
 function expandSingle(
@@ -97,7 +113,7 @@ function expandSingle(
   const targets = new Map<unknown, JsonRecord>();
   if (ids.length > 0) {
     const restriction = { column: expansion.query.set.key, values: ids };
-    for (const child of fetch(dataverse, expansion.query, restriction, undefined, false)) {
+    for (const child of fetchExpansion(dataverse, expansion.query, restriction, 'single-expansion')) {
       targets.set(child.row[expansion.query.set.key], child.record);
     }
   }
@@ -116,7 +132,12 @@ function expandCollection(
   const column = expansion.collection.lookup.column;
   const groups = new Map<unknown, JsonRecord[]>();
   if (keys.length > 0) {
-    for (const child of fetch(dataverse, expansion.query, { column, values: keys }, undefined, true)) {
+    for (const child of fetchExpansion(
+      dataverse,
+      expansion.query,
+      { column, values: keys },
+      'collection-expansion',
+    )) {
       const owner = child.row[column];
       const group = groups.get(owner);
       if (group) group.push(child.record);
@@ -126,15 +147,8 @@ function expandCollection(
   for (const parent of parents) parent.record[expansion.navigation] = groups.get(parent.row[parentKey]) ?? [];
 }
 
-/** Runs a query and its expansions: one statement per query and per expansion level, never one per row. */
-function fetch(
-  dataverse: Dataverse,
-  query: BoundQuery,
-  restriction: Restriction | undefined,
-  extra: SqlFragment | undefined,
-  topPerParent: boolean,
-): Fetched[] {
-  const statement = buildStatement(query, restriction, extra, topPerParent);
+/** Runs a statement and the query's expansions: one statement per query and expansion level, never one per row. */
+function fetch(dataverse: Dataverse, query: BoundQuery, statement: SqlFragment): Fetched[] {
   const rows = dataverse.statement(statement.sql).all(...statement.params) as Row[];
   const fetched = rows.map((row) => ({ row, record: formatRecord(query, row) }));
   if (fetched.length === 0) return fetched;
@@ -145,10 +159,25 @@ function fetch(
   return fetched;
 }
 
+function fetchExpansion(
+  dataverse: Dataverse,
+  query: BoundQuery,
+  restriction: Restriction,
+  shape: Shape,
+): Fetched[] {
+  const statement = expansionStatement(query, restriction.column, shape);
+  return fetch(dataverse, query, {
+    sql: statement.sql,
+    params: [JSON.stringify(restriction.values), ...statement.params],
+  });
+}
+
 /**
  * The records a query selects. `condition` narrows it further; its SQL names the queried table as
  * `$alias` (for example `$alias."contactid" = ?`).
  */
 export function runQuery(dataverse: Dataverse, query: BoundQuery, condition?: SqlFragment): JsonRecord[] {
-  return fetch(dataverse, query, undefined, condition, false).map((f) => f.record);
+  return fetch(dataverse, query, buildStatement(query, undefined, condition, 'top-level')).map(
+    (f) => f.record,
+  );
 }

@@ -7,8 +7,8 @@ import { CheckEnum } from '../cubits/check_enum';
 import type { UserType } from '../cubits/user_type';
 import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
-import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import { AppRouter } from '../routes/app_router';
+import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import type { AppContext } from './app_context';
 import { type WriteOutcome, writeAttendance } from './attendance_writes';
 import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
@@ -188,7 +188,10 @@ export class CheckInHelper {
     } else if (userType === 'manager') {
       void router.popAndPush('Home');
     } else if (userType === 'employee') {
-      void router.popAndPush('EmpHome', new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }));
+      void router.popAndPush(
+        'EmpHome',
+        new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }),
+      );
     }
   }
 
@@ -212,7 +215,11 @@ export class CheckInHelper {
     return true;
   }
 
-  private async send(method: 'POST' | 'PATCH', path: string, params: CheckInOutParams): Promise<WriteOutcome> {
+  private async send(
+    method: 'POST' | 'PATCH',
+    path: string,
+    params: CheckInOutParams,
+  ): Promise<WriteOutcome> {
     const utilities = sl.get(Utilities);
     await utilities.getToken();
     return writeAttendance(method, path, params.toBody());
@@ -224,7 +231,10 @@ export class CheckInHelper {
       await sl.get(AppDb).insertCheckParams(sl.get(DBHelper).convertCheckParamsToDB(params));
       return true;
     } catch (error) {
-      logger.error('pending clocking could not be stored', error instanceof Error ? error.message : String(error));
+      logger.error(
+        'pending clocking could not be stored',
+        error instanceof Error ? error.message : String(error),
+      );
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }

@@ -65,7 +65,10 @@ export function arrangeCheckOutParams(values: CheckOutBodyValues): CheckInOutPar
  * A pending clocking with the check-out added. Its log was put there by the caller, and its
  * local flag stays as the caller set it (true when the check-in is already on the server).
  */
-export function completePendingCheckOut(pending: CheckInOutParams, checkOut: CheckInOutParams): CheckInOutParams {
+export function completePendingCheckOut(
+  pending: CheckInOutParams,
+  checkOut: CheckInOutParams,
+): CheckInOutParams {
   return pending.copyWith({
     checkOutTime: checkOut.checkOutTime,
     checkOutLatitude: checkOut.checkOutLatitude,

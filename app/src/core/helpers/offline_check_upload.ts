@@ -13,6 +13,7 @@ import { GlobalContext } from './global_context';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { logger } from './logger';
 import { offlineRecordId } from './offline_record_id';
+import { idValue } from './query_text';
 import { sl } from './service_registry';
 import { Utilities } from './utilities';
 
@@ -64,9 +65,7 @@ async function uploadRow(
   const toSend = record.justCheckOutLocally ? record : record.copyWith({ checkOutImage: null });
   await sl.get(Utilities).getToken();
   if (record.checkInId !== null) {
-    return resultOf(
-      await writeAttendance('PATCH', `att_checkinouts(${record.checkInId})`, withoutCheckInId(toSend)),
-    );
+    return resultOf(await writeAttendance('PATCH', recordPath(record.checkInId), withoutCheckInId(toSend)));
   }
   const created = await createRecord(record, toSend);
   if (typeof created !== 'object') return created;
@@ -81,7 +80,7 @@ async function uploadRow(
     convertCheckParamsToDB(record.copyWith({ checkInId: created.recordId, justCheckOutLocally: true })),
   );
   return resultOf(
-    await writeAttendance('PATCH', `att_checkinouts(${created.recordId})`, { att_checkoutimage: picture }),
+    await writeAttendance('PATCH', recordPath(created.recordId), { att_checkoutimage: picture }),
   );
 }
 
@@ -107,8 +106,13 @@ async function createRecord(
   const duplicate = outcome.status === DUPLICATE_RECORD.status && outcome.errorCode === DUPLICATE_RECORD.code;
   if (!duplicate || id === null) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
-  const update = resultOf(await writeAttendance('PATCH', `att_checkinouts(${id})`, toSend.toBody()));
+  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
   return update === 'done' ? { recordId: id } : update;
+}
+
+/** A stored id becomes part of the address only as a value, whatever it holds. */
+function recordPath(id: string): string {
+  return `att_checkinouts(${idValue(id)})`;
 }
 
 function resultOf(outcome: WriteOutcome): RowResult {

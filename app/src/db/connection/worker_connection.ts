@@ -17,12 +17,15 @@ export interface WorkerConnectionOptions {
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type Payload = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+type Payload = DistributiveOmit<WorkerRequest, 'id'>;
 
 /** Talks to the database worker: one message per request, answers matched by id. */
 class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Set once the worker is gone; later requests fail at once instead of waiting for ever. */
+  private broken: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
@@ -35,6 +38,10 @@ class WorkerClient {
   request<T extends keyof WorkerResults>(payload: Payload & { type: T }): Promise<WorkerResults[T]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.broken) {
+        reject(this.broken);
+        return;
+      }
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ ...payload, id });
     });
@@ -54,6 +61,7 @@ class WorkerClient {
   }
 
   private failAll(error: Error): void {
+    this.broken = error;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }

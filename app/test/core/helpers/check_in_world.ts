@@ -1,0 +1,181 @@
+import { randomUUID } from 'node:crypto';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import english from '../../../public/assets/lang/en.json';
+import type { AppSettings } from '../../../src/core/constants/app_settings';
+import { type AppContext, createAppContext } from '../../../src/core/helpers/app_context';
+import { AppHolders } from '../../../src/core/helpers/app_holders';
+import { CheckInHelper } from '../../../src/core/helpers/check_in_helper';
+import { DBHelper } from '../../../src/core/helpers/db_helper';
+import { DeviceInfo } from '../../../src/core/helpers/device_info';
+import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
+import { LoadingHelper } from '../../../src/core/helpers/loading_helper';
+import { SelfieLiveness } from '../../../src/core/helpers/selfie_liveness';
+import { sl } from '../../../src/core/helpers/service_registry';
+import { englishLocale } from '../../../src/core/localization/app_locale';
+import { SetLocalization } from '../../../src/core/localization/set_localization';
+import type { EmpHomeArgs } from '../../../src/core/routes/args/emp_home_args';
+import { AppRouter } from '../../../src/core/routes/app_router';
+import { AppDb } from '../../../src/db/app_db';
+import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
+import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
+import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';
+import { AuthRepository } from '../../../src/features/auth/domain/repositories/auth_repository';
+import { CameraCapture } from '../../../src/platform/camera/camera_capture';
+import { LivenessCapture } from '../../../src/platform/camera/liveness_capture';
+import type { DevicePlatform } from '../../../src/platform/device_platform';
+import { FaceEngineLoader } from '../../../src/platform/face/face_engine_loader';
+import { HumanFaceMatcher } from '../../../src/platform/face/human_face_matcher';
+import { loadHumanInNode } from '../../../src/platform/face/human_node_loader';
+import { FsPictureFiles } from '../../../src/platform/image/fs_picture_files';
+import { ImageCodec } from '../../../src/platform/image/image_codec';
+import { ImageReducer } from '../../../src/platform/image/image_reducer';
+import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_codec';
+import { PictureFiles } from '../../../src/platform/image/picture_files';
+import { memoryAppDb } from '../../db/memory_app_db';
+import { facePath, tempDir } from '../../face/face_fixtures';
+import { wireApp } from '../../support/remote_sandbox';
+
+/** The device camera: hands over a copy of a face photo from the fixtures, or nothing (cancelled). */
+export class FixtureCamera implements CameraCapture {
+  /** The fixture the next picture shows; undefined: the person cancels. */
+  next: string | undefined = 'p01-2.jpg';
+  taken = 0;
+
+  constructor(private readonly dir: string) {}
+
+  async takePicture(): Promise<string | undefined> {
+    this.taken += 1;
+    if (this.next === undefined) return undefined;
+    const path = join(this.dir, `${randomUUID()}.jpg`);
+    copyFileSync(facePath(this.next), path);
+    return path;
+  }
+}
+
+/** A liveness capture that answers a fixed path (which may hold no file at all). */
+export class FixedPathLiveness implements LivenessCapture {
+  constructor(public path: string) {}
+
+  async detectLiveness(): Promise<string> {
+    return this.path;
+  }
+}
+
+export const TEST_DEVICE: DevicePlatform = {
+  describe: async () => ({
+    model: 'Pixel 8',
+    brand: 'google',
+    buildId: 'AP2A.240805',
+    baseOS: 'Android',
+    sdkInt: 14,
+    release: '14',
+    codename: 'REL',
+    incremental: '',
+    previewSdkInt: null,
+    securityPatch: '',
+  }),
+  installId: () => 'install-7',
+};
+
+// Loading the face models is the slow part, so every test of a file shares one engine.
+const engine = new FaceEngineLoader(() => loadHumanInNode());
+export const loadFaceEngine = () => engine.get();
+
+export interface CheckInWorld {
+  helper: CheckInHelper;
+  db: AppDb;
+  engine: Awaited<ReturnType<typeof memoryAppDb>>['engine'];
+  router: AppRouter;
+  context: AppContext;
+  camera: FixtureCamera;
+  liveness: FixedPathLiveness;
+  files: FsPictureFiles;
+  loading: LoadingHelper;
+  /** Whether the calling screen is still shown. */
+  screen: { mounted: boolean };
+  /** Settles with what the clocking screen was closed with. */
+  screenResult: Promise<boolean | undefined>;
+  /** The arguments of the last employee home opened. */
+  empHomeArgs: EmpHomeArgs[];
+}
+
+/**
+ * The app as a clocking sees it: the request layer pointed at the sandbox, a real in-memory
+ * SQLite, the real face matcher, a camera that hands over fixture photos, and a router holding a
+ * home with the clocking screen pushed on top of it.
+ */
+export async function wireCheckInWorld(config: AppSettings, options: { online?: boolean } = {}): Promise<CheckInWorld> {
+  wireApp(config, options);
+  SetLocalization.activate(new SetLocalization(englishLocale, english));
+  const dir = tempDir();
+  const files = new FsPictureFiles(dir);
+  const camera = new FixtureCamera(dir);
+  const liveness = new FixedPathLiveness(join(dir, 'nothing-here.jpg'));
+  const { db, engine: sqlite } = await memoryAppDb();
+  sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
+  sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
+  sl.registerSingleton(AppDb, db);
+  sl.registerLazySingleton(DBHelper, () => new DBHelper());
+  sl.registerSingleton(PictureFiles, files);
+  sl.registerSingleton(CameraCapture, camera);
+  sl.registerSingleton(LivenessCapture, liveness);
+  sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
+  sl.registerLazySingleton(ImageCodec, () => new JpegJsImageCodec());
+  sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));
+  sl.registerSingleton(DeviceInfo, new DeviceInfo(TEST_DEVICE));
+
+  const screen = { mounted: true };
+  const context = createAppContext(new AppHolders(), () => screen.mounted);
+  sl.registerSingleton(
+    FaceRecognition,
+    new FaceRecognition({
+      matcher: new HumanFaceMatcher(() => engine.get(), new JpegJsImageCodec()),
+      files,
+      loading: sl.get(LoadingHelper),
+      envList: () => context.envCubit.state.envList,
+    }),
+  );
+
+  const empHomeArgs: EmpHomeArgs[] = [];
+  const router = new AppRouter({
+    Splash: () => null,
+    Home: () => null,
+    EmpHome: (args) => {
+      empHomeArgs.push(args);
+      return null;
+    },
+  });
+  router.start(['Splash']);
+  const screenResult = router.pushPage<boolean>({ name: 'CheckInLocation', build: () => null });
+  sl.registerSingleton(AppRouter, router);
+  sl.registerLazySingleton(CheckInHelper, () => new CheckInHelper());
+
+  return {
+    helper: sl.get(CheckInHelper),
+    db,
+    engine: sqlite,
+    router,
+    context,
+    camera,
+    liveness,
+    files,
+    loading: sl.get(LoadingHelper),
+    screen,
+    screenResult,
+    empHomeArgs,
+  };
+}
+
+/** The page names of the router's stack, bottom first. */
+export const stackNames = (router: AppRouter): string[] => router.stack.map((entry) => entry.name);
+
+/** Makes every later write to the pending table fail inside SQLite itself, as a full disk would. */
+export async function refusePendingWrites(world: CheckInWorld): Promise<void> {
+  await world.db.getAllCheckParams();
+  world.engine.run({
+    sql: "CREATE TRIGGER refuse_pending BEFORE INSERT ON check_params_table BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;",
+    params: [],
+  });
+}
+
