@@ -10,12 +10,10 @@ it('dbg', async () => {
   writeY4m(join(dist, 'still.y4m'), [open], 15);
   const b = await launchChromium(join(dist, 'still.y4m'));
   const page = await (await b.newContext({ permissions: ['camera'] })).newPage();
-  page.on('console', (m) => console.log('console', m.text()));
-  page.on('pageerror', (e) => console.log('pageerror', e));
   await page.goto(site.url);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   const cap = page.evaluate(() => window.faceHarness.getImageWithSelfieDetection());
-  for (let i = 0; i < 10; i++) { await page.waitForTimeout(1000); console.log(i, await page.evaluate(() => document.body.innerHTML.slice(0, 300))); }
-  console.log('cap', await Promise.race([cap, new Promise((r) => setTimeout(() => r('pending'), 100))]));
+  for (let i = 0; i < 8; i++) { await page.waitForTimeout(1000); console.log('LOOP', i, JSON.stringify(await page.evaluate(() => document.querySelector('.liveness-sheet')?.outerHTML.slice(0, 400) ?? 'none'))); }
+  console.log('CAP', await Promise.race([cap, new Promise((r) => setTimeout(() => r('pending'), 100))]));
   await b.close(); await site.close();
 }, 120000);

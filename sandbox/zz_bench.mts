@@ -38,13 +38,20 @@ if (process.env.ROLE === 'server') {
   console.log('check', check.status, body.value.length, body.value[0]?.att_projectshift_Employee_contact.length);
   let n = 0;
   const cases = [['bulk person (1,000 personal numbers in turn)', () => bulkPersonalNumber(1 + ((n++ * 7919) % 1000))], ['demo person with a 57 KB picture (10002)', () => '10002']] as const;
+  const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
   for (const [label, pnFor] of cases.slice(0, Number(process.env.CASES ?? 2))) {
-    const result = await autocannon({
-      url, connections: 50, duration: Number(process.env.DUR ?? 10), headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-      requests: [{ setupRequest: (req: any) => ({ ...req, path: path(pnFor()) }) }],
-    });
-    const lat = result.latency as any;
-    console.log(`${label}: ${result.requests.total} requests, ${result.non2xx} non-2xx, ${result.errors} errors; latency p50 ${lat.p50} ms, p90 ${lat.p90} ms, p97.5 ${lat.p97_5} ms, p99 ${lat.p99} ms, max ${lat.max} ms; ${result.requests.average} req/s`);
+    for (const phase of ['warm-up', 'measured'] as const) {
+      const samples: number[] = [];
+      const result = await autocannon({
+        url, connections: 50, duration: phase === 'warm-up' ? 3 : Number(process.env.DUR ?? 10),
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+        requests: [{ setupRequest: (req: any) => ({ ...req, path: path(pnFor()) }) }],
+        setupClient: (client: any) => client.on('response', (_s: number, _b: number, ms: number) => samples.push(ms)),
+      });
+      if (phase === 'warm-up') continue;
+      samples.sort((a, b) => a - b);
+      console.log(`${label}: ${samples.length} responses, ${result.non2xx} non-2xx, ${result.errors} errors; p50 ${pct(samples, 50).toFixed(1)} ms, p95 ${pct(samples, 95).toFixed(1)} ms, p99 ${pct(samples, 99).toFixed(1)} ms, max ${samples.at(-1)?.toFixed(1)} ms; ${result.requests.average} req/s`);
+    }
   }
   child.send('exit');
 }

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { BoundQuery, Expansion } from './bound_query';
 import type { Dataverse } from './dataverse';
 import { AliasCounter, FilterTranslator, type SqlFragment } from './filter_sql';
@@ -92,16 +93,40 @@ function buildStatement(
   return { sql: `${from} ORDER BY ${order}${query.top !== undefined ? ' LIMIT ?' : ''}`, params };
 }
 
-const statementCache = new WeakMap<BoundQuery, SqlFragment>();
+interface PreparedExpansion {
+  statement: Statement;
+  params: unknown[];
+}
 
-/** The statement of an expansion's query, built on first use (its bound query is shared between requests). */
-function expansionStatement(query: BoundQuery, restrictionColumn: string, shape: Shape): SqlFragment {
-  let statement = statementCache.get(query);
-  if (!statement) {
-    statement = buildStatement(query, restrictionColumn, undefined, shape);
-    statementCache.set(query, statement);
+const preparedExpansions = new WeakMap<BoundQuery, PreparedExpansion>();
+
+/**
+ * The prepared statement of an expansion's query, made on first use: its bound query is shared between
+ * requests, and a bound query belongs to one organisation's metadata, so to one database.
+ */
+function expansionStatement(
+  dataverse: Dataverse,
+  query: BoundQuery,
+  restrictionColumn: string,
+  shape: Shape,
+): PreparedExpansion {
+  let prepared = preparedExpansions.get(query);
+  if (!prepared) {
+    const built = buildStatement(query, restrictionColumn, undefined, shape);
+    prepared = { statement: dataverse.statement(built.sql), params: built.params };
+    preparedExpansions.set(query, prepared);
   }
-  return statement;
+  return prepared;
+}
+
+function fetchExpansion(
+  dataverse: Dataverse,
+  query: BoundQuery,
+  restriction: Restriction,
+  shape: Shape,
+): Fetched[] {
+  const { statement, params } = expansionStatement(dataverse, query, restriction.column, shape);
+  return fetch(dataverse, query, statement, [JSON.stringify(restriction.values), ...params]);
 }
 
 function expandSingle(
@@ -112,9 +137,14 @@ function expandSingle(
   const ids = [...new Set(parents.map((p) => p.row[expansion.lookup.column]).filter((id) => id !== null))];
   const targets = new Map<unknown, JsonRecord>();
   if (ids.length > 0) {
-    const restriction = { column: expansion.query.set.key, values: ids };
-    for (const child of fetchExpansion(dataverse, expansion.query, restriction, 'single-expansion')) {
-      targets.set(child.row[expansion.query.set.key], child.record);
+    const key = expansion.query.set.key;
+    for (const child of fetchExpansion(
+      dataverse,
+      expansion.query,
+      { column: key, values: ids },
+      'single-expansion',
+    )) {
+      targets.set(child.row[key], child.record);
     }
   }
   for (const parent of parents) {
@@ -131,25 +161,23 @@ function expandCollection(
   const keys = [...new Set(parents.map((p) => p.row[parentKey]))];
   const column = expansion.collection.lookup.column;
   const groups = new Map<unknown, JsonRecord[]>();
-  if (keys.length > 0) {
-    for (const child of fetchExpansion(
-      dataverse,
-      expansion.query,
-      { column, values: keys },
-      'collection-expansion',
-    )) {
-      const owner = child.row[column];
-      const group = groups.get(owner);
-      if (group) group.push(child.record);
-      else groups.set(owner, [child.record]);
-    }
+  for (const child of fetchExpansion(
+    dataverse,
+    expansion.query,
+    { column, values: keys },
+    'collection-expansion',
+  )) {
+    const owner = child.row[column];
+    const group = groups.get(owner);
+    if (group) group.push(child.record);
+    else groups.set(owner, [child.record]);
   }
   for (const parent of parents) parent.record[expansion.navigation] = groups.get(parent.row[parentKey]) ?? [];
 }
 
 /** Runs a statement and the query's expansions: one statement per query and expansion level, never one per row. */
-function fetch(dataverse: Dataverse, query: BoundQuery, statement: SqlFragment): Fetched[] {
-  const rows = dataverse.statement(statement.sql).all(...statement.params) as Row[];
+function fetch(dataverse: Dataverse, query: BoundQuery, statement: Statement, params: unknown[]): Fetched[] {
+  const rows = statement.all(...params) as Row[];
   const fetched = rows.map((row) => ({ row, record: formatRecord(query, row) }));
   if (fetched.length === 0) return fetched;
   for (const expansion of query.expand) {
@@ -159,25 +187,11 @@ function fetch(dataverse: Dataverse, query: BoundQuery, statement: SqlFragment):
   return fetched;
 }
 
-function fetchExpansion(
-  dataverse: Dataverse,
-  query: BoundQuery,
-  restriction: Restriction,
-  shape: Shape,
-): Fetched[] {
-  const statement = expansionStatement(query, restriction.column, shape);
-  return fetch(dataverse, query, {
-    sql: statement.sql,
-    params: [JSON.stringify(restriction.values), ...statement.params],
-  });
-}
-
 /**
  * The records a query selects. `condition` narrows it further; its SQL names the queried table as
  * `$alias` (for example `$alias."contactid" = ?`).
  */
 export function runQuery(dataverse: Dataverse, query: BoundQuery, condition?: SqlFragment): JsonRecord[] {
-  return fetch(dataverse, query, buildStatement(query, undefined, condition, 'top-level')).map(
-    (f) => f.record,
-  );
+  const { sql, params } = buildStatement(query, undefined, condition, 'top-level');
+  return fetch(dataverse, query, dataverse.statement(sql), params).map((f) => f.record);
 }

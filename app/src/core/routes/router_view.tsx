@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app_router';
 import { PageEntryContext } from './page_entry_context';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** Renders the whole stack; pages below the top stay mounted but hidden. */
 export function RouterView({ router }: { router: AppRouter }) {
@@ -22,7 +23,9 @@ export function RouterView({ router }: { router: AppRouter }) {
           aria-hidden={i !== top}
         >
           <PageEntryContext.Provider value={entry.key}>
-            <Suspense fallback={null}>{entry.content}</Suspense>
+            <PageErrorBoundary>
+              <Suspense fallback={null}>{entry.content}</Suspense>
+            </PageErrorBoundary>
           </PageEntryContext.Provider>
         </section>
       ))}

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import english from '../../../public/assets/lang/en.json';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
@@ -12,10 +12,11 @@ import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { LoadingHelper } from '../../../src/core/helpers/loading_helper';
 import { SelfieLiveness } from '../../../src/core/helpers/selfie_liveness';
 import { sl } from '../../../src/core/helpers/service_registry';
+import { toastBus } from '../../../src/core/helpers/toast_bus';
 import { englishLocale } from '../../../src/core/localization/app_locale';
 import { SetLocalization } from '../../../src/core/localization/set_localization';
-import type { EmpHomeArgs } from '../../../src/core/routes/args/emp_home_args';
 import { AppRouter } from '../../../src/core/routes/app_router';
+import type { EmpHomeArgs } from '../../../src/core/routes/args/emp_home_args';
 import { AppDb } from '../../../src/db/app_db';
 import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
 import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
@@ -34,13 +35,21 @@ import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_code
 import { PictureFiles } from '../../../src/platform/image/picture_files';
 import { memoryAppDb } from '../../db/memory_app_db';
 import { facePath, tempDir } from '../../face/face_fixtures';
-import { wireApp } from '../../support/remote_sandbox';
+import {
+  controls,
+  type RecordedRequest,
+  type Sandbox,
+  webApiPath,
+  wireApp,
+} from '../../support/remote_sandbox';
 
 /** The device camera: hands over a copy of a face photo from the fixtures, or nothing (cancelled). */
 export class FixtureCamera implements CameraCapture {
   /** The fixture the next picture shows; undefined: the person cancels. */
   next: string | undefined = 'p01-2.jpg';
   taken = 0;
+  /** Where the last picture was put. */
+  lastPath: string | undefined;
 
   constructor(private readonly dir: string) {}
 
@@ -49,6 +58,7 @@ export class FixtureCamera implements CameraCapture {
     if (this.next === undefined) return undefined;
     const path = join(this.dir, `${randomUUID()}.jpg`);
     copyFileSync(facePath(this.next), path);
+    this.lastPath = path;
     return path;
   }
 }
@@ -105,7 +115,10 @@ export interface CheckInWorld {
  * SQLite, the real face matcher, a camera that hands over fixture photos, and a router holding a
  * home with the clocking screen pushed on top of it.
  */
-export async function wireCheckInWorld(config: AppSettings, options: { online?: boolean } = {}): Promise<CheckInWorld> {
+export async function wireCheckInWorld(
+  config: AppSettings,
+  options: { online?: boolean } = {},
+): Promise<CheckInWorld> {
   wireApp(config, options);
   SetLocalization.activate(new SetLocalization(englishLocale, english));
   const dir = tempDir();
@@ -179,3 +192,44 @@ export async function refusePendingWrites(world: CheckInWorld): Promise<void> {
   });
 }
 
+/** Node's own Base64 of the reduced copy of the camera's last picture, as a clocking should carry it. */
+export function lastReducedPictureBase64(camera: FixtureCamera): string {
+  if (!camera.lastPath) throw new Error('the camera took no picture');
+  return readFileSync(`${camera.lastPath}_compressed.jpg`).toString('base64');
+}
+
+export interface ClockingRequest extends RecordedRequest {
+  /** The address after the Web API root. */
+  readonly address: string;
+  readonly json: Record<string, unknown>;
+}
+
+/** The writes of attendance records the sandbox received, in arrival order. */
+export async function clockingWrites(sandbox: Sandbox): Promise<ClockingRequest[]> {
+  const api = webApiPath(sandbox.config);
+  return (await controls.requests(sandbox))
+    .filter((r) => r.url.startsWith(`${api}att_checkinouts`) && r.method !== 'GET')
+    .map((r) => ({
+      ...r,
+      address: r.url.slice(api.length),
+      json: JSON.parse(r.body) as Record<string, unknown>,
+    }));
+}
+
+/** Asks the sandbox to answer (or drop) the next matching requests. */
+export async function fault(
+  sandbox: Sandbox,
+  rule: { method: string; count: number; status?: number; drop?: boolean; afterHandling?: boolean },
+): Promise<void> {
+  const res = await fetch(`${sandbox.url}/_sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: `${webApiPath(sandbox.config)}att_checkinouts`, ...rule }),
+  });
+  if (res.status !== 204) throw new Error(`fault refused: ${res.status} ${await res.text()}`);
+}
+
+/** What the person has been shown, in order: the toast type (or "snackBar") and the text. */
+export function shown(): [string, string][] {
+  return toastBus.current.map((t) => [t.kind === 'toast' ? t.type : t.kind, t.message]);
+}

@@ -29,7 +29,12 @@ function IgnoresBack() {
   return <Remembering name="Login" />;
 }
 
+function Broken(): never {
+  throw new Error('render failed');
+}
+
 const pages: PageBuilders = {
+  ClockingHistory: () => <Broken />,
   Splash: () => <Remembering name="Splash" />,
   Login: () => <IgnoresBack />,
   EmpHome: () => <Remembering name="EmpHome" />,
@@ -74,5 +79,19 @@ describe('RouterView', () => {
     act(() => void router.handleBack());
     expect(backPresses).toBe(2);
     expect(router.stack.map((e) => e.name)).toEqual(['Splash']);
+  });
+
+  it('a page that fails to render shows a notice in its place; the pages below live on', () => {
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      act(() => void router.push('ClockingHistory'));
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.getByRole('alert').textContent).toBe('This screen could not be shown.');
+    expect(contexts.Splash?.isMounted()).toBe(true);
+    act(() => void router.pop());
+    expect(screen.getByText('Splash page').closest('section')?.hidden).toBe(false);
   });
 });
