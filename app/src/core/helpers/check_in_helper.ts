@@ -122,7 +122,7 @@ export class CheckInHelper {
       return;
     }
     const outcome = request.todayEmptyRecordId
-      ? await this.send('PATCH', `att_checkinouts(${request.todayEmptyRecordId})`, params)
+      ? await this.send('POST', `att_checkinouts(${request.todayEmptyRecordId})`, params)
       : await this.send('POST', 'att_checkinouts', params);
     loading.dismiss();
     if (accepted(outcome)) {
