@@ -17,7 +17,8 @@ export async function buildFaceHarness(): Promise<string> {
     base: './',
     logLevel: 'warn',
     plugins: [react(), faceAssetsPlugin()],
-    define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
+    mode: 'production',
+    define: { __APP_VERSION__: JSON.stringify('0.0.0-harness'), 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
   });
   return outDir;

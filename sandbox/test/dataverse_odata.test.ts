@@ -113,6 +113,23 @@ describe('$select, $orderby, $top and addressing', () => {
     ]);
   });
 
+  it('applies $filter, $orderby and $top inside a collection expansion to each parent on its own', async () => {
+    const people = ['aisha', 'omar', 'liam'].map(demoPerson);
+    const filter = people.map((p) => `contactid eq ${p.contactId}`).join(' or ');
+    const contacts = await api.list(
+      `contacts?$select=fullname&$filter=${filter}&$expand=att_att_checkinout_Worker_contact($select=att_checkintime;$filter=att_checkouttime ne null;$orderby=att_checkintime desc;$top=2)`,
+    );
+    for (const person of people) {
+      const expected = await api.list(
+        `att_checkinouts?$select=att_checkintime&$filter=_att_worker_value eq ${person.contactId} and att_checkouttime ne null&$orderby=att_checkintime desc&$top=2`,
+      );
+      const contact = contacts.find((c) => c.contactid === person.contactId);
+      expect(contact?.att_att_checkinout_Worker_contact).toEqual(expected);
+    }
+    const counts = contacts.map((c) => (c.att_att_checkinout_Worker_contact as unknown[]).length);
+    expect(counts).toEqual([2, 2, 0]);
+  });
+
   it('returns the selected columns and the key, a repeated name once', async () => {
     const [record] = await api.list('att_projects?$select=att_nameen,att_nameen,att_locationrange,&$top=1');
     expect(record).toEqual({ att_projectid: WEST_BAY, att_nameen: 'West Bay Tower', att_locationrange: 300 });

@@ -12,6 +12,7 @@ const STATEMENT_CACHE_LIMIT = 1000;
 /** The organisation's database: one SQLite connection, its metadata and a cache of prepared statements. */
 export class Dataverse {
   private readonly statements = new Map<string, Statement>();
+  private ownership: DefaultOwnership | undefined;
 
   constructor(
     readonly db: Database,
@@ -39,6 +40,11 @@ export class Dataverse {
 
   /** The owner and business unit of records created without one (the service account's, in Dataverse). */
   defaultOwnership(): DefaultOwnership {
+    this.ownership ??= this.readOwnership();
+    return this.ownership;
+  }
+
+  private readOwnership(): DefaultOwnership {
     const read = (key: string): string | null => {
       const row = this.statement(`SELECT value FROM ${SETTINGS_TABLE} WHERE key = ?`).get(key) as
         | { value: string | null }
@@ -54,6 +60,7 @@ export class Dataverse {
       write.run('defaultOwnerId', ownership.ownerId);
       write.run('defaultBusinessUnitId', ownership.businessUnitId);
     });
+    this.ownership = { ...ownership };
   }
 
   isEmpty(): boolean {
@@ -69,6 +76,7 @@ export class Dataverse {
       for (const set of this.metadata.sets.values()) this.db.exec(`DELETE FROM ${quoteName(set.name)}`);
       this.db.exec(`DELETE FROM ${SETTINGS_TABLE}`);
     });
+    this.ownership = undefined;
   }
 
   close(): void {

@@ -21,8 +21,6 @@ interface Restriction {
   values: unknown[];
 }
 
-const ROW_NUMBER = '__rn';
-
 function formatRecord(query: BoundQuery, row: Row): JsonRecord {
   const record: JsonRecord = {};
   for (const column of query.select) record[column.name] = toJson(column, row[column.name]);
@@ -56,11 +54,9 @@ function buildStatement(
   const aliases = new AliasCounter();
   const alias = aliases.take();
   const table = quoteName(query.set.name);
-  const columns = fetchedColumns(query, restrictionColumn).map((name) => `${alias}.${quoteName(name)}`);
+  const names = fetchedColumns(query, restrictionColumn).map(quoteName);
   const conditions: string[] = [];
   const params: unknown[] = [];
-  if (restrictionColumn)
-    conditions.push(`${alias}.${quoteName(restrictionColumn)} IN (SELECT value FROM json_each(?))`);
   if (extra) {
     conditions.push(extra.sql.replaceAll('$alias', alias));
     params.push(...extra.params);
@@ -70,27 +66,32 @@ function buildStatement(
     conditions.push(filter.sql);
     params.push(...filter.params);
   }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  const from = `SELECT ${columns.join(', ')} FROM ${table} AS ${alias}${where}`;
-  // Records of a single-valued expansion are matched by key: their order is of no use.
-  if (shape === 'single-expansion') return { sql: from, params };
-  const order = [
-    ...query.orderby.map(
-      (key) => `${alias}.${quoteName(key.column.name)} ${key.descending ? 'DESC' : 'ASC'}`,
-    ),
-    // Without an order the records come in the order they were created.
-    `${alias}.rowid ASC`,
-  ].join(', ');
+  const order = (on: string) =>
+    [
+      ...query.orderby.map((key) => `${on}.${quoteName(key.column.name)} ${key.descending ? 'DESC' : 'ASC'}`),
+      // Without an order the records come in the order they were created.
+      `${on}.rowid ASC`,
+    ].join(', ');
+  const where = (terms: string[]) => (terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : '');
+  const columns = (on: string) => names.map((name) => `${on}.${name}`).join(', ');
+
   if (shape === 'collection-expansion' && restrictionColumn && query.top !== undefined) {
-    const partition = `${alias}.${quoteName(restrictionColumn)}`;
-    const numbered = `SELECT ${columns.join(', ')}, ROW_NUMBER() OVER (PARTITION BY ${partition} ORDER BY ${order}) AS ${ROW_NUMBER} FROM ${table} AS ${alias}${where}`;
+    // $top per parent: each parent's first records come from the lookup's index, without sorting them all.
+    const own = `${alias}.${quoteName(restrictionColumn)} = parent.value`;
+    const firsts = `SELECT ${alias}.rowid FROM ${table} AS ${alias}${where([own, ...conditions])} ORDER BY ${order(alias)} LIMIT ?`;
     return {
-      sql: `SELECT * FROM (${numbered}) WHERE ${ROW_NUMBER} <= ? ORDER BY ${quoteName(restrictionColumn)}, ${ROW_NUMBER}`,
+      sql: `SELECT ${columns('child')} FROM json_each(?) AS parent JOIN ${table} AS child ON child.rowid IN (${firsts}) ORDER BY parent.key, ${order('child')}`,
       params: [...params, query.top],
     };
   }
-  if (query.top !== undefined) params.push(query.top);
-  return { sql: `${from} ORDER BY ${order}${query.top !== undefined ? ' LIMIT ?' : ''}`, params };
+  if (restrictionColumn) {
+    conditions.unshift(`${alias}.${quoteName(restrictionColumn)} IN (SELECT value FROM json_each(?))`);
+  }
+  const select = `SELECT ${columns(alias)} FROM ${table} AS ${alias}${where(conditions)}`;
+  // Records of a single-valued expansion are matched by key: their order is of no use.
+  if (shape === 'single-expansion') return { sql: select, params };
+  if (query.top === undefined) return { sql: `${select} ORDER BY ${order(alias)}`, params };
+  return { sql: `${select} ORDER BY ${order(alias)} LIMIT ?`, params: [...params, query.top] };
 }
 
 interface PreparedExpansion {

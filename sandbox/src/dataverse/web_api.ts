@@ -12,7 +12,7 @@ import {
 } from './dataverse_error';
 import { parseQueryString, type RawQueryOptions } from './query_options';
 import { runQuery } from './query_runner';
-import { deleteRecord, insertRecord, updateRecord } from './record_store';
+import { deleteRecord, insertRecord, recordExists, updateRecord } from './record_store';
 import { parseResourcePath, type Resource } from './resource_path';
 import { quoteName } from './schema';
 
@@ -29,7 +29,8 @@ const JSON_TYPE = 'application/json; odata.metadata=minimal';
 
 function splitUrl(url: string, prefix: string): { path: string; query: string } {
   const question = url.indexOf('?');
-  const path = question < 0 ? url : url.slice(0, question);
+  // The router also accepts doubled slashes; the path below the root is read without them.
+  const path = (question < 0 ? url : url.slice(0, question)).replace(/\/{2,}/g, '/');
   return { path: path.slice(prefix.length), query: question < 0 ? '' : url.slice(question + 1) };
 }
 
@@ -66,7 +67,7 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
     switch (resource.kind) {
       case 'service':
         return reply.type(JSON_TYPE).send({
-          '@odata.context': context('').slice(0, -1),
+          '@odata.context': `${rootUrl(request)}$metadata`,
           value: [...dataverse.metadata.sets.keys()].map((name) => ({ name, kind: 'EntitySet', url: name })),
         });
       case 'collection': {
@@ -83,10 +84,8 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
       }
       case 'collection-navigation': {
         const query = bindQuery(resource.collection.child, raw, 'collection');
-        const parent = bindQuery(resource.set, { select: resource.set.key }, 'record');
-        if (runQuery(dataverse, parent, keyCondition(resource.set.key, resource.id)).length === 0) {
+        if (!recordExists(dataverse, resource.set, resource.id))
           throw recordNotFound(resource.set.entity, resource.id);
-        }
         const value = runQuery(
           dataverse,
           query,

@@ -10,6 +10,7 @@ import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import type { AppContext } from './app_context';
+import type { CheckInStatusValue, CheckOutStatusValue } from './attendance_rules';
 import { type WriteOutcome, writeAttendance } from './attendance_writes';
 import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
 import { checkInReady } from './check_in_ready';
@@ -34,7 +35,7 @@ export interface CheckInRequest {
   readonly userType: UserType;
   /** True when the screen was opened by one that waits for its result. */
   readonly returnToCaller: boolean;
-  readonly checkInStatus: number;
+  readonly checkInStatus: CheckInStatusValue;
   readonly siteShiftId: string | null;
   /** Today's empty record prepared by the back office, which the check-in then fills. */
   readonly todayEmptyRecordId: string | null;
@@ -51,7 +52,8 @@ export interface CheckOutRequest {
   readonly userType: UserType;
   readonly returnToCaller: boolean;
   readonly checkOutProjectId: string | null;
-  readonly checkOutStatus: number | null;
+  /** None when the person has no shift to measure against. */
+  readonly checkOutStatus: CheckOutStatusValue | null;
   readonly checkOutLog: string;
   /** The pending clocking that an offline check-out completes; none when the caller has none. */
   readonly finalCheckInOutParams: CheckInOutParams | null;
@@ -122,7 +124,7 @@ export class CheckInHelper {
       return;
     }
     const outcome = request.todayEmptyRecordId
-      ? await this.send('POST', `att_checkinouts(${request.todayEmptyRecordId})`, params)
+      ? await this.send('PATCH', `att_checkinouts(${request.todayEmptyRecordId})`, params)
       : await this.send('POST', 'att_checkinouts', params);
     loading.dismiss();
     if (accepted(outcome)) {

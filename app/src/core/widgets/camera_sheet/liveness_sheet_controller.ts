@@ -61,10 +61,11 @@ export class LivenessSheetController {
 
   private async watch(video: HTMLVideoElement, engine: FaceEngine): Promise<void> {
     while (!this.finished) {
-      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
-        await nextFrame();
-        continue;
-      }
+      // The WASM engine answers without leaving the current task; waiting for the next video
+      // frame gives the page its turn to render and handle input.
+      await nextVideoFrame(video);
+      if (this.finished) return;
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) continue;
       const canvas = frameCanvas(video);
       const faces = await engine.detect(canvasPixels(canvas), { describe: false });
       if (this.finished) return;
@@ -86,6 +87,9 @@ export class LivenessSheetController {
   }
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+function nextVideoFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
+    else requestAnimationFrame(() => resolve());
+  });
 }
