@@ -91,7 +91,10 @@ describe('camera capture in Chromium', () => {
     expect(await page.evaluate(() => window.faceHarness.cameraInUse())).toBe(false);
 
     const picture = (await page.evaluate((p) => window.faceHarness.fileToBase64(p), path!))!;
-    const original = (await page.evaluate((p) => window.faceHarness.fileToBase64(p), path!.replace('_compressed.jpg', '')))!;
+    const original = (await page.evaluate(
+      (p) => window.faceHarness.fileToBase64(p),
+      path!.replace('_compressed.jpg', ''),
+    ))!;
     expect(original).not.toBe(picture);
     const frame = decoded(picture);
     const source = letterbox(face('p01-1.jpg'));
@@ -126,7 +129,10 @@ describe('camera capture in Chromium', () => {
       ['p01-1.jpg', 'noface-1.jpg', 'error'],
     ] as const;
     for (const [reference, fresh, expected] of cases) {
-      await page.evaluate(([p, b]) => window.faceHarness.writePicture(p!, b!), [`test/${fresh}`, base64(face(fresh))]);
+      await page.evaluate(
+        ([p, b]) => window.faceHarness.writePicture(p!, b!),
+        [`test/${fresh}`, base64(face(fresh))],
+      );
       const result = await page.evaluate(
         ([r, p]) => window.faceHarness.match2Faces(r!, p!),
         [base64(face(reference)), `test/${fresh}`],
@@ -141,10 +147,22 @@ describe('camera capture in Chromium', () => {
     const plain = new Uint8Array(jpeg.encode(small, 95).data);
     for (let orientation = 1; orientation <= 8; orientation++) {
       const tagged = withOrientation(plain, orientation);
-      const browser = await page.evaluate((b) => window.faceHarness.decode(b), Buffer.from(tagged).toString('base64'));
-      const node = orientImage(jpeg.decode(tagged, { useTArray: true, formatAsRGBA: true }), orientation as 1);
-      expect([browser.width, browser.height], `orientation ${orientation}`).toEqual([node.width, node.height]);
-      const diff = difference({ ...browser, data: Uint8Array.from(browser.data) }, { ...node, data: Uint8Array.from(node.data) });
+      const browser = await page.evaluate(
+        (b) => window.faceHarness.decode(b),
+        Buffer.from(tagged).toString('base64'),
+      );
+      const node = orientImage(
+        jpeg.decode(tagged, { useTArray: true, formatAsRGBA: true }),
+        orientation as 1,
+      );
+      expect([browser.width, browser.height], `orientation ${orientation}`).toEqual([
+        node.width,
+        node.height,
+      ]);
+      const diff = difference(
+        { ...browser, data: Uint8Array.from(browser.data) },
+        { ...node, data: Uint8Array.from(node.data) },
+      );
       expect(diff, `orientation ${orientation}`).toBeLessThan(6);
     }
   }, 60_000);
@@ -173,9 +191,7 @@ describe('liveness capture in Chromium', () => {
     await page.waitForSelector('.liveness-sheet');
     expect(await page.locator('.liveness-sheet__oval').count()).toBe(1);
     expect(await page.getAttribute('.liveness-sheet__logo', 'src')).toBe('assets/images/velomark.png');
-    await expect
-      .poll(() => page.textContent('.liveness-sheet__message'), { timeout: 30_000 })
-      .toMatch(/^(Place your face inside the oval shaped panel|Blink Your Eyes)$/);
+    expect(await page.textContent('.liveness-sheet__message')).toBe('Place your face inside the oval shaped panel');
     const path = await capture;
     expect(path).toMatch(/^tmp\/\d{13}\.jpeg$/);
     const picture = (await page.evaluate((p) => window.faceHarness.fileToBase64(p), path!))!;
@@ -191,7 +207,9 @@ describe('liveness capture in Chromium', () => {
   it('never takes a still photo that does not blink, and gives none when closed', async () => {
     const page = await openHarness('still.y4m');
     const capture = page.evaluate(() => window.faceHarness.getImageWithSelfieDetection());
-    await expect.poll(() => page.textContent('.liveness-sheet__message'), { timeout: 30_000 }).toBe('Blink Your Eyes');
+    await expect
+      .poll(() => page.textContent('.liveness-sheet__message'), { timeout: 30_000 })
+      .toBe('Blink Your Eyes');
     await page.waitForTimeout(3000);
     expect(await page.locator('.liveness-sheet').count()).toBe(1);
     await page.click('.camera-sheet__cancel');
@@ -201,7 +219,34 @@ describe('liveness capture in Chromium', () => {
 
 /** The JPEG with an EXIF block holding only the orientation tag (little-endian TIFF). */
 function withOrientation(jpegBytes: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, orientation, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00];
+  const tiff = [
+    0x49,
+    0x49,
+    0x2a,
+    0x00,
+    0x08,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x12,
+    0x01,
+    0x03,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
+    orientation,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ];
   const payload = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff];
   const segment = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
   return Uint8Array.from([...jpegBytes.subarray(0, 2), ...segment, ...jpegBytes.subarray(2)]);

@@ -11,15 +11,23 @@ import { faceAssetsPlugin } from '../../app/scripts/face_assets_plugin';
  */
 export async function buildFaceHarness(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'clockwyn-face-harness-'));
-  await build({
-    configFile: false,
-    root: import.meta.dirname,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react(), faceAssetsPlugin()],
-    mode: 'production',
-    define: { __APP_VERSION__: JSON.stringify('0.0.0-harness'), 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  });
+  // The test runner sets NODE_ENV=test, which would give a development JSX runtime against
+  // React's production build; build as the app's own build does.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root: import.meta.dirname,
+      base: './',
+      logLevel: 'warn',
+      plugins: [react(), faceAssetsPlugin()],
+      mode: 'production',
+      define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
+      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }

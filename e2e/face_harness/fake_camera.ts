@@ -1,5 +1,4 @@
-import { writeFileSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 
 export interface Frame {
@@ -20,7 +19,10 @@ export function letterbox(photoPath: string, width = 640, height = 480): Frame {
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const from = (Math.min(photo.height - 1, Math.floor(y / scale)) * photo.width + Math.min(photo.width - 1, Math.floor(x / scale))) * 4;
+      const from =
+        (Math.min(photo.height - 1, Math.floor(y / scale)) * photo.width +
+          Math.min(photo.width - 1, Math.floor(x / scale))) *
+        4;
       data.set(photo.data.subarray(from, from + 4), ((top + y) * width + left + x) * 4);
     }
   }

@@ -1,12 +1,12 @@
-import { EnvironmentVariablesDomain } from '../../app/src/features/auth/domain/entities/environment_variables_domain';
-import { decodeBase64 } from '../../app/src/core/helpers/base64_codec';
 import { createAppContext } from '../../app/src/core/helpers/app_context';
 import { AppHolders } from '../../app/src/core/helpers/app_holders';
+import { decodeBase64 } from '../../app/src/core/helpers/base64_codec';
 import { FaceRecognition } from '../../app/src/core/helpers/face_recognition';
 import { GlobalContext } from '../../app/src/core/helpers/global_context';
 import { registerServices } from '../../app/src/core/helpers/register_services';
 import { sl } from '../../app/src/core/helpers/service_registry';
 import { Utilities } from '../../app/src/core/helpers/utilities';
+import { EnvironmentVariablesDomain } from '../../app/src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../../app/src/platform/face/face_engine_loader';
 import { ImageCodec } from '../../app/src/platform/image/image_codec';
 import { PictureFiles } from '../../app/src/platform/image/picture_files';

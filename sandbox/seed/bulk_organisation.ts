@@ -1,6 +1,5 @@
-import type { Dataverse } from '../src/dataverse/dataverse';
-import { insertRecord } from '../src/dataverse/record_store';
-import { clockingValues } from './clocking_values';
+import { type Dataverse, insertRecord } from '../src/dataverse/index';
+import { clockingValues, DAY_MS } from './clocking_values';
 import { projects, shifts } from './demo_catalogue';
 import { bulkCheckInOutId, bulkContactId, bulkProjectShiftId } from './demo_ids';
 
@@ -28,7 +27,6 @@ const LAST_NAMES = [
   'Costa',
   'Aziz',
 ];
-const DAY_MS = 86_400_000;
 
 export interface BulkSize {
   contacts: number;

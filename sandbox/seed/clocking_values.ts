@@ -1,13 +1,13 @@
-import type { RecordValues } from '../src/dataverse/record_store';
-import { formatDateTime } from '../src/dataverse/values';
+import { formatDateTime, type RecordValues } from '../src/dataverse/index';
 import type { DemoProject } from './demo_catalogue';
 import type { DemoAssignment, DemoPerson } from './demo_people';
 
 /** Where clockings at a project without coordinates were made (central Doha). */
 const FALLBACK_POSITION = { latitude: 25.2854, longitude: 51.531 };
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
-function utcDay(date: Date): string {
+/** The UTC calendar day of a moment, yyyy-MM-dd. */
+export function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 

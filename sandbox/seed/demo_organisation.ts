@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Dataverse } from '../src/dataverse/dataverse';
-import { insertRecord, type RecordValues, recordExists } from '../src/dataverse/record_store';
-import { clockingValues } from './clocking_values';
+import { type Dataverse, insertRecord, type RecordValues, recordExists } from '../src/dataverse/index';
+import { clockingValues, DAY_MS, utcDay } from './clocking_values';
 import {
   businessUnits,
   environmentVariables,
@@ -21,16 +20,10 @@ export { type DemoMode, type DemoPerson, demoPeople, demoPerson } from './demo_p
 /** Omar Haddad's check-in of last night, still open. */
 export const openRecordId = checkInOutId(1);
 
-const DAY_MS = 86_400_000;
-
 function insert(dataverse: Dataverse, set: string, values: RecordValues, now: Date): void {
   const entitySet = dataverse.entitySet(set);
   if (!entitySet) throw new Error(`No entity set '${set}'`);
   insertRecord(dataverse, entitySet, values, now);
-}
-
-function utcDay(date: Date): string {
-  return date.toISOString().slice(0, 10);
 }
 
 /** The UTC midnight `days` days before the calendar day of `now`. */

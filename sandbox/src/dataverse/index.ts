@@ -5,9 +5,8 @@ import { buildMetadata } from './metadata';
 import { createSchema } from './schema';
 
 export { Dataverse } from './dataverse';
-export { DataverseError } from './dataverse_error';
-export type { RecordValues } from './record_store';
-export { deleteRecord, insertRecord, recordExists, updateRecord } from './record_store';
+export { insertRecord, type RecordValues, recordExists } from './record_store';
+export { formatDateTime } from './values';
 export { type DataverseRouteOptions, registerDataverse } from './web_api';
 
 export interface OpenDataverseOptions {

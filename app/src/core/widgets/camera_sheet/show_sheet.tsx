@@ -7,22 +7,29 @@ import { createRoot } from 'react-dom/client';
  * to host the sheets.
  */
 export function showSheet<T>(render: (done: (value: T) => void) => ReactElement): Promise<T> {
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'camera-sheet-host';
     document.body.append(host);
     const root = createRoot(host);
     let ended = false;
+    const remove = () => {
+      root.unmount();
+      host.remove();
+    };
     const done = (value: T) => {
       if (ended) return;
       ended = true;
       // React may not unmount a root from inside that root's own event handler; leave it first.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      setTimeout(remove, 0);
       resolve(value);
     };
-    root.render(render(done));
+    try {
+      root.render(render(done));
+    } catch (error) {
+      ended = true;
+      remove();
+      reject(error);
+    }
   });
 }
