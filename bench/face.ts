@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { nodeFaceRecognition } from '../app/scripts/node_face';
 import { FACE_MODEL_FILES } from '../app/src/platform/face/face_assets';
 import { nodeFaceFiles } from '../app/src/platform/face/human_node_loader';
+// The page's window.faceHarness type.
+import type {} from '../app/test/face/browser_harness/harness_api';
 import { buildFaceHarness } from '../e2e/face_harness/build_harness';
 import { launchChromium } from '../e2e/face_harness/launch_browser';
 import { serveFolder } from '../e2e/face_harness/static_server';
@@ -49,7 +51,14 @@ async function inNode(): Promise<Figures> {
     await recognition.match2Faces(reference, freshPath, { dialog: false });
     times.push(performance.now() - t);
   }
-  return { where: 'Node (WASM SIMD)', loadMs, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times), result };
+  return {
+    where: 'Node (WASM SIMD)',
+    loadMs,
+    medianMs: median(times),
+    minMs: Math.min(...times),
+    maxMs: Math.max(...times),
+    result,
+  };
 }
 
 async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
@@ -85,7 +94,8 @@ async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
       },
       [reference, readFileSync(freshPath).toString('base64'), RUNS] as const,
     );
-    if (figures.isolated !== isolated) throw new Error(`page isolation is ${figures.isolated}, expected ${isolated}`);
+    if (figures.isolated !== isolated)
+      throw new Error(`page isolation is ${figures.isolated}, expected ${isolated}`);
     return {
       where: isolated ? 'Chromium (WASM SIMD + threads)' : 'Chromium (WASM SIMD)',
       loadMs: figures.loadMs,
@@ -116,4 +126,7 @@ for (const f of [node, ...browsers]) {
   );
 }
 console.log(`\nFace models (${FACE_MODEL_FILES.length} files): ${mb(modelBytes)}`);
-for (const f of browsers) console.log(`Bytes the page loaded from face/ (models + WASM), ${f.where}: ${mb(f.bytes ?? 0)}`);
+for (const f of browsers)
+  console.log(
+    `Bytes the page loaded from face/ (models, WASM, human module), ${f.where}: ${mb(f.bytes ?? 0)}`,
+  );

@@ -4,6 +4,7 @@ import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orientImage } from '../app/src/platform/image/exif_orientation';
+import type {} from '../app/test/face/browser_harness/harness_api';
 import { buildFaceHarness } from './face_harness/build_harness';
 import { type Frame, letterbox, writeY4m } from './face_harness/fake_camera';
 import { launchChromium } from './face_harness/launch_browser';
@@ -142,6 +143,24 @@ describe('camera capture in Chromium', () => {
     }
   }, 60_000);
 
+  it("takes the threshold from the app's environment variables", async () => {
+    await page.evaluate(
+      ([p, b]) => window.faceHarness.writePicture(p!, b!),
+      ['test/p03-2.jpg', base64(face('p03-2.jpg'))],
+    );
+    const run = (accuracy: string | null) =>
+      page.evaluate(
+        async ([r, value]) => {
+          window.faceHarness.setAccuracy(value);
+          return window.faceHarness.match2Faces(r!, 'test/p03-2.jpg');
+        },
+        [base64(face('p03-1.jpg')), accuracy] as const,
+      );
+    expect(percent(await run(null))).toBeGreaterThanOrEqual(85);
+    expect(await run('0.9999')).toBe('error');
+    expect(await run('very high')).toBe('0');
+  }, 60_000);
+
   it('turns pictures upright by their EXIF orientation exactly as the Node decoder does', async () => {
     const small = letterbox(face('p04-1.jpg'), 48, 32);
     const plain = new Uint8Array(jpeg.encode(small, 95).data);
@@ -191,7 +210,9 @@ describe('liveness capture in Chromium', () => {
     await page.waitForSelector('.liveness-sheet');
     expect(await page.locator('.liveness-sheet__oval').count()).toBe(1);
     expect(await page.getAttribute('.liveness-sheet__logo', 'src')).toBe('assets/images/velomark.png');
-    expect(await page.textContent('.liveness-sheet__message')).toBe('Place your face inside the oval shaped panel');
+    expect(await page.textContent('.liveness-sheet__message')).toBe(
+      'Place your face inside the oval shaped panel',
+    );
     const path = await capture;
     expect(path).toMatch(/^tmp\/\d{13}\.jpeg$/);
     const picture = (await page.evaluate((p) => window.faceHarness.fileToBase64(p), path!))!;

@@ -19,7 +19,10 @@ export function ratesAt(threshold: number, genuine: readonly number[], impostor:
 }
 
 /** The threshold where false accepts and false rejects are closest, and the rate there (their mean). */
-export function equalErrorRate(genuine: readonly number[], impostor: readonly number[]): { threshold: number; rate: number } {
+export function equalErrorRate(
+  genuine: readonly number[],
+  impostor: readonly number[],
+): { threshold: number; rate: number } {
   const candidates = [...new Set([...genuine, ...impostor])].sort((a, b) => a - b);
   let best = { threshold: candidates[0] ?? 0, rate: 1, gap: Number.POSITIVE_INFINITY };
   for (const threshold of candidates) {
@@ -35,7 +38,10 @@ export function equalErrorRate(genuine: readonly number[], impostor: readonly nu
  * that would otherwise be one accept too many. `resolved` is false when there are too few
  * impostor pairs to measure that rate (fewer than 1 / far), so the answer is only "above them all".
  */
-export function thresholdForFar(far: number, impostor: readonly number[]): { threshold: number; resolved: boolean } {
+export function thresholdForFar(
+  far: number,
+  impostor: readonly number[],
+): { threshold: number; resolved: boolean } {
   const sorted = [...impostor].sort((a, b) => b - a);
   const allowed = Math.floor(far * sorted.length + 1e-9);
   const firstRefused = sorted[allowed];

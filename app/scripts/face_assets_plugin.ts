@@ -1,21 +1,30 @@
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import {
+  FACE_HUMAN_MODULE,
   FACE_MODEL_FILES,
   FACE_MODELS_DIR,
   FACE_WASM_DIR,
   FACE_WASM_FILES,
 } from '../src/platform/face/face_assets';
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.wasm': 'application/wasm',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+};
+
 /** Each served file name under the app's base, with the installed file it comes from. */
 function faceAssets(root: string): Map<string, string> {
   const require = createRequire(join(root, 'package.json'));
-  const humanModels = join(dirname(require.resolve('@vladmandic/human')), '..', 'models');
+  const humanDist = dirname(require.resolve('@vladmandic/human'));
+  const humanModels = join(humanDist, '..', 'models');
   const wasm = dirname(require.resolve('@tensorflow/tfjs-backend-wasm'));
   return new Map([
+    [FACE_HUMAN_MODULE, join(humanDist, 'human.esm.js')],
     ...FACE_MODEL_FILES.map((f) => [`${FACE_MODELS_DIR}${f}`, join(humanModels, f)] as const),
     ...FACE_WASM_FILES.map((f) => [`${FACE_WASM_DIR}${f}`, join(wasm, f)] as const),
   ]);
@@ -38,10 +47,7 @@ export function faceAssetsPlugin(): Plugin {
         const path = new URL(req.url ?? '/', 'http://dev').pathname.replace(/^\/+/, '');
         const source = assets.get(path);
         if (!source) return next();
-        res.setHeader(
-          'Content-Type',
-          path.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream',
-        );
+        res.setHeader('Content-Type', CONTENT_TYPES[extname(path)] ?? 'application/octet-stream');
         createReadStream(source).pipe(res);
       });
     },

@@ -30,7 +30,9 @@ function option(args: string[], name: string): string | undefined {
 }
 
 function thresholdEnv(threshold: string | undefined): EnvironmentVariablesDomain[] {
-  return threshold === undefined ? [] : [new EnvironmentVariablesDomain({ key: 'Face Rec Accuracy', value: threshold })];
+  return threshold === undefined
+    ? []
+    : [new EnvironmentVariablesDomain({ key: 'Face Rec Accuracy', value: threshold })];
 }
 
 async function verify(args: string[]): Promise<void> {
@@ -43,7 +45,8 @@ async function verify(args: string[]): Promise<void> {
 }
 
 function photosOf(dir: string, manifest: string | undefined): Photo[] {
-  const manifestPath = manifest ?? (existsSync(join(dir, 'identities.json')) ? join(dir, 'identities.json') : undefined);
+  const manifestPath =
+    manifest ?? (existsSync(join(dir, 'identities.json')) ? join(dir, 'identities.json') : undefined);
   if (manifestPath) {
     const entries = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, string>;
     return Object.entries(entries)
@@ -105,7 +108,9 @@ async function calibrate(args: string[]): Promise<void> {
     console.log(`Without a usable face (never match): ${unusable.length}: ${unusable.join(', ')}`);
     console.log(`  ${genuineNotComparable} same-person pairs include one of them and are left out below`);
   }
-  console.log(`Pairs compared: ${genuine.length} same-person (genuine), ${impostor.length} different-person (impostor)`);
+  console.log(
+    `Pairs compared: ${genuine.length} same-person (genuine), ${impostor.length} different-person (impostor)`,
+  );
   console.log('\nSimilarity    genuine  impostor');
   const g = histogram(genuine);
   const im = histogram(impostor);
@@ -117,9 +122,13 @@ async function calibrate(args: string[]): Promise<void> {
   console.log(`\nEqual error rate: ${pct(eer.rate)} at threshold ${eer.threshold.toFixed(4)}`);
   for (const far of [0.01, 0.001]) {
     const t = thresholdForFar(far, impostor);
-    const note = t.resolved ? '' : ` (only ${impostor.length} impostor pairs: above all of them, not a measured rate)`;
+    const note = t.resolved
+      ? ''
+      : ` (only ${impostor.length} impostor pairs: above all of them, not a measured rate)`;
     const rates = ratesAt(t.threshold, genuine, impostor);
-    console.log(`Threshold for a false-accept rate of ${pct(far)}: ${t.threshold.toFixed(4)}, false rejects there ${pct(rates.frr)}${note}`);
+    console.log(
+      `Threshold for a false-accept rate of ${pct(far)}: ${t.threshold.toFixed(4)}, false rejects there ${pct(rates.frr)}${note}`,
+    );
   }
   const at = ratesAt(threshold, genuine, impostor);
   console.log(

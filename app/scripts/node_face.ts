@@ -1,6 +1,6 @@
-import type { EnvironmentVariablesDomain } from '../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceRecognition } from '../src/core/helpers/face_recognition';
 import { LoadingHelper } from '../src/core/helpers/loading_helper';
+import type { EnvironmentVariablesDomain } from '../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../src/platform/face/face_engine_loader';
 import { HumanFaceMatcher } from '../src/platform/face/human_face_matcher';
 import { loadHumanInNode } from '../src/platform/face/human_node_loader';
@@ -11,6 +11,11 @@ import { JpegJsImageCodec } from '../src/platform/image/jpeg_js_image_codec';
 export function nodeFaceRecognition(envList: () => readonly EnvironmentVariablesDomain[] = () => []) {
   const loader = new FaceEngineLoader(() => loadHumanInNode());
   const matcher = new HumanFaceMatcher(() => loader.get(), new JpegJsImageCodec());
-  const recognition = new FaceRecognition({ matcher, files: new FsPictureFiles(), loading: new LoadingHelper(), envList });
+  const recognition = new FaceRecognition({
+    matcher,
+    files: new FsPictureFiles(),
+    loading: new LoadingHelper(),
+    envList,
+  });
   return { loader, matcher, recognition };
 }

@@ -1,12 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { faceAssetsPlugin } from '../../app/scripts/face_assets_plugin';
 
+const HARNESS_PAGE = fileURLToPath(new URL('../../app/test/face/browser_harness/', import.meta.url));
+
 /**
- * Builds the harness page with the app's face, camera and image modules and the same face
+ * Builds the browser test page (app/test/face/browser_harness) with the app's face, camera and image modules and the same face
  * assets plugin as the app build, into a fresh temporary folder; returns that folder.
  */
 export async function buildFaceHarness(): Promise<string> {
@@ -18,7 +21,7 @@ export async function buildFaceHarness(): Promise<string> {
   try {
     await build({
       configFile: false,
-      root: import.meta.dirname,
+      root: HARNESS_PAGE,
       base: './',
       logLevel: 'warn',
       plugins: [react(), faceAssetsPlugin()],

@@ -37,6 +37,21 @@ function enlarged(p: Pixels, n: number): Pixels {
   return { width, height, data };
 }
 
+/** Mean colour difference of a and b sampled on a 20 × 20 grid (b read upside down when `turned`). */
+function gridDifference(a: Pixels, b: Pixels, turned: boolean): number {
+  let sum = 0;
+  for (let gy = 0; gy < 20; gy++) {
+    for (let gx = 0; gx < 20; gx++) {
+      const [fx, fy] = [(gx + 0.5) / 20, (gy + 0.5) / 20];
+      const [bx, by] = turned ? [1 - fx, 1 - fy] : [fx, fy];
+      const ia = (Math.floor(fy * a.height) * a.width + Math.floor(fx * a.width)) * 4;
+      const ib = (Math.floor(by * b.height) * b.width + Math.floor(bx * b.width)) * 4;
+      for (let c = 0; c < 3; c++) sum += Math.abs(a.data[ia + c]! - b.data[ib + c]!);
+    }
+  }
+  return sum / 1200;
+}
+
 describe('ImageReducer', () => {
   const photo = decodeFixture(facePath('p05-1.jpg'));
 
@@ -63,9 +78,9 @@ describe('ImageReducer', () => {
     expect([reduced.width, reduced.height]).toEqual([850, 1133]);
     expect(jpegMarkers(bytes90)).not.toContain(APP1);
     expect(bytes50.length).toBeLessThan(bytes90.length * 0.7);
-    // Upright: the top-left corner is the photo's top-left, not a side of it.
-    const corner = (p: Pixels) => Array.from(p.data.subarray(0, 3));
-    corner(reduced).forEach((v, i) => expect(Math.abs(v - corner(photo)[i]!)).toBeLessThan(24));
+    // Upright, not turned the other way: the reduced picture looks like the photo, point by point.
+    expect(gridDifference(reduced, photo, false)).toBeLessThan(12);
+    expect(gridDifference(reduced, photo, true)).toBeGreaterThan(3 * gridDifference(reduced, photo, false));
   });
 
   it('leaves a picture already inside the box at its size', async () => {

@@ -74,7 +74,10 @@ export function registerServices(): void {
   sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerLazySingleton(Delete, () => new Delete());
   sl.registerLazySingleton(DeviceClock, () => systemDeviceClock);
-  sl.registerLazySingleton(DeviceInfo, () => new DeviceInfo(new BrowserDevicePlatform(navigator, localStorage)));
+  sl.registerLazySingleton(
+    DeviceInfo,
+    () => new DeviceInfo(new BrowserDevicePlatform(navigator, localStorage)),
+  );
   sl.registerLazySingleton(DioHeader, () => new DioHeader());
   sl.registerLazySingleton(DioOptions, () => new DioOptions());
   sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());

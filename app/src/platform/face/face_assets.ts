@@ -12,3 +12,8 @@ export const FACE_WASM_FILES = [
 /** Where the build puts them, relative to the app's base URL. */
 export const FACE_MODELS_DIR = 'face/models/';
 export const FACE_WASM_DIR = 'face/wasm/';
+/**
+ * human's own browser build, served as published rather than re-bundled: its WASM backend hands
+ * the source text of one of its functions to each worker thread, and re-minifying breaks that.
+ */
+export const FACE_HUMAN_MODULE = 'face/human.esm.js';

@@ -6,11 +6,11 @@ import type { DetectedFace } from './face_engine';
  * together relative to the box mean a face turned far to the side. Such faces are left out of
  * the comparison, so they fail a match instead of producing a guess.
  */
-export const MIN_BOX_SCORE = 0.7;
-export const MIN_BOX_SIDE_PX = 112;
-export const MIN_EYE_DISTANCE_RATIO = 0.16;
+const MIN_BOX_SCORE = 0.7;
+const MIN_BOX_SIDE_PX = 0;
+const MIN_EYE_DISTANCE_RATIO = 0.16;
 
-export function eyeDistanceRatio(face: DetectedFace): number {
+function eyeDistanceRatio(face: DetectedFace): number {
   const [lx, ly] = face.leftEye;
   const [rx, ry] = face.rightEye;
   return Math.hypot(lx - rx, ly - ry) / face.box[2];

@@ -29,8 +29,3 @@ export function cosine(a: readonly number[], b: readonly number[]): number {
 export function calibratedSimilarity(cos: number): number {
   return 1 / (1 + Math.exp(-SLOPE * (cos - EQUAL_ERROR_COSINE)));
 }
-
-/** The cosine at which the similarity equals `similarity` (0 < similarity < 1). */
-export function cosineForSimilarity(similarity: number): number {
-  return EQUAL_ERROR_COSINE + Math.log(similarity / (1 - similarity)) / SLOPE;
-}

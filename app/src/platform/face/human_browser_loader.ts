@@ -1,4 +1,5 @@
-import { FACE_MODELS_DIR, FACE_WASM_DIR } from './face_assets';
+import type * as HumanModule from '@vladmandic/human';
+import { FACE_HUMAN_MODULE, FACE_MODELS_DIR, FACE_WASM_DIR } from './face_assets';
 import type { FaceEngine } from './face_engine';
 import { humanConfig } from './human_config';
 import { startHumanEngine } from './human_face_engine';
@@ -9,7 +10,8 @@ import { startHumanEngine } from './human_face_engine';
  * by human, so face matching works offline after the first load.
  */
 export async function loadHumanInBrowser(): Promise<FaceEngine> {
-  const { Human } = await import('@vladmandic/human');
+  const moduleUrl = new URL(FACE_HUMAN_MODULE, document.baseURI).href;
+  const { Human } = (await import(/* @vite-ignore */ moduleUrl)) as typeof HumanModule;
   const human = new Human(
     humanConfig({
       modelBasePath: new URL(FACE_MODELS_DIR, document.baseURI).href,

@@ -1,15 +1,16 @@
-import { createAppContext } from '../../app/src/core/helpers/app_context';
-import { AppHolders } from '../../app/src/core/helpers/app_holders';
-import { decodeBase64 } from '../../app/src/core/helpers/base64_codec';
-import { FaceRecognition } from '../../app/src/core/helpers/face_recognition';
-import { GlobalContext } from '../../app/src/core/helpers/global_context';
-import { registerServices } from '../../app/src/core/helpers/register_services';
-import { sl } from '../../app/src/core/helpers/service_registry';
-import { Utilities } from '../../app/src/core/helpers/utilities';
-import { EnvironmentVariablesDomain } from '../../app/src/features/auth/domain/entities/environment_variables_domain';
-import { FaceEngineLoader } from '../../app/src/platform/face/face_engine_loader';
-import { ImageCodec } from '../../app/src/platform/image/image_codec';
-import { PictureFiles } from '../../app/src/platform/image/picture_files';
+import { createAppContext } from '../../../src/core/helpers/app_context';
+import { AppHolders } from '../../../src/core/helpers/app_holders';
+import { decodeBase64 } from '../../../src/core/helpers/base64_codec';
+import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
+import { GlobalContext } from '../../../src/core/helpers/global_context';
+import { registerServices } from '../../../src/core/helpers/register_services';
+import { sl } from '../../../src/core/helpers/service_registry';
+import { Utilities } from '../../../src/core/helpers/utilities';
+import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
+import { FaceEngineLoader } from '../../../src/platform/face/face_engine_loader';
+import { ImageCodec } from '../../../src/platform/image/image_codec';
+import { PictureFiles } from '../../../src/platform/image/picture_files';
+import type { FaceHarness } from './harness_api';
 
 // The app's own registrations and modules, driven from the test through window.faceHarness.
 registerServices();
@@ -20,7 +21,7 @@ const utilities = sl.get(Utilities);
 
 const path = (file: { path: string } | undefined) => file?.path ?? null;
 
-const harness = {
+const harness: FaceHarness = {
   getImage: async () => path(await utilities.getImage(context)),
   getImageWithCamera: async () => path(await utilities.getImageWithCamera(context)),
   getImageWithSelfieDetection: async () => path(await utilities.getImageWithSelfieDetection()),
@@ -39,18 +40,11 @@ const harness = {
   loadFaceEngine: async () => {
     await sl.get(FaceEngineLoader).get();
   },
-  /** Decoded size and pixels (RGBA) of a Base64 picture, as the face engine sees it. */
   decode: async (base64: string) => {
     const image = await sl.get(ImageCodec).decode(decodeBase64(base64)!);
     return { width: image.width, height: image.height, data: Array.from(image.data) };
   },
 };
-
-declare global {
-  interface Window {
-    faceHarness: typeof harness;
-  }
-}
 
 window.faceHarness = harness;
 document.body.dataset.ready = 'true';
