@@ -4,7 +4,7 @@
  * in headless Chromium (WASM SIMD, and with threads when cross-origin isolated), and the bytes of
  * face models and WASM the browser loads. Run: `npm run bench:face`.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { nodeFaceRecognition } from '../app/scripts/node_face';
@@ -114,6 +114,7 @@ async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
 const node = await inNode();
 const dist = await buildFaceHarness();
 const browsers = [await inChromium(dist, false), await inChromium(dist, true)];
+rmSync(dist, { recursive: true, force: true });
 
 const { modelsDir } = nodeFaceFiles();
 const modelBytes = FACE_MODEL_FILES.reduce((n, f) => n + statSync(join(modelsDir, f)).size, 0);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
@@ -33,6 +33,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()));
   await site?.close();
+  if (videos) rmSync(videos, { recursive: true, force: true });
 });
 
 async function openHarness(video?: string, init?: () => void): Promise<Page> {

@@ -7,7 +7,7 @@ import type { DetectedFace } from './face_engine';
  * the comparison, so they fail a match instead of producing a guess.
  */
 const MIN_BOX_SCORE = 0.7;
-const MIN_BOX_SIDE_PX = 0;
+const MIN_BOX_SIDE_PX = 112;
 const MIN_EYE_DISTANCE_RATIO = 0.16;
 
 function eyeDistanceRatio(face: DetectedFace): number {
