@@ -140,7 +140,7 @@ export const machines = {
 
 /** Every variable the app reads, with values that make the demo's face enrolment and Microsoft sign-in work. */
 export const environmentVariables: readonly { id: string; name: string; value: string }[] = [
-  { id: environmentVariableId(1), name: 'Face Rec Accuracy', value: '0.6' },
+  { id: environmentVariableId(1), name: 'Face Rec Accuracy', value: '0.85' },
   { id: environmentVariableId(2), name: 'Enable Selfie Liveness', value: 'False' },
   { id: environmentVariableId(3), name: 'Location Accuracy', value: 'High' },
   { id: environmentVariableId(4), name: 'EarlyCheckIn', value: '0.3' },

@@ -322,7 +322,7 @@ describe('settings and machines', () => {
   it('returns every environment variable', async () => {
     const variables = await api.list(ENVIRONMENT_VARIABLES);
     expect(Object.fromEntries(variables.map((v) => [v.att_name, v.att_value]))).toEqual({
-      'Face Rec Accuracy': '0.6',
+      'Face Rec Accuracy': '0.85',
       'Enable Selfie Liveness': 'False',
       'Location Accuracy': 'High',
       EarlyCheckIn: '0.3',
