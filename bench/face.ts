@@ -13,8 +13,8 @@ import { nodeFaceFiles } from '../app/src/platform/face/human_node_loader';
 // The page's window.faceHarness type.
 import type {} from '../app/test/face/browser_harness/harness_api';
 import { buildFaceHarness } from '../e2e/face_harness/build_harness';
-import { launchChromium } from '../e2e/face_harness/launch_browser';
-import { serveFolder } from '../e2e/face_harness/static_server';
+import { launchChromium } from '../e2e/support/chromium';
+import { serveFolder } from '../e2e/support/static_server';
 
 const RUNS = 15;
 const faces = resolve(import.meta.dirname, '../app/test/fixtures/faces');
@@ -65,7 +65,7 @@ async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
   const site = await serveFolder(dist, { isolated });
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await browser.context.newPage();
     let bytes = 0;
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.includes('/face/')) {

@@ -11,23 +11,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { personalNumberQuery } from '../app/src/core/helpers/query_text';
 import { bulkPersonalNumber } from '../sandbox/seed/bulk_organisation';
 import { projects } from '../sandbox/seed/demo_catalogue';
 import { bulkContactId, bulkProjectShiftId } from '../sandbox/seed/demo_ids';
 import { seedBulk, seedDemoOrganisation } from '../sandbox/seed/demo_organisation';
 import { openDataverse } from '../sandbox/src/dataverse';
-import { DATA_FILES, startSandbox } from '../sandbox/src/server';
+import { DATA_FILES, type RunningSandbox, startSandbox } from '../sandbox/src/server';
+import { serviceToken } from '../sandbox/test/support/service_token';
 
 const BULK = { contacts: 1_000, records: 100_000 };
 const CONNECTIONS = [50, 200];
 
-interface Ready {
-  url: string;
-  organisationUrl: string;
-  tokenEndpoint: string;
-  clientId: string;
-  secret: string;
-}
+type Ready = Pick<RunningSandbox, 'url' | 'config'>;
 
 /** The child: seed a file-backed organisation, start the sandbox on it, report its address. */
 async function serve(): Promise<void> {
@@ -39,14 +35,7 @@ async function serve(): Promise<void> {
   dataverse.close();
   const sandbox = await startSandbox({ dataDir: dir });
   console.log(`seeded ${BULK.contacts} contacts and ${BULK.records} clockings in ${Date.now() - started} ms`);
-  const { config } = sandbox;
-  const ready: Ready = {
-    url: sandbox.url,
-    organisationUrl: config.organisationUrl,
-    tokenEndpoint: `${config.identityAuthority}${config.serviceTenantId}/oauth2/token`,
-    clientId: config.serviceClientId,
-    secret: config.fallbackClientSecret,
-  };
+  const ready: Ready = { url: sandbox.url, config: sandbox.config };
   process.send?.(ready);
   process.on('message', async () => {
     await sandbox.close();
@@ -55,20 +44,8 @@ async function serve(): Promise<void> {
   });
 }
 
-const E1 =
-  ',att_projectshift_Employee_contact($select=att_projectshiftid;$filter=statecode eq 0;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_project_id,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))';
-
-/** The login query exactly as the app builds it; the HTTP client then percent-encodes blanks and the like. */
-function loginQuery(personalNumber: string): string {
-  return encodeURI(
-    'contacts' +
-      "?$filter=statecode eq 0 and att_personnelnumber eq '" +
-      personalNumber.replaceAll("'", "''") +
-      "'&$expand=ownerid,att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),vmq_LineManager($select=att_personnelnumber,lastname,firstname,att_qatariid,department,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,department),ownerid" +
-      E1 +
-      '&$select=att_personnelnumber,statecode,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,wdp_profilepicture,familystatuscode,att_joindate,att_devicetype,att_deviceid,att_mobileappinstalled,department',
-  );
-}
+/** The login query as the app builds it; the HTTP client then percent-encodes blanks and the like. */
+const loginQuery = (personalNumber: string): string => encodeURI(personalNumberQuery(personalNumber));
 
 const sites = Object.values(projects);
 const picture = readFileSync(new URL('../sandbox/seed/faces/aisha_rahman.jpg', import.meta.url)).toString(
@@ -135,18 +112,8 @@ async function measure(duration: number): Promise<void> {
   const child = fork(new URL(import.meta.url).pathname, ['--serve'], { execArgv: ['--import', 'tsx'] });
   const ready = await new Promise<Ready>((resolve) => child.once('message', (m) => resolve(m as Ready)));
   try {
-    const tokenRes = await fetch(ready.tokenEndpoint, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({
-        client_id: ready.clientId,
-        resource: ready.organisationUrl,
-        client_secret: ready.secret,
-        grant_type: 'client_credentials',
-      }),
-    });
-    const { access_token: token } = (await tokenRes.json()) as { access_token: string };
-    const apiPath = `${new URL(ready.organisationUrl).pathname}api/data/v9.2/`;
+    const token = await serviceToken(ready);
+    const apiPath = `${new URL(ready.config.organisationUrl).pathname}api/data/v9.2/`;
     const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
 
     const sample = await fetch(`${ready.url}${apiPath}${loginQuery(bulkPersonalNumber(1))}`, { headers });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSandbox, sandboxControl, startAppSandbox } from './support/app_sandbox';
+import { sandboxControl } from '../app/test/support/sandbox_control';
+import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
 import { type ServedPage, serveTestPage } from './support/test_page_server';
 

@@ -1,23 +1,23 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orientImage } from '../app/src/platform/image/exif_orientation';
 import type {} from '../app/test/face/browser_harness/harness_api';
 import { buildFaceHarness } from './face_harness/build_harness';
-import { type Frame, letterbox, writeY4m } from './face_harness/fake_camera';
-import { launchChromium } from './face_harness/launch_browser';
-import { serveFolder } from './face_harness/static_server';
+import { type Frame, fakeCameraArgs, letterbox, writeY4m } from './face_harness/fake_camera';
+import { type LaunchedBrowser, launchChromium } from './support/chromium';
+import { type ServedFolder, serveFolder } from './support/static_server';
 
 const fixtures = join(import.meta.dirname, '../app/test/fixtures');
 const face = (name: string) => join(fixtures, 'faces', name);
 const base64 = (path: string) => readFileSync(path).toString('base64');
 const percent = (result: string) => Number(result.replace('%', ''));
 
-let site: Awaited<ReturnType<typeof serveFolder>>;
+let site: ServedFolder;
 let videos: string;
-const browsers: Browser[] = [];
+const browsers: LaunchedBrowser[] = [];
 
 beforeAll(async () => {
   const dist = await buildFaceHarness();
@@ -37,10 +37,12 @@ afterAll(async () => {
 });
 
 async function openHarness(video?: string, init?: () => void): Promise<Page> {
-  const browser = await launchChromium(video && join(videos, video));
+  const browser = await launchChromium({
+    args: video ? fakeCameraArgs(join(videos, video)) : [],
+    permissions: ['camera'],
+  });
   browsers.push(browser);
-  const context = await browser.newContext({ permissions: ['camera'] });
-  const page = await context.newPage();
+  const page = await browser.context.newPage();
   if (init) await page.addInitScript(init);
   page.on('pageerror', (e) => console.error('page error', e));
   await page.goto(site.url);

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
+import { errorMessage } from '../src/core/errors/error_message';
 import { EnvironmentVariablesDomain } from '../src/features/auth/domain/entities/environment_variables_domain';
-import type { ComparedFacesPair } from '../src/platform/face/face_matcher';
 import { equalErrorRate, histogram, ratesAt, thresholdForFar } from './calibration_stats';
 import { nodeFaceRecognition } from './node_face';
 
@@ -82,7 +82,7 @@ async function calibrate(args: string[]): Promise<void> {
   const best = new Map<string, number>();
   const withFace = new Set<number>();
   const key = (a: number, b: number) => `${a}:${b}`;
-  for (const pair of pairs as ComparedFacesPair[]) {
+  for (const pair of pairs) {
     withFace.add(pair.first.imageIndex).add(pair.second.imageIndex);
     const k = key(pair.first.imageIndex, pair.second.imageIndex);
     best.set(k, Math.max(best.get(k) ?? 0, pair.similarity));
@@ -145,6 +145,6 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorMessage(error));
   process.exitCode = 1;
 });

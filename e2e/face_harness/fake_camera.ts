@@ -7,6 +7,15 @@ export interface Frame {
   data: Uint8Array;
 }
 
+/** The Chromium flags that make `video` (a .y4m file) the camera, granted without a prompt. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
 /** A photo scaled to fit inside width × height and centred on black, as a camera frame. */
 export function letterbox(photoPath: string, width = 640, height = 480): Frame {
   const photo = jpeg.decode(readFileSync(photoPath), { useTArray: true, formatAsRGBA: true });

@@ -13,13 +13,3 @@ export async function startAppSandbox(): Promise<AppSandbox> {
   }
   return startSandbox({ port: 0, appDir: appDist, testControls: true });
 }
-
-export async function sandboxControl(sandbox: AppSandbox, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sandbox.url}/_sandbox/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : res.json();
-}

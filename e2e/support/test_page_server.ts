@@ -1,19 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { mkdtemp, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { serveFolder } from './static_server';
 
 const pagesDir = resolve(import.meta.dirname, '../../app/test/pages');
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-};
 
 export interface ServedPage {
   /** The page's address, e.g. http://127.0.0.1:1234/local_store.html */
@@ -40,24 +31,6 @@ export async function serveTestPage(name: string): Promise<ServedPage> {
     },
     worker: { format: 'es' },
   });
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(outDir, path);
-    if (!file.startsWith(outDir) || !(await stat(file).catch(() => undefined))?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/${name}.html`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  const served = await serveFolder(outDir);
+  return { url: `${served.url}${name}.html`, close: served.close };
 }

@@ -6,7 +6,7 @@ function demoGuid(tag: string, n: number): string {
 }
 
 /** A GUID derived from a text, so records made by a repeatable step get the same key each time. */
-export function derivedGuid(text: string): string {
+function derivedGuid(text: string): string {
   const hex = createHash('sha1').update(text).digest('hex');
   const variant = ((Number.parseInt(hex[16] as string, 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;

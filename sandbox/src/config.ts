@@ -9,7 +9,7 @@ export const DEMO_SIGN_IN_CLIENT_ID = 'b2e47a90-1c3d-4e8f-a6b5-0d9c8e7f6a12';
  * The organisation's six personal-number prefixes offered by the kiosk: the demo numbers are
  * 100xx for staff and 900xx for site accounts, so "10" followed by "001" is 10001.
  */
-export const DEMO_PERSONAL_NUMBER_PREFIXES = ['10', '90', '20', '30', '40', '50'];
+const DEMO_PERSONAL_NUMBER_PREFIXES = ['10', '90', '20', '30', '40', '50'];
 
 /** The organisation's path segment: its Web API lives under `/org/api/data/v9.2/`. */
 export const ORG_NAME = 'org';
@@ -33,11 +33,10 @@ export const PATHS = {
 export interface ConfigInputs {
   baseUrl: string;
   clientSecret: string;
-  personalNumberPrefixes: string[];
 }
 
 /** The `config.json` the sandbox serves: every setting of the app pointing at the sandbox itself. */
-export function buildAppConfig({ baseUrl, clientSecret, personalNumberPrefixes }: ConfigInputs): AppSettings {
+export function buildAppConfig({ baseUrl, clientSecret }: ConfigInputs): AppSettings {
   const identityTenant = `${baseUrl}${PATHS.identity}${DEMO_TENANT_ID}`;
   return {
     organisationUrl: `${baseUrl}${PATHS.organisation}`,
@@ -58,7 +57,7 @@ export function buildAppConfig({ baseUrl, clientSecret, personalNumberPrefixes }
     // The card appends a path that starts with "/maps/...", so the host carries no trailing slash.
     cardTileHost: baseUrl,
     connectivityProbeUrl: `${baseUrl}${PATHS.probe}`,
-    personalNumberPrefixes: [' ', ...personalNumberPrefixes],
+    personalNumberPrefixes: [' ', ...DEMO_PERSONAL_NUMBER_PREFIXES],
     storeVersionUrl: `${baseUrl}${PATHS.storeVersion}`,
     analyticsUrl: `${baseUrl}${PATHS.analytics}`,
     crashReportUrl: `${baseUrl}${PATHS.crashes}`,

@@ -6,14 +6,14 @@ const line = (p: DemoPerson) =>
   `    ${p.personalNumber.padEnd(7)}${p.fullName.padEnd(22)}${p.email.padEnd(42)}${p.note}`;
 
 /** The sign-ins printed at start: personal numbers by mode (also the Microsoft work accounts), never a secret. */
-export function demoSignInLines(people: readonly DemoPerson[] = demoPeople): string[] {
+export function demoSignInLines(): string[] {
   const lines = ['Demo sign-ins (personal number, or the work account with "Sign in with Microsoft"):'];
   for (const mode of MODES) {
-    const inMode = people.filter((p) => p.mode === mode && p.signsIn);
+    const inMode = demoPeople.filter((p) => p.mode === mode && p.signsIn);
     if (inMode.length === 0) continue;
     lines.push(`  ${mode}:`, ...inMode.map(line));
   }
-  const refused = people.filter((p) => !p.signsIn);
+  const refused = demoPeople.filter((p) => !p.signsIn);
   if (refused.length > 0) lines.push('  refused at sign-in, on purpose:', ...refused.map(line));
   return lines;
 }

@@ -8,14 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
 import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
-import {
-  allowedOrigins,
-  buildAppConfig,
-  DEMO_PERSONAL_NUMBER_PREFIXES,
-  DEMO_TENANT_ID,
-  ORG_NAME,
-  PATHS,
-} from './config';
+import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, ORG_NAME, PATHS } from './config';
 import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
 import { bearerToken } from './identity/bearer_token';
@@ -23,10 +16,11 @@ import { registerClientCredentialsRoute } from './identity/client_credentials_ro
 import { demoWorkAccounts } from './identity/demo_directory';
 import { registerInteractiveSignInRoutes } from './identity/interactive_sign_in_routes';
 import { TokenSigner } from './identity/token_signer';
-import { RealtimeDb, registerRealtimeDbRoutes } from './realtime_db/realtime_db';
+import { registerRealtimeDbRoutes } from './realtime_db/realtime_db';
+import { ResettableValue } from './resettable_value';
 import type { SandboxContext } from './sandbox_context';
 import { registerSinkRoutes, Sinks } from './sinks/sinks';
-import { registerStoreVersionRoute, StoreVersion } from './store/store_version';
+import { registerStoreVersionRoute } from './store/store_version';
 import { FaultInjector } from './testing/fault_injector';
 import { RequestRecorder } from './testing/request_recorder';
 import { registerTestControlRoutes } from './testing/test_control_routes';
@@ -98,8 +92,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     clientSecret,
     allowedOrigins: () => origins,
   };
-  const realtimeDb = new RealtimeDb('realtimeDbValue' in options ? options.realtimeDbValue : clientSecret);
-  const storeVersion = new StoreVersion(options.storeVersion ?? appVersion());
+  const realtimeDb = new ResettableValue<unknown>(
+    'realtimeDbValue' in options ? options.realtimeDbValue : clientSecret,
+  );
+  const storeVersion = new ResettableValue(options.storeVersion ?? appVersion());
   const sinks = new Sinks();
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const dataverse = openDataverse(options.dataDir ? { file: join(options.dataDir, ORGANISATION_FILE) } : {});
@@ -172,11 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  config = buildAppConfig({
-    baseUrl: url,
-    clientSecret,
-    personalNumberPrefixes: DEMO_PERSONAL_NUMBER_PREFIXES,
-  });
+  config = buildAppConfig({ baseUrl: url, clientSecret });
   origins = allowedOrigins(port, options.appOrigins ?? []);
   return {
     url,

@@ -2,6 +2,7 @@ import * as oauth from 'oauth4webapi';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../seed/demo_people';
 import { type RunningSandbox, startSandbox } from '../src/server';
+import { serviceToken } from './support/service_token';
 
 const LIFETIME = 600;
 
@@ -58,10 +59,15 @@ describe('interactive sign-in and Graph', () => {
     return res;
   };
 
+  /** Signs in as `upn` with the challenge of `verifier`; the callback address carrying the code. */
+  const callbackFor = async (verifier: string, upn = liam.email) =>
+    signIn(authorizeUrl({ code_challenge: await oauth.calculatePKCECodeChallenge(verifier) }), {
+      account: upn,
+    });
+
   const signInAs = async (upn: string) => {
     const verifier = oauth.generateRandomCodeVerifier();
-    const challenge = await oauth.calculatePKCECodeChallenge(verifier);
-    const callback = await signIn(authorizeUrl({ code_challenge: challenge }), { account: upn });
+    const callback = await callbackFor(verifier, upn);
     const result = await oauth.processAuthorizationCodeResponse(
       as,
       client,
@@ -103,8 +109,7 @@ describe('interactive sign-in and Graph', () => {
 
   it('refuses a verifier that does not match the challenge, and the code is used up by the attempt', async () => {
     const verifier = oauth.generateRandomCodeVerifier();
-    const challenge = await oauth.calculatePKCECodeChallenge(verifier);
-    const callback = await signIn(authorizeUrl({ code_challenge: challenge }), { account: liam.email });
+    const callback = await callbackFor(verifier);
     const wrong = await tokenFor(oauth.generateRandomCodeVerifier(), callback);
     expect(wrong.status).toBe(400);
     expect(await wrong.json()).toMatchObject({ error: 'invalid_grant', error_codes: [501481] });
@@ -115,24 +120,14 @@ describe('interactive sign-in and Graph', () => {
 
   it('redeems a code once only', async () => {
     const verifier = oauth.generateRandomCodeVerifier();
-    const callback = await signIn(
-      authorizeUrl({ code_challenge: await oauth.calculatePKCECodeChallenge(verifier) }),
-      {
-        account: liam.email,
-      },
-    );
+    const callback = await callbackFor(verifier);
     expect((await tokenFor(verifier, callback)).status).toBe(200);
     expect((await tokenFor(verifier, callback)).status).toBe(400);
   });
 
   it('refuses a code presented after its ten minutes', async () => {
     const verifier = oauth.generateRandomCodeVerifier();
-    const callback = await signIn(
-      authorizeUrl({ code_challenge: await oauth.calculatePKCECodeChallenge(verifier) }),
-      {
-        account: liam.email,
-      },
-    );
+    const callback = await callbackFor(verifier);
     clock = new Date(clock.getTime() + 10 * 60 * 1000);
     expect((await tokenFor(verifier, callback)).status).toBe(400);
   });
@@ -179,22 +174,9 @@ describe('interactive sign-in and Graph', () => {
 
   describe('Graph /v1.0/me', () => {
     it('answers 401 without a token, with a service token and with a tampered one', async () => {
-      const service = await fetch(
-        `${sandbox.config.identityAuthority}${sandbox.config.serviceTenantId}/oauth2/token`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            client_id: sandbox.config.serviceClientId,
-            resource: sandbox.config.organisationUrl,
-            client_secret: sandbox.config.fallbackClientSecret,
-            grant_type: 'client_credentials',
-          }),
-        },
-      );
-      const serviceToken = ((await service.json()) as { access_token: string }).access_token;
+      const service = await serviceToken(sandbox);
       const userToken = await signInAs(liam.email);
-      for (const header of [undefined, `Bearer ${serviceToken}`, `Bearer ${userToken.slice(0, -2)}xx`]) {
+      for (const header of [undefined, `Bearer ${service}`, `Bearer ${userToken.slice(0, -2)}xx`]) {
         const res = await me(header);
         expect(res.status).toBe(401);
         expect(await res.json()).toMatchObject({ error: { code: 'InvalidAuthenticationToken' } });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { emptyRecordId } from '../seed/demo_ids';
 import { demoPerson } from '../seed/demo_organisation';
 import { type RunningSandbox, startSandbox } from '../src/server';
 import type { RecordedRequest } from '../src/testing/request_recorder';
@@ -208,6 +209,38 @@ describe('test controls', () => {
       await control('reset', { method: 'POST' });
       expect(await (await fetch(sandbox.config.storeVersionUrl)).json()).toEqual(initial);
     });
+  });
+});
+
+describe("the back office's step", () => {
+  it("prepares the new day's empty records when asked, and a second run the same day adds nothing", async () => {
+    let clock = new Date('2024-03-05T06:00:00Z');
+    const sandbox = await startSandbox({ testControls: true, now: () => clock });
+    const khalid = demoPerson('khalid').contactId;
+    const emptyRecord = async (day: string) => {
+      const res = await fetch(
+        `${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts(${emptyRecordId(khalid, day)})?$select=att_checkintime`,
+        { headers: { authorization: `Bearer ${await serviceToken(sandbox)}` } },
+      );
+      return res.status === 200 ? ((await res.json()) as { att_checkintime: string | null }) : res.status;
+    };
+    const step = () => fetch(`${sandbox.url}/_sandbox/todays-empty-records`, { method: 'POST' });
+    try {
+      expect(await emptyRecord('2024-03-05')).toMatchObject({ att_checkintime: null });
+      expect(await emptyRecord('2024-03-06')).toBe(404);
+      clock = new Date('2024-03-06T05:30:00Z');
+      expect((await step()).status).toBe(204);
+      expect(await emptyRecord('2024-03-06')).toMatchObject({ att_checkintime: null });
+      expect((await step()).status).toBe(204);
+      const ids = `_att_worker_value eq ${khalid} and createdon ge 2024-03-06T00:00:00Z`;
+      const res = await fetch(
+        `${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts?$select=att_checkinoutid&$filter=${ids}`,
+        { headers: { authorization: `Bearer ${await serviceToken(sandbox)}` } },
+      );
+      expect(((await res.json()) as { value: unknown[] }).value).toHaveLength(1);
+    } finally {
+      await sandbox.close();
+    }
   });
 });
 

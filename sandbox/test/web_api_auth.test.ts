@@ -1,6 +1,7 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../src/server';
+import { serviceToken } from './support/service_token';
 
 const SECRET = 'web-api-auth-secret';
 const LIFETIME = 300;
@@ -11,23 +12,6 @@ describe('Web API authorisation', () => {
   const api = () => `${sandbox.config.organisationUrl}api/data/v9.2/`;
   const contacts = (authorization?: string) =>
     fetch(`${api()}contacts?$select=contactid`, authorization ? { headers: { authorization } } : {});
-  const serviceToken = async () => {
-    const res = await fetch(
-      `${sandbox.config.identityAuthority}${sandbox.config.serviceTenantId}/oauth2/token`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          client_id: sandbox.config.serviceClientId,
-          resource: sandbox.config.organisationUrl,
-          client_secret: SECRET,
-          grant_type: 'client_credentials',
-        }),
-      },
-    );
-    expect(res.status).toBe(200);
-    return ((await res.json()) as { access_token: string }).access_token;
-  };
   const expect401 = async (res: Response) => {
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({
@@ -49,7 +33,7 @@ describe('Web API authorisation', () => {
   });
 
   it('answers a request with a fresh service token', async () => {
-    const res = await contacts(`Bearer ${await serviceToken()}`);
+    const res = await contacts(`Bearer ${await serviceToken(sandbox)}`);
     expect(res.status).toBe(200);
     expect(await res.json()).toHaveProperty('value');
   });
@@ -64,7 +48,7 @@ describe('Web API authorisation', () => {
   });
 
   it('answers 401 for a token signed with another key, even with the right claims', async () => {
-    const claims = decodeJwt(await serviceToken());
+    const claims = decodeJwt(await serviceToken(sandbox));
     const { privateKey } = await generateKeyPair('ES256');
     const forged = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'ES256', kid: 'sandbox' })
@@ -73,7 +57,7 @@ describe('Web API authorisation', () => {
   });
 
   it('answers 401 for a token whose signature was kept but whose claims were changed', async () => {
-    const [header, , signature] = (await serviceToken()).split('.');
+    const [header, , signature] = (await serviceToken(sandbox)).split('.');
     const payload = Buffer.from(
       JSON.stringify({ aud: sandbox.config.organisationUrl, exp: 4102444800 }),
     ).toString('base64url');
@@ -81,26 +65,26 @@ describe('Web API authorisation', () => {
   });
 
   it('honours the expiry set at start', async () => {
-    const token = await serviceToken();
+    const token = await serviceToken(sandbox);
     clock = new Date(clock.getTime() + (LIFETIME - 1) * 1000);
     expect((await contacts(`Bearer ${token}`)).status).toBe(200);
     clock = new Date(clock.getTime() + 1000);
     await expect401(await contacts(`Bearer ${token}`));
-    expect((await contacts(`Bearer ${await serviceToken()}`)).status).toBe(200);
+    expect((await contacts(`Bearer ${await serviceToken(sandbox)}`)).status).toBe(200);
   });
 
   it('never lets a token live shorter than the lifetime, whatever the fraction of a second it was issued at', async () => {
     clock = new Date('2024-03-05T08:00:00.999Z');
-    const token = await serviceToken();
+    const token = await serviceToken(sandbox);
     clock = new Date(clock.getTime() + LIFETIME * 1000 - 1);
     expect((await contacts(`Bearer ${token}`)).status).toBe(200);
   });
 
   it('stops accepting every earlier token after expire-tokens, and accepts new ones', async () => {
-    const token = await serviceToken();
+    const token = await serviceToken(sandbox);
     expect((await fetch(`${sandbox.url}/_sandbox/expire-tokens`, { method: 'POST' })).status).toBe(204);
     await expect401(await contacts(`Bearer ${token}`));
-    expect((await contacts(`Bearer ${await serviceToken()}`)).status).toBe(200);
+    expect((await contacts(`Bearer ${await serviceToken(sandbox)}`)).status).toBe(200);
   });
 
   it('answers 401 on writes too, and the write does not happen', async () => {
@@ -111,7 +95,7 @@ describe('Web API authorisation', () => {
     });
     await expect401(res);
     const list = await fetch(`${api()}att_checkinouts?$select=att_checkintime`, {
-      headers: { authorization: `Bearer ${await serviceToken()}` },
+      headers: { authorization: `Bearer ${await serviceToken(sandbox)}` },
     });
     const body = (await list.json()) as { value: Array<{ att_checkintime: string | null }> };
     expect(body.value.filter((r) => r.att_checkintime === '2024-03-05T08:05:00Z')).toEqual([]);

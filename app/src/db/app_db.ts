@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { errorMessage } from '../core/errors/error_message';
 import { logger } from '../core/helpers/logger';
 import { sl } from '../core/helpers/service_registry';
 import { DeviceClock } from '../platform/device_clock';
@@ -6,8 +7,11 @@ import type { LocalDbState } from './connection/lazy_connection';
 import { LazyConnection } from './connection/lazy_connection';
 import type { ConnectionOpener, SqlConnection } from './connection/sql_connection';
 import { openWorkerConnection } from './connection/worker_connection';
+import type { Column } from './sql/column';
+import type { RowRecord, RowValues } from './sql/row_record';
 import type { SqlStatement } from './sql/sql_value';
-import { and, contains, equals, equalsIgnoringCase } from './sql/where';
+import type { TableDefinition } from './sql/table_definition';
+import { and, contains, equals, equalsIgnoringCase, type Where } from './sql/where';
 import { CheckInOutTable, type CheckInOutTableData } from './tables/check_in_out_table';
 import { CheckParamsTable, type CheckParamsTableData } from './tables/check_params_table';
 import { ContactTable, type ContactTableData } from './tables/contact_table';
@@ -55,10 +59,7 @@ export class AppDb {
 
   async getContactByPersonalNumber(personalNumber: string): Promise<ContactTableData[]> {
     const table = this.contactTable;
-    const rows = await this.connection.run(
-      table.select(equalsIgnoringCase(table.column('personalNumber'), personalNumber)),
-    );
-    return rows.map((r) => table.fromSqlRow(r));
+    return this.selectRows(table, equalsIgnoringCase(table.column('personalNumber'), personalNumber));
   }
 
   insertContact(row: ContactTableData): Promise<number> {
@@ -66,14 +67,12 @@ export class AppDb {
   }
 
   async getAllCheckParams(): Promise<CheckParamsTableData[]> {
-    const rows = await this.connection.run(this.checkParamsTable.select());
-    return rows.map((r) => this.checkParamsTable.fromSqlRow(r));
+    return this.selectRows(this.checkParamsTable);
   }
 
   async getAllCheckParamsForEmployee(contactId: string): Promise<CheckParamsTableData[]> {
     const table = this.checkParamsTable;
-    const rows = await this.connection.run(table.select(equals(table.column('contactId'), contactId)));
-    return rows.map((r) => table.fromSqlRow(r));
+    return this.selectRows(table, equals(table.column('contactId'), contactId));
   }
 
   insertCheckParams(row: CheckParamsTableData): Promise<number> {
@@ -87,8 +86,7 @@ export class AppDb {
 
   async getMyLastCheckItem(contactId: string): Promise<CheckInOutTableData[]> {
     const table = this.checkInOutTable;
-    const rows = await this.connection.run(table.select(equals(table.column('contactId'), contactId)));
-    return rows.map((r) => table.fromSqlRow(r));
+    return this.selectRows(table, equals(table.column('contactId'), contactId));
   }
 
   insertCheckInOut(row: CheckInOutTableData): Promise<number> {
@@ -99,12 +97,10 @@ export class AppDb {
   async getTodayCheckInOuts(contactId: string): Promise<CheckInOutTableData[]> {
     const table = this.checkInOutTable;
     const today = format(sl.get(DeviceClock).now(), 'yyyy-MM-dd');
-    const rows = await this.connection.run(
-      table.select(
-        and(equals(table.column('contactId'), contactId), contains(table.column('checkInTime'), today)),
-      ),
+    return this.selectRows(
+      table,
+      and(equals(table.column('contactId'), contactId), contains(table.column('checkInTime'), today)),
     );
-    return rows.map((r) => table.fromSqlRow(r));
   }
 
   /** Upserts every row in one transaction. A failure rolls all back and is only logged. */
@@ -115,8 +111,7 @@ export class AppDb {
   }
 
   async getAllEnvVariables(): Promise<EnvironmentVariablesTableData[]> {
-    const rows = await this.connection.run(this.environmentVariablesTable.select());
-    return rows.map((r) => this.environmentVariablesTable.fromSqlRow(r));
+    return this.selectRows(this.environmentVariablesTable);
   }
 
   /** Upserts every row in one transaction. A failure rolls all back and is only logged. */
@@ -124,6 +119,15 @@ export class AppDb {
     return this.batchSwallowingFailure('updateAllEnvVariables', () =>
       rows.map((r) => this.environmentVariablesTable.upsert(r)),
     );
+  }
+
+  /** The table's rows that match `where` (all of them without it), in table order. */
+  private async selectRows<C extends readonly Column[]>(
+    table: TableDefinition<C>,
+    where?: Where,
+  ): Promise<RowRecord<RowValues<C>>[]> {
+    const rows = await this.connection.run(table.select(where));
+    return rows.map((r) => table.fromSqlRow(r));
   }
 
   private async upsert(statement: () => SqlStatement): Promise<number> {
@@ -135,7 +139,7 @@ export class AppDb {
     try {
       await this.connection.batch(statements());
     } catch (error) {
-      logger.debug(`${name} rolled back`, error instanceof Error ? error.message : String(error));
+      logger.debug(`${name} rolled back`, errorMessage(error));
     }
   }
 

@@ -24,6 +24,7 @@ import { DeviceClock, systemDeviceClock } from '../../src/platform/device_clock'
 import { MemoryPreferences } from '../../src/platform/memory_preferences';
 import { MemoryRecordStore } from '../../src/platform/memory_record_store';
 import { SharedPreferences } from '../../src/platform/preferences';
+import { sandboxControl } from './sandbox_control';
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
@@ -89,27 +90,25 @@ export function wireApp(config: AppSettings, overrides: { online?: boolean } = {
   return { restart, preferences, secure };
 }
 
-async function control(sandbox: Sandbox, method: string, path: string, body?: unknown): Promise<Response> {
-  const res = await fetch(`${sandbox.url}/_sandbox/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${await res.text()}`);
-  return res;
-}
-
 export const controls = {
-  reset: (s: Sandbox) => control(s, 'POST', 'reset'),
-  expireTokens: (s: Sandbox) => control(s, 'POST', 'expire-tokens'),
+  reset: (s: Sandbox) => sandboxControl(s, 'POST', 'reset'),
+  expireTokens: (s: Sandbox) => sandboxControl(s, 'POST', 'expire-tokens'),
   fault: (
     s: Sandbox,
-    rule: { path: string; method?: string; count: number; status?: number; body?: unknown; drop?: boolean },
-  ) => control(s, 'POST', 'faults', rule),
-  setRealtimeDb: (s: Sandbox, value: unknown) => control(s, 'PUT', 'realtime-db', value),
-  clearRequests: (s: Sandbox) => control(s, 'DELETE', 'requests'),
+    rule: {
+      path: string;
+      method?: string;
+      count: number;
+      status?: number;
+      body?: unknown;
+      drop?: boolean;
+      afterHandling?: boolean;
+    },
+  ) => sandboxControl(s, 'POST', 'faults', rule),
+  setRealtimeDb: (s: Sandbox, value: unknown) => sandboxControl(s, 'PUT', 'realtime-db', value),
+  clearRequests: (s: Sandbox) => sandboxControl(s, 'DELETE', 'requests'),
   async requests(s: Sandbox): Promise<RecordedRequest[]> {
-    const all = (await (await control(s, 'GET', 'requests')).json()) as RecordedRequest[];
+    const all = (await sandboxControl(s, 'GET', 'requests')) as RecordedRequest[];
     // The connectivity probe is not part of what a request sends.
     return all.filter((r) => !r.url.startsWith('/probe'));
   },
@@ -124,4 +123,21 @@ export function onTheWire(absoluteUrl: string): string {
 /** The Web API root's pathname, e.g. "/org/api/data/v9.2/". */
 export function webApiPath(config: AppSettings): string {
   return new URL(`${config.organisationUrl}api/data/v9.2/`).pathname;
+}
+
+/** The Web API addresses the sandbox received (path and query as they arrived), in order. */
+export async function sentAddresses(sandbox: Sandbox): Promise<string[]> {
+  const root = webApiPath(sandbox.config);
+  return (await controls.requests(sandbox)).filter((r) => r.url.startsWith(root)).map((r) => r.url);
+}
+
+/** `relative` below the Web API root, as a client puts it on the wire. */
+export function expectedOnTheWire(config: AppSettings, relative: string): string {
+  return onTheWire(`${config.organisationUrl}api/data/v9.2/${relative}`);
+}
+
+/** A fresh service token, then an empty request record, so a test sees only its own requests. */
+export async function withToken(sandbox: Sandbox): Promise<void> {
+  await sl.get(Utilities).getToken();
+  await controls.clearRequests(sandbox);
 }

@@ -1,5 +1,5 @@
 import type { Dataverse } from './dataverse';
-import { payloadError, recordNotFound } from './dataverse_error';
+import { invalidProperty, payloadError, recordNotFound } from './dataverse_error';
 import type { EntitySet, Lookup } from './metadata';
 import { type RecordValues, recordExists } from './record_store';
 import { readKey } from './resource_path';
@@ -7,13 +7,6 @@ import { readKey } from './resource_path';
 const BIND_SUFFIX = '@odata.bind';
 /** The end of a record address: `/att_projects(<id>)`, absolute or relative to the Web API root. */
 const RECORD_ADDRESS = /(?:^|\/)([A-Za-z_][A-Za-z0-9_]*)\(([^()]*)\)$/;
-
-function invalidProperty(set: EntitySet, name: string): never {
-  throw payloadError(
-    set.name,
-    `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`,
-  );
-}
 
 function resolveBind(dataverse: Dataverse, set: EntitySet, lookup: Lookup, value: unknown): string | null {
   if (value === null) return null;
@@ -54,14 +47,14 @@ export function readBody(dataverse: Dataverse, set: EntitySet, body: unknown): R
       const annotation = name.slice(at);
       if (annotation !== BIND_SUFFIX) continue;
       const lookup = set.lookups.get(property);
-      if (!lookup) invalidProperty(set, name);
+      if (!lookup) throw invalidProperty(set.name, set.entity, name);
       values[lookup.column] = resolveBind(dataverse, set, lookup, value);
       continue;
     }
     const column = set.columnsByName.get(name);
     if (column) {
       // Lookup values are set through their navigation property's bind, as in Dataverse.
-      if (column.kind === 'lookup') invalidProperty(set, name);
+      if (column.kind === 'lookup') throw invalidProperty(set.name, set.entity, name);
       if (!column.serverManaged) values[name] = value;
       continue;
     }
@@ -71,7 +64,7 @@ export function readBody(dataverse: Dataverse, set: EntitySet, body: unknown): R
         `Deep insert through '${name}' is not supported; bind with '${name}${BIND_SUFFIX}'.`,
       );
     }
-    invalidProperty(set, name);
+    throw invalidProperty(set.name, set.entity, name);
   }
   return values;
 }

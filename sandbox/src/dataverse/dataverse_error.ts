@@ -22,9 +22,9 @@ export const ODATA_ERROR = '0x80060888';
 /** Dataverse's code for a request body it cannot read into the entity. */
 export const PAYLOAD_ERROR = '0x80048d19';
 /** Dataverse's code for a record that does not exist. */
-export const RECORD_NOT_FOUND = '0x80040217';
+const RECORD_NOT_FOUND = '0x80040217';
 /** Dataverse's code for a create whose primary key is taken. */
-export const DUPLICATE_RECORD = '0x80040237';
+const DUPLICATE_RECORD = '0x80040237';
 /** Chosen for requests without a valid token for the organisation. */
 export const NOT_AUTHENTICATED = '0x80072560';
 /** Dataverse's generic code for an unexpected server fault. */
@@ -39,6 +39,14 @@ export function payloadError(set: string, message: string): DataverseError {
     400,
     PAYLOAD_ERROR,
     `Error identified in Payload provided by the user for Entity :'${set}'. ${message}`,
+  );
+}
+
+/** A body member that is neither a column nor a navigation bind of the entity. */
+export function invalidProperty(set: string, entity: string, name: string): DataverseError {
+  return payloadError(
+    set,
+    `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${entity}'.`,
   );
 }
 

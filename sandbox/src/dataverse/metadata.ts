@@ -82,7 +82,7 @@ export interface Metadata {
 }
 
 /** The `_x_value` column Dataverse exposes for a lookup: the navigation name in lower case. */
-export function lookupColumnName(navigation: string): string {
+function lookupColumnName(navigation: string): string {
   return `_${navigation.toLowerCase()}_value`;
 }
 

@@ -21,7 +21,7 @@ const OPTION_NAMES: Record<string, keyof RawQueryOptions> = {
  * Splits at `separator` where it stands outside parentheses and string literals (a doubled quote inside
  * a literal toggles twice, so it needs no special case).
  */
-export function splitTopLevel(text: string, separator: string): string[] {
+function splitTopLevel(text: string, separator: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let inString = false;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Dataverse } from './dataverse';
-import { duplicateRecord, payloadError, recordNotFound } from './dataverse_error';
+import { duplicateRecord, invalidProperty, payloadError, recordNotFound } from './dataverse_error';
 import type { EntitySet } from './metadata';
 import { quoteName } from './schema';
 import { formatDateTime, type StoredValue, toStored, ValueConversionError } from './values';
@@ -13,12 +13,7 @@ function convert(set: EntitySet, values: RecordValues): Map<string, StoredValue>
   for (const [name, value] of Object.entries(values)) {
     if (value === undefined) continue;
     const column = set.columnsByName.get(name);
-    if (!column) {
-      throw payloadError(
-        set.name,
-        `Invalid property '${name}' was found in entity 'Microsoft.Dynamics.CRM.${set.entity}'.`,
-      );
-    }
+    if (!column) throw invalidProperty(set.name, set.entity, name);
     try {
       stored.set(name, toStored(column.type, value));
     } catch (error) {

@@ -22,10 +22,6 @@ export class ValueConversionError extends Error {
   }
 }
 
-export function isGuid(text: string): boolean {
-  return GUID.test(text);
-}
-
 export function canonicalGuid(text: string): string | undefined {
   return GUID.test(text) ? text.toLowerCase() : undefined;
 }
@@ -85,23 +81,19 @@ function cannotConvert(value: unknown, type: EdmType): ValueConversionError {
   return new ValueConversionError(typeof value === 'string' ? value : JSON.stringify(value), type);
 }
 
+/** A JSON number, or a text that reads as one in the given form; NaN for anything else. */
+function numberFrom(value: unknown, form: RegExp): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && form.test(value) ? Number(value) : Number.NaN;
+}
+
 function toInteger(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && INTEGER_TEXT.test(value)
-        ? Number(value)
-        : NaN;
+  const n = numberFrom(value, INTEGER_TEXT);
   return Number.isSafeInteger(n) && n >= -2_147_483_648 && n <= 2_147_483_647 ? n : undefined;
 }
 
 function toNumber(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && NUMBER_TEXT.test(value)
-        ? Number(value)
-        : NaN;
+  const n = numberFrom(value, NUMBER_TEXT);
   return Number.isFinite(n) ? n : undefined;
 }
 

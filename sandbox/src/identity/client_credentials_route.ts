@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_SERVICE_CLIENT_ID, DEMO_TENANT_ID, PATHS } from '../config';
 import type { SandboxContext } from '../sandbox_context';
-import { formField, isFormRequest, sendIdentityError } from './identity_error';
+import { formField, refuseTokenRequest, tokenRefusals } from './token_request';
 
 /** Resources are compared without a trailing slash, as the identity platform does. */
 const sameResource = (a: string, b: string): boolean => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
@@ -16,46 +16,15 @@ function sameSecret(given: string, expected: string): boolean {
 /** The version-1 token endpoint, client-credentials grant only: the app's service token. */
 export function registerClientCredentialsRoute(app: FastifyInstance, ctx: SandboxContext): void {
   app.post<{ Params: { tenant: string } }>(`${PATHS.identity}:tenant/oauth2/token`, async (req, reply) => {
-    const now = ctx.now();
-    const fail = (status: number, error: string, code: number, message: string) =>
-      sendIdentityError(reply, status, error, code, message, now);
-
-    if (req.params.tenant !== DEMO_TENANT_ID) {
-      return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
-    }
-    if (!isFormRequest(req)) {
-      return fail(
-        400,
-        'invalid_request',
-        900144,
-        'The request body must be an application/x-www-form-urlencoded form.',
-      );
-    }
-    const grantType = formField(req.body, 'grant_type');
-    const clientId = formField(req.body, 'client_id');
+    const refusals = tokenRefusals(reply, ctx.now());
+    const { fail, missing } = refusals;
+    const refused = refuseTokenRequest(req, refusals, {
+      grantType: 'client_credentials',
+      clientId: DEMO_SERVICE_CLIENT_ID,
+    });
+    if (refused) return refused;
     const secret = formField(req.body, 'client_secret');
     const resource = formField(req.body, 'resource');
-    const missing = (name: string) =>
-      fail(
-        400,
-        'invalid_request',
-        900144,
-        `The request body must contain the following parameter: '${name}'.`,
-      );
-
-    if (!grantType) return missing('grant_type');
-    if (grantType !== 'client_credentials') {
-      return fail(400, 'unsupported_grant_type', 70003, 'The app requested an unsupported grant type.');
-    }
-    if (!clientId) return missing('client_id');
-    if (clientId !== DEMO_SERVICE_CLIENT_ID) {
-      return fail(
-        400,
-        'unauthorized_client',
-        700016,
-        `Application with identifier '${clientId}' was not found in the directory.`,
-      );
-    }
     if (!secret) {
       return fail(401, 'invalid_client', 7000218, "The request body must contain 'client_secret'.");
     }
@@ -74,7 +43,7 @@ export function registerClientCredentialsRoute(app: FastifyInstance, ctx: Sandbo
     }
 
     const issued = await ctx.signer.issue(organisationUrl, {
-      appid: clientId,
+      appid: DEMO_SERVICE_CLIENT_ID,
       tid: DEMO_TENANT_ID,
       idtyp: 'app',
     });

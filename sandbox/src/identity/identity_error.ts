@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /**
  * Answers in the identity platform's error shape, so clients see the same members
@@ -28,14 +28,3 @@ export function sendIdentityError(
       correlation_id: correlationId,
     });
 }
-
-/** One text field of a form body; repeated or missing fields count as absent. */
-export function formField(body: unknown, name: string): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** Token requests are forms; a JSON body with the same members is not one. */
-export const isFormRequest = (req: FastifyRequest): boolean =>
-  /^application\/x-www-form-urlencoded(;|$)/i.test(req.headers['content-type'] ?? '');

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEMO_SIGN_IN_CLIENT_ID, DEMO_TENANT_ID, PATHS } from '../config';
 import type { SandboxContext } from '../sandbox_context';
 import { AuthorizationCodes } from './authorization_codes';
-import { formField, isFormRequest, sendIdentityError } from './identity_error';
 import { isS256Challenge, verifierMatches } from './pkce';
 import { errorPage, signInCallbackPage, signInPage } from './sign_in_page';
+import { formField, refuseTokenRequest, tokenRefusals } from './token_request';
 import type { WorkAccount } from './work_account';
 
 /** Scopes every user token carries: what the app then needs from Graph. */
@@ -128,30 +128,27 @@ export function registerInteractiveSignInRoutes(
         "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:",
       )
       .send(body);
+  // Without a trustworthy redirect the error is shown on the page; otherwise it goes back to the app.
+  const refuse = (reply: FastifyReply, check: Extract<AuthorizeCheck, { ok: false }>) =>
+    check.redirect
+      ? redirectBack(reply, check.redirectUri, {
+          error: check.error,
+          error_description: check.description,
+          state: check.state,
+        })
+      : html(reply, 400, errorPage(check.message));
 
   app.get<TenantParams>(authorizePath, async (req, reply) => {
     const params = textParams(req.query);
     const check = checkAuthorizeRequest(req.params.tenant, params, ctx);
-    if (check.ok) return html(reply, 200, signInPage(params, accounts()));
-    if (!check.redirect) return html(reply, 400, errorPage(check.message));
-    return redirectBack(reply, check.redirectUri, {
-      error: check.error,
-      error_description: check.description,
-      state: check.state,
-    });
+    if (!check.ok) return refuse(reply, check);
+    return html(reply, 200, signInPage(params, accounts()));
   });
 
   app.post<TenantParams>(authorizePath, async (req, reply) => {
     const { account: upn, cancel, ...params } = textParams(req.body);
     const check = checkAuthorizeRequest(req.params.tenant, params, ctx);
-    if (!check.ok && !check.redirect) return html(reply, 400, errorPage(check.message));
-    if (!check.ok) {
-      return redirectBack(reply, check.redirectUri, {
-        error: check.error,
-        error_description: check.description,
-        state: check.state,
-      });
-    }
+    if (!check.ok) return refuse(reply, check);
     const { request } = check;
     if (cancel !== undefined) {
       return redirectBack(reply, request.redirectUri, {
@@ -173,49 +170,19 @@ export function registerInteractiveSignInRoutes(
   });
 
   app.post<TenantParams>(`${PATHS.identity}:tenant/oauth2/v2.0/token`, async (req, reply) => {
-    const now = ctx.now();
-    const fail = (status: number, error: string, code: number, message: string) =>
-      sendIdentityError(reply, status, error, code, message, now);
-    const missing = (name: string) =>
-      fail(
-        400,
-        'invalid_request',
-        900144,
-        `The request body must contain the following parameter: '${name}'.`,
-      );
-
-    if (req.params.tenant !== DEMO_TENANT_ID) {
-      return fail(400, 'invalid_request', 90002, `Tenant '${req.params.tenant}' not found.`);
-    }
-    if (!isFormRequest(req)) {
-      return fail(
-        400,
-        'invalid_request',
-        900144,
-        'The request body must be an application/x-www-form-urlencoded form.',
-      );
-    }
-    const grantType = formField(req.body, 'grant_type');
-    if (!grantType) return missing('grant_type');
-    if (grantType !== 'authorization_code') {
-      return fail(400, 'unsupported_grant_type', 70003, 'The app requested an unsupported grant type.');
-    }
-    const clientId = formField(req.body, 'client_id');
-    if (!clientId) return missing('client_id');
-    if (clientId !== DEMO_SIGN_IN_CLIENT_ID) {
-      return fail(
-        400,
-        'unauthorized_client',
-        700016,
-        `Application with identifier '${clientId}' was not found.`,
-      );
-    }
+    const refusals = tokenRefusals(reply, ctx.now());
+    const { fail, missing } = refusals;
+    const refused = refuseTokenRequest(req, refusals, {
+      grantType: 'authorization_code',
+      clientId: DEMO_SIGN_IN_CLIENT_ID,
+    });
+    if (refused) return refused;
     const code = formField(req.body, 'code');
     if (!code) return missing('code');
     const verifier = formField(req.body, 'code_verifier');
     if (!verifier) return missing('code_verifier');
     const grant = codes.redeem(code);
-    if (!grant || grant.clientId !== clientId) {
+    if (!grant || grant.clientId !== DEMO_SIGN_IN_CLIENT_ID) {
       return fail(
         400,
         'invalid_grant',
@@ -239,7 +206,7 @@ export function registerInteractiveSignInRoutes(
     const scope = grantedScope(grant.scope);
     const issued = await ctx.signer.issue(ctx.config().graphBaseUrl, {
       tid: DEMO_TENANT_ID,
-      azp: clientId,
+      azp: DEMO_SIGN_IN_CLIENT_ID,
       idtyp: 'user',
       oid: account.id,
       sub: account.id,

@@ -1,30 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { PATHS } from '../config';
+import type { ResettableValue } from '../resettable_value';
 
 /** The realtime database: one root value, read over REST as the app reads the client secret. */
-export class RealtimeDb {
-  private value: unknown;
-
-  constructor(private readonly initialValue: unknown) {
-    this.value = initialValue;
-  }
-
-  get root(): unknown {
-    return this.value;
-  }
-
-  set root(value: unknown) {
-    this.value = value;
-  }
-
-  reset(): void {
-    this.value = this.initialValue;
-  }
-}
-
-export function registerRealtimeDbRoutes(app: FastifyInstance, db: RealtimeDb): void {
+export function registerRealtimeDbRoutes(app: FastifyInstance, root: ResettableValue<unknown>): void {
   // The database's REST form: the root is "/.json"; an absent value reads as null.
   app.get(`${PATHS.realtimeDb}.json`, async (_req, reply) =>
-    reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(db.root ?? null)),
+    reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(root.value ?? null)),
   );
 }

@@ -23,12 +23,13 @@ function received(body: unknown): unknown {
 }
 
 export function registerSinkRoutes(app: FastifyInstance, sinks: Sinks): void {
-  app.post(PATHS.analytics, async (req, reply) => {
-    sinks.analytics.push(received(req.body));
-    return reply.code(204).send();
-  });
-  app.post(PATHS.crashes, async (req, reply) => {
-    sinks.crashes.push(received(req.body));
-    return reply.code(204).send();
-  });
+  for (const [path, kept] of [
+    [PATHS.analytics, sinks.analytics],
+    [PATHS.crashes, sinks.crashes],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      kept.push(received(req.body));
+      return reply.code(204).send();
+    });
+  }
 }

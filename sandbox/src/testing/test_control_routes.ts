@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenSigner } from '../identity/token_signer';
-import type { RealtimeDb } from '../realtime_db/realtime_db';
+import type { ResettableValue } from '../resettable_value';
 import type { Sinks } from '../sinks/sinks';
-import type { StoreVersion } from '../store/store_version';
 import { type FaultInjector, parseFaultRule } from './fault_injector';
 import type { RequestRecorder } from './request_recorder';
 import { CONTROL_PREFIX } from './traffic_hooks';
 
 export interface TestControls {
   /** Puts the organisation's data back to the seed; the server clears its own test state. */
-  resetData(): Promise<void> | void;
+  resetData(): void;
   /** The back office's morning step: today's empty attendance records. */
-  createTodaysEmptyRecords(): Promise<void> | void;
+  createTodaysEmptyRecords(): void;
   signer: TokenSigner;
   faults: FaultInjector;
   recorder: RequestRecorder;
-  realtimeDb: RealtimeDb;
+  realtimeDb: ResettableValue<unknown>;
   sinks: Sinks;
-  storeVersion: StoreVersion;
+  storeVersion: ResettableValue<string>;
 }
 
 /** Routes that let tests steer the sandbox; registered only when it is started for tests. */
@@ -25,7 +24,7 @@ export function registerTestControlRoutes(app: FastifyInstance, controls: TestCo
   const route = (name: string) => `${CONTROL_PREFIX}${name}`;
 
   app.post(route('reset'), async (_req, reply) => {
-    await controls.resetData();
+    controls.resetData();
     controls.faults.clear();
     controls.recorder.clear();
     controls.realtimeDb.reset();
@@ -59,7 +58,7 @@ export function registerTestControlRoutes(app: FastifyInstance, controls: TestCo
   });
 
   app.put(route('realtime-db'), async (req, reply) => {
-    controls.realtimeDb.root = req.body;
+    controls.realtimeDb.value = req.body;
     return reply.code(204).send();
   });
 
@@ -73,12 +72,12 @@ export function registerTestControlRoutes(app: FastifyInstance, controls: TestCo
     if (typeof version !== 'string' || version === '') {
       return reply.code(400).send({ error: 'the body must be {"version": "<text>"}' });
     }
-    controls.storeVersion.version = version;
+    controls.storeVersion.value = version;
     return reply.code(204).send();
   });
 
   app.post(route('todays-empty-records'), async (_req, reply) => {
-    await controls.createTodaysEmptyRecords();
+    controls.createTodaysEmptyRecords();
     return reply.code(204).send();
   });
 }

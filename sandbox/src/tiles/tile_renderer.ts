@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphPixel } from './glyphs';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 
 type Rgb = readonly [number, number, number];
 
@@ -33,7 +33,7 @@ function groundColour(z: number, wx: number, wy: number): Rgb {
   return LAND;
 }
 
-export function tileCentre(z: number, x: number, y: number): { lat: number; lng: number } {
+function tileCentre(z: number, x: number, y: number): { lat: number; lng: number } {
   const n = 2 ** z;
   const lng = ((x + 0.5) / n) * 360 - 180;
   const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * (y + 0.5)) / n))) * 180) / Math.PI;

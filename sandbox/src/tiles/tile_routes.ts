@@ -6,11 +6,7 @@ const MAX_ZOOM = 22;
 const CACHE_SIZE = 512;
 
 /** The tile address when it names an existing tile of the grid; undefined otherwise. */
-export function parseTileAddress(
-  z: string,
-  x: string,
-  y: string,
-): { z: number; x: number; y: number } | undefined {
+function parseTileAddress(z: string, x: string, y: string): { z: number; x: number; y: number } | undefined {
   if (![z, x, y].every((part) => /^\d{1,8}$/.test(part))) return undefined;
   const [zoom, column, row] = [Number(z), Number(x), Number(y)];
   if (zoom > MAX_ZOOM || column >= 2 ** zoom || row >= 2 ** zoom) return undefined;

@@ -1,7 +1,10 @@
 import type { RunningSandbox } from '../../src/server';
 
 /** A service token obtained the way the app obtains it. */
-export async function serviceToken(sandbox: RunningSandbox, secret = sandbox.config.fallbackClientSecret) {
+export async function serviceToken(
+  sandbox: Pick<RunningSandbox, 'config'>,
+  secret = sandbox.config.fallbackClientSecret,
+) {
   const { config } = sandbox;
   const res = await fetch(`${config.identityAuthority}${config.serviceTenantId}/oauth2/token`, {
     method: 'POST',

@@ -1,4 +1,5 @@
 import { logger } from '../helpers/logger';
+import { errorMessage } from './error_message';
 
 /** A failed remote call, carried as a value across layers; failures hold no data. */
 export abstract class Failure {
@@ -39,7 +40,7 @@ export async function valueOrEmpty<T>(
     const result = await run();
     return isFailure(result) ? empty : result;
   } catch (e) {
-    logger.error(`${operation}: the response could not be read`, e instanceof Error ? e.message : String(e));
+    logger.error(`${operation}: the response could not be read`, errorMessage(e));
     return empty;
   }
 }

@@ -6,7 +6,7 @@ import { CloserProjectEntity } from '../../features/general/domain/entities/clos
 import { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
 import type { DevicePosition } from '../../platform/location';
 import { formatDate } from './date_format';
-import { findEnvItem } from './env_item';
+import { findEnvItem, isDecimalText } from './env_item';
 import { readTimeText } from './time_text';
 
 /**
@@ -270,11 +270,9 @@ function wholeMinutesBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / MINUTE_MS);
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /** Hours as decimal text turned into whole minutes (0.3 gives 18); a missing or unreadable value takes the default. */
 function limitMinutes(value: string | null | undefined, fallback: string): number {
-  const text = value !== null && value !== undefined && DECIMAL_TEXT.test(value) ? value : fallback;
+  const text = value !== null && value !== undefined && isDecimalText(value) ? value : fallback;
   return Math.trunc(Number(text) * 60);
 }
 

@@ -15,6 +15,11 @@ export type WriteOutcome =
     }
   | { readonly kind: 'noAnswer' };
 
+/** A clocking write counts only when the server answered 204. */
+export function isAccepted(outcome: WriteOutcome): boolean {
+  return outcome.kind === 'answered' && outcome.status === 204;
+}
+
 /**
  * A write of an attendance record straight to the Web API (not through the request layer, so no
  * message is shown and no restart follows a refusal), with the current service token.

@@ -5,13 +5,14 @@ import type { CheckInOutParams } from '../../features/employee/emp_home/domain/e
 import type { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
 import { CheckEnum } from '../cubits/check_enum';
 import type { UserType } from '../cubits/user_type';
+import { errorMessage } from '../errors/error_message';
 import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import type { AppContext } from './app_context';
 import type { CheckInStatusValue, CheckOutStatusValue } from './attendance_rules';
-import { type WriteOutcome, writeAttendance } from './attendance_writes';
+import { isAccepted, type WriteOutcome, writeAttendance } from './attendance_writes';
 import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
 import { checkInReady } from './check_in_ready';
 import { CustomToast } from './custom_toast';
@@ -61,8 +62,6 @@ export interface CheckOutRequest {
 
 /** The server's own text for a person whose newest record is still open; not a translation key. */
 const OPEN_RECORD_MESSAGE = 'Check in failed. Please refresh tha app';
-
-const accepted = (outcome: WriteOutcome) => outcome.kind === 'answered' && outcome.status === 204;
 
 /**
  * The clocking transaction shared by the home screens, clocking on behalf and the check-in
@@ -127,7 +126,7 @@ export class CheckInHelper {
       ? await this.send('PATCH', `att_checkinouts(${request.todayEmptyRecordId})`, params)
       : await this.send('POST', 'att_checkinouts', params);
     loading.dismiss();
-    if (accepted(outcome)) {
+    if (isAccepted(outcome)) {
       this._navigateToHome(context, request.userType, request.returnToCaller);
       return;
     }
@@ -161,7 +160,7 @@ export class CheckInHelper {
       loading.showLoadingDialog();
       const outcome = await this.send('PATCH', `att_checkinouts(${request.checkInOutId})`, params);
       loading.dismiss();
-      if (accepted(outcome)) {
+      if (isAccepted(outcome)) {
         context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
         this._navigateToHome(context, request.userType, request.returnToCaller);
       } else if (outcome.kind === 'answered' && context.isMounted()) {
@@ -233,10 +232,7 @@ export class CheckInHelper {
       await sl.get(AppDb).insertCheckParams(sl.get(DBHelper).convertCheckParamsToDB(params));
       return true;
     } catch (error) {
-      logger.error(
-        'pending clocking could not be stored',
-        error instanceof Error ? error.message : String(error),
-      );
+      logger.error('pending clocking could not be stored', errorMessage(error));
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }

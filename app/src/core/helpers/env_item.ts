@@ -10,3 +10,10 @@ export function findEnvItem(
 ): EnvironmentVariablesDomain | null {
   return list.find((item) => typeof item.key === 'string' && item.key.trim() === key) ?? null;
 }
+
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether `text` is a number as the environment variables write them: "0.3", "-1", ".5", "1e-2". */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL_TEXT.test(text);
+}

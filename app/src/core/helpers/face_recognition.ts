@@ -1,14 +1,14 @@
 import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
 import { type FaceMatcher, splitComparedFaces } from '../../platform/face/face_matcher';
 import type { PictureFiles } from '../../platform/image/picture_files';
+import { errorMessage } from '../errors/error_message';
 import { decodeBase64, encodeBase64 } from './base64_codec';
-import { findEnvItem } from './env_item';
+import { findEnvItem, isDecimalText } from './env_item';
 import type { LoadingHelper } from './loading_helper';
 import { logger } from './logger';
 
 const ACCURACY_KEY = 'Face Rec Accuracy';
 const DEFAULT_THRESHOLD = 0.85;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface FaceRecognitionDependencies {
   readonly matcher: FaceMatcher;
@@ -52,7 +52,7 @@ export class FaceRecognition {
       const first = splitComparedFaces(pairs, threshold).matchedFaces[0];
       result = first ? similarityText(first.similarity) : 'error';
     } catch (error) {
-      logger.warn('Face match did not run', error instanceof Error ? error.message : String(error));
+      logger.warn('Face match did not run', errorMessage(error));
     } finally {
       if (shown) this.deps.loading.dismiss();
     }
@@ -64,7 +64,7 @@ export class FaceRecognition {
     const value = findEnvItem(this.deps.envList(), ACCURACY_KEY)?.value;
     if (value === null || value === undefined) return DEFAULT_THRESHOLD;
     const text = value.trim();
-    if (!DECIMAL.test(text)) throw new Error(`"${ACCURACY_KEY}" is not a number`);
+    if (!isDecimalText(text)) throw new Error(`"${ACCURACY_KEY}" is not a number`);
     return Number(text);
   }
 }

@@ -2,6 +2,7 @@ import { CameraCapture } from '../../platform/camera/camera_capture';
 import { DeviceClock } from '../../platform/device_clock';
 import { ImageReducer } from '../../platform/image/image_reducer';
 import { type PictureFile, PictureFiles } from '../../platform/image/picture_files';
+import { errorMessage } from '../errors/error_message';
 import { encodeBase64 } from './base64_codec';
 import { logger } from './logger';
 import { SelfieLiveness } from './selfie_liveness';
@@ -39,7 +40,7 @@ export async function getImageWithCamera(state: CaptureState): Promise<PictureFi
     await files.write(target, await sl.get(ImageReducer).compressWithList(bytes, CAMERA_REDUCTION));
     return { path: target };
   } catch (error) {
-    logger.warn('Camera capture failed', error instanceof Error ? error.message : String(error));
+    logger.warn('Camera capture failed', errorMessage(error));
     return undefined;
   } finally {
     state.cameraInUse = false;
@@ -58,7 +59,7 @@ export async function getImageWithSelfieDetection(): Promise<PictureFile | undef
   try {
     return { path: await sl.get(ImageReducer).compressAndGetFile(path, target, SELFIE_REDUCTION) };
   } catch (error) {
-    logger.warn('Selfie reduction failed', error instanceof Error ? error.message : String(error));
+    logger.warn('Selfie reduction failed', errorMessage(error));
     return { path };
   }
 }

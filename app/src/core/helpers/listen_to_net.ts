@@ -1,5 +1,6 @@
 import { Connectivity } from '../../platform/connectivity';
 import type { UserType } from '../cubits/user_type';
+import { errorMessage } from '../errors/error_message';
 import { NetworkInfoImpl } from '../network/network_info';
 import { DBHelper } from './db_helper';
 import { logger } from './logger';
@@ -19,7 +20,7 @@ async function uploadAfterDelay(onlyMine: boolean, userType: UserType): Promise<
   try {
     await sl.get(DBHelper).uploadCheckRecordsToCRM({ onStart: noop, onlyMine, userType });
   } catch (error) {
-    logger.warn('pending clockings not uploaded', error instanceof Error ? error.message : String(error));
+    logger.warn('pending clockings not uploaded', errorMessage(error));
   }
 }
 

@@ -6,7 +6,7 @@ import type { JsonObject } from '../models/json_reader';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
-import { recordIdFromLocation, type WriteOutcome, writeAttendance } from './attendance_writes';
+import { isAccepted, recordIdFromLocation, type WriteOutcome, writeAttendance } from './attendance_writes';
 import { convertCheckParamsFromDB, convertCheckParamsToDB } from './db_record_conversion';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { GlobalContext } from './global_context';
@@ -30,8 +30,6 @@ export interface UploadOptions {
 const DUPLICATE_RECORD = { status: 412, code: '0x80040237' } as const;
 
 type RowResult = 'done' | 'kept' | 'noAnswer';
-
-const succeeded = (outcome: WriteOutcome) => outcome.kind === 'answered' && outcome.status === 204;
 
 /**
  * Sends the pending clockings to the server, one row at a time in table order. A refused row stays
@@ -117,7 +115,7 @@ function recordPath(id: string): string {
 
 function resultOf(outcome: WriteOutcome): RowResult {
   if (outcome.kind === 'noAnswer') return 'noAnswer';
-  return succeeded(outcome) ? 'done' : 'kept';
+  return isAccepted(outcome) ? 'done' : 'kept';
 }
 
 function withoutCheckInId(record: CheckInOutParams): JsonObject {

@@ -1,4 +1,5 @@
 import type { LivenessCapture, LivenessRequest } from '../../platform/camera/liveness_capture';
+import { errorMessage } from '../errors/error_message';
 import { logger } from './logger';
 
 const REQUEST: LivenessRequest = {
@@ -17,7 +18,7 @@ export class SelfieLiveness {
     try {
       return (await this.capture.detectLiveness(REQUEST)) ?? '';
     } catch (error) {
-      logger.warn('Liveness capture failed', error instanceof Error ? error.message : String(error));
+      logger.warn('Liveness capture failed', errorMessage(error));
       return '';
     }
   }

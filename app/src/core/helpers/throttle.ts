@@ -1,8 +1,7 @@
 interface KeyState {
   /** When the action last ran at once (leading form). */
   lastDirectRun: number;
-  /** Counts calls, so a scheduled run can tell that a newer call came in after it. */
-  calls: number;
+  /** The one scheduled run; every call cancels it, so only the newest call's run is ever due. */
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -16,7 +15,6 @@ export class Throttle {
    */
   leading(key: string, windowMs: number, action: () => void): void {
     const state = this.stateOf(key);
-    const call = ++state.calls;
     clearTimeout(state.timer);
     const now = Date.now();
     if (now - state.lastDirectRun > windowMs) {
@@ -25,15 +23,12 @@ export class Throttle {
       action();
       return;
     }
-    state.timer = setTimeout(() => {
-      if (state.calls === call) action();
-    }, windowMs);
+    state.timer = setTimeout(action, windowMs);
   }
 
   /** Trailing form: runs `action` `windowMs` after the last call; each call cancels the earlier one. */
   trailing(key: string, windowMs: number, action: () => void): void {
     const state = this.stateOf(key);
-    state.calls++;
     clearTimeout(state.timer);
     state.timer = setTimeout(action, windowMs);
   }
@@ -41,7 +36,7 @@ export class Throttle {
   private stateOf(key: string): KeyState {
     let state = this.keys.get(key);
     if (!state) {
-      state = { lastDirectRun: Number.NEGATIVE_INFINITY, calls: 0, timer: undefined };
+      state = { lastDirectRun: Number.NEGATIVE_INFINITY, timer: undefined };
       this.keys.set(key, state);
     }
     return state;

@@ -1,10 +1,10 @@
 import { DeviceClock } from '../../platform/device_clock';
 import { queryClockOffset } from '../../platform/network_time';
 import { appSettings } from '../constants/app_settings';
+import { errorMessage } from '../errors/error_message';
 import { NetworkInfoImpl } from '../network/network_info';
 import { logger } from './logger';
 import { sl } from './service_registry';
-import { clockingTimeText } from './time_text';
 
 /** A clocking waits for this at most before it takes the device clock instead. */
 export const TIME_SERVER_TIMEOUT_MS = 3000;
@@ -24,12 +24,7 @@ export async function getDateTimeNow(): Promise<Date> {
     }
     return new Date(clock.now().getTime() + offset);
   } catch (e) {
-    logger.info(`trusted time unavailable, using the device clock: ${e instanceof Error ? e.message : e}`);
+    logger.info(`trusted time unavailable, using the device clock: ${errorMessage(e)}`);
     return clock.now();
   }
-}
-
-/** "MM/dd/yyyy h:mm a", as clocking times are written. */
-export function currentTime(time: Date): string {
-  return clockingTimeText(time);
 }

@@ -30,7 +30,8 @@ import {
 } from './query_text';
 import { sl } from './service_registry';
 import { getToken, saveToken } from './service_token';
-import { currentTime, getDateTimeNow } from './trusted_time';
+import { clockingTimeText } from './time_text';
+import { getDateTimeNow } from './trusted_time';
 import {
   clearUserData,
   continueLogOut,
@@ -125,7 +126,7 @@ export class Utilities {
 
   /** "MM/dd/yyyy h:mm a", English AM/PM in every language. */
   currentTime(time: Date): string {
-    return currentTime(time);
+    return clockingTimeText(time);
   }
 
   /** The address of a person's latest clocking. */

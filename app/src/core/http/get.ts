@@ -1,6 +1,6 @@
-import { type FailureOr, ServerFailure } from '../errors/failure';
+import type { FailureOr } from '../errors/failure';
 import { sl } from '../helpers/service_registry';
-import { DioHelper, HttpError, type HttpResponse } from './dio_helper';
+import { DioHelper, type HttpResponse } from './dio_helper';
 import { DioOptions } from './dio_options';
 import { HandleErrors } from './handle_errors';
 import { RequestMethod } from './http_request_model';
@@ -10,11 +10,6 @@ export class Get {
   async call(m: RequestBodyModel): Promise<FailureOr<HttpResponse>> {
     const options = sl.get(DioOptions).call(true);
     const outcome = await DioHelper.dio.send(RequestMethod.get, m.url, { bypassCache: options.bypassCache });
-    const errors = sl.get(HandleErrors);
-    if (outcome instanceof HttpError) {
-      await errors.catchError(m.errorFunc, outcome);
-      return new ServerFailure();
-    }
-    return errors.statusError(outcome);
+    return sl.get(HandleErrors).handleOutcome(m.errorFunc, outcome);
   }
 }

@@ -4,7 +4,7 @@ import { type FailureOr, ServerFailure } from '../errors/failure';
 import { CustomToast } from '../helpers/custom_toast';
 import { logger } from '../helpers/logger';
 import { sl } from '../helpers/service_registry';
-import type { HttpError, HttpResponse } from './dio_helper';
+import { HttpError, type HttpOutcome, type HttpResponse } from './dio_helper';
 import { errorText } from './error_text';
 
 /** A refused renewed token must not restart the app in a loop: one restart per this period. */
@@ -19,6 +19,18 @@ export class HandleErrors {
 
   /** `monotonicNow` is a clock the person cannot set, in milliseconds. */
   constructor(private readonly monotonicNow: () => number = () => performance.now()) {}
+
+  /** What every request ends with: the answer, or a failure once its message (if any) is shown. */
+  async handleOutcome(
+    errorFunc: (body: unknown) => unknown,
+    outcome: HttpOutcome,
+  ): Promise<FailureOr<HttpResponse>> {
+    if (outcome instanceof HttpError) {
+      await this.catchError(errorFunc, outcome);
+      return new ServerFailure();
+    }
+    return this.statusError(outcome);
+  }
 
   /** Only 200, 201 and 204 pass; another 2xx is a failure with the body's error.message shown. */
   statusError(response: HttpResponse): FailureOr<HttpResponse> {

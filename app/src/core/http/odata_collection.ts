@@ -1,4 +1,8 @@
 import { ConversionError } from '../errors/conversion_error';
+import type { FailureOr } from '../errors/failure';
+import { sl } from '../helpers/service_registry';
+import { GenericHttpImpl } from './generic_http_impl';
+import { RequestMethod, ResType } from './http_request_model';
 
 /** The member "value" of an OData collection body: its result array. */
 export function valueMember(body: unknown): unknown {
@@ -6,7 +10,7 @@ export function valueMember(body: unknown): unknown {
 }
 
 /** Builds every element with the model's JSON reading; one element that does not convert fails all. */
-export function modelList<M>(fromJson: (json: unknown) => M): (part: unknown) => M[] {
+function modelList<M>(fromJson: (json: unknown) => M): (part: unknown) => M[] {
   return (part) => {
     if (!Array.isArray(part)) throw new ConversionError('expected the list "value"');
     return part.map((item, index) => {
@@ -18,4 +22,15 @@ export function modelList<M>(fromJson: (json: unknown) => M): (part: unknown) =>
       }
     });
   };
+}
+
+/** A GET of an OData collection through the request layer, each element read with `fromJson`. */
+export function getCollection<M>(url: string, fromJson: (json: unknown) => M): Promise<FailureOr<M[]>> {
+  return sl.get(GenericHttpImpl).call({
+    url,
+    requestMethod: RequestMethod.get,
+    responseType: ResType.list,
+    responseKey: valueMember,
+    toJsonFunc: modelList(fromJson),
+  });
 }

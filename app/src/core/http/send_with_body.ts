@@ -1,7 +1,7 @@
-import { type FailureOr, isFailure, ServerFailure } from '../errors/failure';
+import type { FailureOr } from '../errors/failure';
 import { LoadingHelper } from '../helpers/loading_helper';
 import { sl } from '../helpers/service_registry';
-import { DioHelper, HttpError, type HttpResponse, type RequestBody } from './dio_helper';
+import { DioHelper, type HttpResponse, type RequestBody } from './dio_helper';
 import { HandleErrors } from './handle_errors';
 import type { RequestMethod } from './http_request_model';
 import type { RequestBodyModel } from './request_body_model';
@@ -16,11 +16,5 @@ export async function sendWithBody(
   loader?.showLoadingDialog();
   const outcome = await DioHelper.dio.send(method, m.url, { body });
   loader?.dismiss();
-  const errors = sl.get(HandleErrors);
-  if (outcome instanceof HttpError) {
-    await errors.catchError(m.errorFunc, outcome);
-    return new ServerFailure();
-  }
-  const checked = errors.statusError(outcome);
-  return isFailure(checked) ? new ServerFailure() : checked;
+  return sl.get(HandleErrors).handleOutcome(m.errorFunc, outcome);
 }

@@ -1,4 +1,4 @@
-import type { AppLocale } from './app_locale';
+import { type AppLocale, supportedLocales } from './app_locale';
 import { type AssetReader, fetchAsset, SetLocalization } from './set_localization';
 
 /** Creates and loads the translations of a locale. */
@@ -6,7 +6,7 @@ export class _GetLocalizationDelegate {
   constructor(private readonly readAsset: AssetReader = fetchAsset) {}
 
   isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === 'en' || locale.languageCode === 'ar';
+    return supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
   }
 
   async load(locale: AppLocale): Promise<SetLocalization> {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/errors/error_message';
 import { logger } from '../../core/helpers/logger';
 import { DatabaseHeldElsewhereError } from '../sql/sql_errors';
 import type { SqlRow, SqlStatement } from '../sql/sql_value';
@@ -71,7 +72,7 @@ export class LazyConnection {
         this.setState({ kind: 'heldByOtherTab' });
         void error.released.then(() => this.enqueue(() => this.connection())).catch(() => undefined);
       } else {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorMessage(error);
         logger.error('Local database could not be opened', reason);
         this.setState({ kind: 'unavailable', reason });
       }

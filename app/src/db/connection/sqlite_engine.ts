@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../core/errors/error_message';
 import { SqlError } from '../sql/sql_errors';
 import type { SqlRow, SqlStatement, SqlValue } from '../sql/sql_value';
 
@@ -108,7 +109,7 @@ export class SqliteEngine {
         this.sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
       );
     }
-    return new SqlError(error instanceof Error ? error.message : String(error), 'SQLITE_ERROR');
+    return new SqlError(errorMessage(error), 'SQLITE_ERROR');
   }
 }
 

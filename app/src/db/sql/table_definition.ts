@@ -21,10 +21,6 @@ export class TableDefinition<const C extends readonly Column[]> {
     this.byField = new Map(columns.map((c) => [c.field, c]));
   }
 
-  get columnNames(): string[] {
-    return this.columns.map((c) => c.name);
-  }
-
   column(field: C[number]['field']): Column {
     const column = this.byField.get(field);
     if (!column) throw new Error(`${this.sqlName} has no field ${field}`);

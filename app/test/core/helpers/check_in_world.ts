@@ -221,12 +221,7 @@ export async function fault(
   sandbox: Sandbox,
   rule: { method: string; count: number; status?: number; drop?: boolean; afterHandling?: boolean },
 ): Promise<void> {
-  const res = await fetch(`${sandbox.url}/_sandbox/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: `${webApiPath(sandbox.config)}att_checkinouts`, ...rule }),
-  });
-  if (res.status !== 204) throw new Error(`fault refused: ${res.status} ${await res.text()}`);
+  await controls.fault(sandbox, { path: `${webApiPath(sandbox.config)}att_checkinouts`, ...rule });
 }
 
 /** What the person has been shown, in order: the toast type (or "snackBar") and the text. */

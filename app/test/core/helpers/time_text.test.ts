@@ -8,7 +8,7 @@ import {
   utcFilterDateTime,
 } from '../../../src/core/helpers/time_text';
 import { TimeZoneHelper } from '../../../src/core/helpers/time_zone_helper';
-import { currentTime } from '../../../src/core/helpers/trusted_time';
+import { Utilities } from '../../../src/core/helpers/utilities';
 
 // Run under several zones (the unit-test script repeats this file with TZ=Asia/Qatar): local
 // wall-clock texts must not move with the zone; the UTC forms must.
@@ -22,7 +22,7 @@ describe(`time texts in ${zone}`, () => {
     [new Date(2024, 2, 5, 12, 0), '03/05/2024 12:00 PM'],
     [new Date(2024, 11, 31, 23, 59, 59, 999), '12/31/2024 11:59 PM'],
   ])('writes a clocking time %s as %s', (time, text) => {
-    expect(currentTime(time)).toBe(text);
+    expect(new Utilities().currentTime(time)).toBe(text);
     expect(clockingTimeText(time)).toBe(text);
   });
 

@@ -24,7 +24,15 @@ import { GetEnvironmentVariables } from '../../../src/features/auth/domain/useca
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../../src/features/auth/domain/usecases/get_last_empty_check_item_for_employee_today';
 import { GetProjectActiveMachines } from '../../../src/features/auth/domain/usecases/get_project_active_machines';
 import { SetUpdateContact } from '../../../src/features/auth/domain/usecases/set_update_contact';
-import { controls, onTheWire, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';
+import {
+  controls,
+  expectedOnTheWire,
+  type Sandbox,
+  sentAddresses,
+  startTestSandbox,
+  wireApp,
+  withToken,
+} from '../../support/remote_sandbox';
 
 // Trusted time during these tests: just after midnight at the start of 5 March 2024, local time.
 const NOW = new Date(2024, 2, 5, 0, 0, 30);
@@ -70,21 +78,6 @@ beforeEach(async () => {
 });
 
 const source = () => sl.get(AuthRemoteDataSource);
-
-/** The Web API addresses sent, as they arrived at the server, after the token renewal. */
-async function sentAddresses(): Promise<string[]> {
-  const root = `${sandbox.config.organisationUrl}api/data/v9.2/`;
-  const requests = await controls.requests(sandbox);
-  return requests.filter((r) => r.url.startsWith(new URL(root).pathname)).map((r) => r.url);
-}
-
-const expectedOnTheWire = (relative: string) =>
-  onTheWire(`${sandbox.config.organisationUrl}api/data/v9.2/${relative}`);
-
-async function withToken(): Promise<void> {
-  await sl.get(Utilities).getToken();
-  await controls.clearRequests(sandbox);
-}
 
 describe('addresses', () => {
   const managerFilter = `&$filter=(vmq_LineManager/contactid eq ${khalid.contactId} or _att_supervisor_value eq ${khalid.contactId}) and statecode eq 0`;
@@ -141,15 +134,15 @@ describe('addresses', () => {
   ];
 
   it.each(cases)('%s sends exactly its address and is answered', async (_, run, address) => {
-    await withToken();
+    await withToken(sandbox);
     const result = await run();
-    expect(await sentAddresses()).toEqual([expectedOnTheWire(address)]);
+    expect(await sentAddresses(sandbox)).toEqual([expectedOnTheWire(sandbox.config, address)]);
     expect(Array.isArray(result)).toBe(true);
     expect(toastBus.current).toEqual([]);
   });
 
   it('updateContact patches the contact with only the present texts and yields the empty text', async () => {
-    await withToken();
+    await withToken(sandbox);
     const params = new UpdateContactParams({
       contactId: khalid.contactId,
       deviceId: 'Pixel 8',
@@ -158,7 +151,9 @@ describe('addresses', () => {
     expect(await source().updateContact(params)).toBe('');
 
     const requests = (await controls.requests(sandbox)).filter((r) => r.method === 'PATCH');
-    expect(requests.map((r) => r.url)).toEqual([expectedOnTheWire(`contacts(${khalid.contactId})`)]);
+    expect(requests.map((r) => r.url)).toEqual([
+      expectedOnTheWire(sandbox.config, `contacts(${khalid.contactId})`),
+    ]);
     expect(requests[0]?.body).toBe('{"att_deviceid":"Pixel 8","att_mobileappinstalled":"true"}');
     const [stored] = await new GetContactsByPersonalNumber().call(khalid.personalNumber);
     expect(stored?.deviceId).toBe('Pixel 8');
@@ -183,11 +178,12 @@ describe('results', () => {
   });
 
   it('matches an e-mail address holding an apostrophe, quoted with the quote doubled', async () => {
-    await withToken();
+    await withToken(sandbox);
     const found = await new GetContactByEmail().call(new ContactParams(liam.email, '', true));
     expect(found.map((c) => c.contactid)).toEqual([liam.contactId]);
-    expect(await sentAddresses()).toEqual([
+    expect(await sentAddresses(sandbox)).toEqual([
       expectedOnTheWire(
+        sandbox.config,
         byEmail("$filter=statecode eq 0 and emailaddress1 eq 'liam.o''connor%40demo.clockwyn.example'&"),
       ),
     ]);
@@ -214,15 +210,16 @@ describe('hostile personal numbers and e-mail addresses', () => {
   ];
 
   it.each(hostile)('%s matches no contact and changes nothing else in the query', async (_, value) => {
-    await withToken();
+    await withToken(sandbox);
     expect(await new GetContactsByPersonalNumber().call(value)).toEqual([]);
     expect(await new GetContactByEmail().call(new ContactParams(value, '', true))).toEqual([]);
 
     const doubled = value.replaceAll("'", "''");
-    const [pnAddress, emailAddress] = await sentAddresses();
-    expect(pnAddress).toBe(expectedOnTheWire(byPersonalNumber(encodeURIComponent(doubled))));
+    const [pnAddress, emailAddress] = await sentAddresses(sandbox);
+    expect(pnAddress).toBe(expectedOnTheWire(sandbox.config, byPersonalNumber(encodeURIComponent(doubled))));
     expect(emailAddress).toBe(
       expectedOnTheWire(
+        sandbox.config,
         byEmail(`$filter=statecode eq 0 and emailaddress1 eq '${encodeURIComponent(doubled)}'&`),
       ),
     );
@@ -274,18 +271,18 @@ describe('failures give empty values', () => {
     sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
     sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
     expect(await run()).toEqual(empty);
-    expect(await sentAddresses()).toEqual([]);
+    expect(await sentAddresses(sandbox)).toEqual([]);
   });
 
   it.each(useCases)('%s on a server error: empty', async (_, run, empty) => {
-    await withToken();
+    await withToken(sandbox);
     await controls.fault(sandbox, { path: '/org/', count: 1, status: 500 });
     expect(await run()).toEqual(empty);
     expect(toastBus.current.map((t) => t.kind)).toEqual(['snackBar']);
   });
 
   it('one element of the wrong type fails the whole list: an error for the data source, empty for the use case', async () => {
-    await withToken();
+    await withToken(sandbox);
     const good = { contactid: khalid.contactId, fullname: 'Khalid' };
     const wrong = { contactid: liam.contactId, gendercode: 'male' };
     const body = { value: [good, wrong] };

@@ -3,7 +3,6 @@ import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { HISTORY_QUERY_TEXT, monthlyCheckInsQueryText } from '../../../src/core/helpers/query_text';
 import { sl } from '../../../src/core/helpers/service_registry';
-import { Utilities } from '../../../src/core/helpers/utilities';
 import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
 import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
@@ -11,7 +10,15 @@ import { CheckParams } from '../../../src/features/employee/emp_home/domain/enti
 import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
 import { GetCheckInOuts } from '../../../src/features/employee/emp_home/domain/usecases/get_check_in_outs';
 import { GetEmpCheckIns } from '../../../src/features/employee/emp_home/domain/usecases/get_emp_check_ins';
-import { controls, onTheWire, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';
+import {
+  controls,
+  expectedOnTheWire,
+  type Sandbox,
+  sentAddresses,
+  startTestSandbox,
+  wireApp,
+  withToken,
+} from '../../support/remote_sandbox';
 
 // The trusted time of these tests (the sandbox's clock): 5 March 2024, 08:05:00 local.
 const NOW = new Date(2024, 2, 5, 8, 5, 0);
@@ -40,18 +47,6 @@ function wire(online: boolean): void {
 }
 
 const apiRoot = () => `${sandbox.config.organisationUrl}api/data/v9.2/`;
-const expectedOnTheWire = (relative: string) => onTheWire(`${apiRoot()}${relative}`);
-
-async function sentAddresses(): Promise<string[]> {
-  const root = new URL(apiRoot()).pathname;
-  return (await controls.requests(sandbox)).filter((r) => r.url.startsWith(root)).map((r) => r.url);
-}
-
-async function withToken(): Promise<void> {
-  await sl.get(Utilities).getToken();
-  await controls.clearRequests(sandbox);
-}
-
 /** Writes a clocking the way the back office would, with the check-in time as the server stores it. */
 async function createClocking(workerId: string, checkIn: string): Promise<void> {
   const res = await fetch(`${apiRoot()}att_checkinouts`, {
@@ -73,11 +68,12 @@ describe('history text', () => {
 
 describe('getCheckInOuts: the last 30 days', () => {
   it('sends the window from 30 days before the local wall time to it, each with a Z', async () => {
-    await withToken();
+    await withToken(sandbox);
     const list = await new GetCheckInOuts().call(new CheckParams(khalid.contactId, HISTORY));
 
-    expect(await sentAddresses()).toEqual([
+    expect(await sentAddresses(sandbox)).toEqual([
       expectedOnTheWire(
+        sandbox.config,
         `att_checkinouts${HISTORY}&$filter=_att_worker_value eq ${khalid.contactId} and att_checkintime ge 2024-02-04T08:05:00Z and att_checkintime le 2024-03-05T08:05:00Z`,
       ),
     ]);
@@ -106,13 +102,15 @@ describe('getEmpCheckIns: one month of a staff member', () => {
       `?$filter=(_att_worker_value eq ${aisha.contactId}) and att_checkintime ge ${d1} and att_checkintime lt ${d2}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
     );
 
-    await withToken();
+    await withToken(sandbox);
     await createClocking(aisha.contactId, '2024-05-31T20:00:00Z');
     await createClocking(aisha.contactId, '2024-05-31T22:00:00Z');
     await controls.clearRequests(sandbox);
     const list = await new GetEmpCheckIns().call(new CheckParams(aisha.contactId, text));
 
-    expect(await sentAddresses()).toEqual([expectedOnTheWire(`att_checkinouts${text}`)]);
+    expect(await sentAddresses(sandbox)).toEqual([
+      expectedOnTheWire(sandbox.config, `att_checkinouts${text}`),
+    ]);
     const may31 = list.map((c) => c.checkInTime).filter((t) => t?.startsWith('2024-05-31'));
     // At UTC+3 the month ends at 20:59:59 UTC, so the 22:00 clocking belongs to June.
     expect(may31).toEqual(
@@ -148,11 +146,11 @@ describe('failures give empty lists', () => {
   it.each(cases)('%s offline sends nothing and is empty', async (_, run) => {
     wire(false);
     expect(await run()).toEqual([]);
-    expect(await sentAddresses()).toEqual([]);
+    expect(await sentAddresses(sandbox)).toEqual([]);
   });
 
   it.each(cases)('%s on a server error is empty', async (_, run) => {
-    await withToken();
+    await withToken(sandbox);
     await controls.fault(sandbox, {
       path: '/org/',
       count: 1,
@@ -163,7 +161,7 @@ describe('failures give empty lists', () => {
   });
 
   it.each(cases)('%s with an element that does not convert is empty', async (_, run) => {
-    await withToken();
+    await withToken(sandbox);
     await controls.fault(sandbox, {
       path: '/org/',
       count: 1,

@@ -1,5 +1,6 @@
 import { canvasJpeg, frameCanvas, openFrontCamera, stopStream } from '../../../platform/camera/video_frame';
 import { GenericBloc } from '../../bloc/generic_bloc';
+import { errorMessage } from '../../errors/error_message';
 import { logger } from '../../helpers/logger';
 
 /** starting: asking for the camera; live: preview running; fallback: no camera API, offer the file picker; saving: taking the picture. */
@@ -54,7 +55,7 @@ export class CameraSheetController {
     try {
       this.finish(await canvasJpeg(frameCanvas(video)));
     } catch (error) {
-      logger.warn('Camera frame could not be taken', error instanceof Error ? error.message : String(error));
+      logger.warn('Camera frame could not be taken', errorMessage(error));
       this.finish(undefined);
     }
   }

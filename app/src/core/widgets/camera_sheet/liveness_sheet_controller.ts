@@ -7,6 +7,7 @@ import {
 } from '../../../platform/camera/video_frame';
 import type { FaceEngine } from '../../../platform/face/face_engine';
 import { GenericBloc } from '../../bloc/generic_bloc';
+import { errorMessage } from '../../errors/error_message';
 import { logger } from '../../helpers/logger';
 import { BlinkDetector } from './blink_detector';
 import { eyeOpenness } from './eye_openness';
@@ -50,7 +51,7 @@ export class LivenessSheetController {
       this.status.onUpdateData('placeFace');
       await this.watch(video, engine);
     } catch (error) {
-      logger.warn('Liveness capture ended', error instanceof Error ? error.message : String(error));
+      logger.warn('Liveness capture ended', errorMessage(error));
       this.finish(undefined);
     }
   }

@@ -12,7 +12,7 @@ import { sl } from '../../../../core/helpers/service_registry';
 import { getDateTimeNow } from '../../../../core/helpers/trusted_time';
 import { GenericHttpImpl } from '../../../../core/http/generic_http_impl';
 import { RequestMethod, ResType } from '../../../../core/http/http_request_model';
-import { modelList, valueMember } from '../../../../core/http/odata_collection';
+import { getCollection } from '../../../../core/http/odata_collection';
 import type { ContactParams } from '../../domain/entities/contact_params';
 import type { UpdateContactParams } from '../../domain/entities/update_contact_params';
 import { CheckInOutModel } from '../models/check_in_out_model';
@@ -21,51 +21,41 @@ import { EnvironmentVariablesModel } from '../models/environment_variables_model
 import { MachineModel } from '../models/machine_model';
 import type { AuthRemoteDataSource } from './auth_remote_data_source';
 
-function query<M>(url: string, fromJson: (json: unknown) => M): Promise<FailureOr<M[]>> {
-  return sl.get(GenericHttpImpl).call({
-    url,
-    requestMethod: RequestMethod.get,
-    responseType: ResType.list,
-    responseKey: valueMember,
-    toJsonFunc: modelList(fromJson),
-  });
-}
-
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactModel[]>> {
-    return query(personalNumberQuery(personalNumber), ContactModel.fromJson);
+    return getCollection(personalNumberQuery(personalNumber), ContactModel.fromJson);
   }
 
   getContactByEmail(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
-    return query(contactByEmailQuery(params.email, params.filterByEmail), ContactModel.fromJson);
+    return getCollection(contactByEmailQuery(params.email, params.filterByEmail), ContactModel.fromJson);
   }
 
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
-    return query(staffQuery(params.staffFilter ?? undefined), ContactModel.fromJson);
+    return getCollection(staffQuery(params.staffFilter ?? undefined), ContactModel.fromJson);
   }
 
   getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutModel[]>> {
-    return query(address, CheckInOutModel.fromJson);
+    return getCollection(address, CheckInOutModel.fromJson);
   }
 
   async getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>> {
     const now = await getDateTimeNow();
-    return query(
+    return getCollection(
       `contacts${getFilterForContactTodayCheckIns(params.contactId, now)}`,
       CheckInOutModel.fromJson,
     );
   }
 
   getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutModel[]>> {
-    return query(address, CheckInOutModel.fromJson);
+    return getCollection(address, CheckInOutModel.fromJson);
   }
 
   getEnvironmentVariables(): Promise<FailureOr<EnvironmentVariablesModel[]>> {
-    return query(ENVIRONMENT_VARIABLES_QUERY, EnvironmentVariablesModel.fromJson);
+    return getCollection(ENVIRONMENT_VARIABLES_QUERY, EnvironmentVariablesModel.fromJson);
   }
 
   getProjectActiveMachines(): Promise<FailureOr<MachineModel[]>> {
-    return query(ACTIVE_MACHINES_QUERY, MachineModel.fromJson);
+    return getCollection(ACTIVE_MACHINES_QUERY, MachineModel.fromJson);
   }
 
   updateContact(params: UpdateContactParams): Promise<FailureOr<string>> {
