@@ -7,8 +7,10 @@ import { orientImage } from '../app/src/platform/image/exif_orientation';
 import type {} from '../app/test/face/browser_harness/harness_api';
 import { buildFaceHarness } from './face_harness/build_harness';
 import { type Frame, fakeCameraArgs, letterbox, writeY4m } from './face_harness/fake_camera';
-import { type LaunchedBrowser, launchChromium } from './support/chromium';
+import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
 import { type ServedFolder, serveFolder } from './support/static_server';
+
+const runs = chromiumAvailable();
 
 const fixtures = join(import.meta.dirname, '../app/test/fixtures');
 const face = (name: string) => join(fixtures, 'faces', name);
@@ -20,6 +22,7 @@ let videos: string;
 const browsers: LaunchedBrowser[] = [];
 
 beforeAll(async () => {
+  if (!runs) return;
   const dist = await buildFaceHarness();
   site = await serveFolder(dist);
   videos = dist;
@@ -74,7 +77,7 @@ function mirrored(f: Frame): Frame {
   return { ...f, data };
 }
 
-describe('camera capture in Chromium', () => {
+describe.runIf(runs)('camera capture in Chromium', () => {
   let page: Page;
   beforeAll(async () => {
     page = await openHarness('p01.y4m');
@@ -190,7 +193,7 @@ describe('camera capture in Chromium', () => {
   }, 60_000);
 });
 
-describe('camera file fallback in Chromium', () => {
+describe.runIf(runs)('camera file fallback in Chromium', () => {
   it('offers the file picker when the browser has no camera API, and uses the chosen picture', async () => {
     const page = await openHarness(undefined, () => {
       Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
@@ -205,7 +208,7 @@ describe('camera file fallback in Chromium', () => {
   }, 60_000);
 });
 
-describe('liveness capture in Chromium', () => {
+describe.runIf(runs)('liveness capture in Chromium', () => {
   it('takes the picture after a blink, with the oval, logo and texts, reduced into the temporary folder', async () => {
     const page = await openHarness('blink.y4m');
     await page.evaluate(() => window.faceHarness.setSelfieLiveness(true));
