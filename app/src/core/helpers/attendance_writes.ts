@@ -2,6 +2,7 @@ import { appSettings } from '../constants/app_settings';
 import { REQUEST_TIMEOUT_MS } from '../http/dio_helper';
 import type { JsonObject } from '../models/json_reader';
 import { GlobalState } from './global_state';
+import { idValue } from './query_text';
 
 /** What came back from a clocking write: an answer (204 alone is success), or none at all. */
 export type WriteOutcome =
@@ -60,6 +61,11 @@ async function readErrorCode(response: Response): Promise<string | null> {
 }
 
 /** The record id in a create's "location" header: the text after its last "(", without any ")". */
+/** A record's address; the id becomes part of it only as a value, whatever it holds. */
+export function recordPath(id: string): string {
+  return `att_checkinouts(${idValue(id)})`;
+}
+
 export function recordIdFromLocation(location: string): string {
   return location.slice(location.lastIndexOf('(') + 1).replaceAll(')', '');
 }

@@ -12,7 +12,7 @@ import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
 import type { AppContext } from './app_context';
 import type { CheckInStatusValue, CheckOutStatusValue } from './attendance_rules';
-import { isAccepted, type WriteOutcome, writeAttendance } from './attendance_writes';
+import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './attendance_writes';
 import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
 import { checkInReady } from './check_in_ready';
 import { CustomToast } from './custom_toast';
@@ -123,7 +123,7 @@ export class CheckInHelper {
       return;
     }
     const outcome = request.todayEmptyRecordId
-      ? await this.send('PATCH', `att_checkinouts(${request.todayEmptyRecordId})`, params)
+      ? await this.send('PATCH', recordPath(request.todayEmptyRecordId), params)
       : await this.send('POST', 'att_checkinouts', params);
     loading.dismiss();
     if (isAccepted(outcome)) {
@@ -158,7 +158,7 @@ export class CheckInHelper {
     });
     if (online) {
       loading.showLoadingDialog();
-      const outcome = await this.send('PATCH', `att_checkinouts(${request.checkInOutId})`, params);
+      const outcome = await this.send('PATCH', recordPath(request.checkInOutId), params);
       loading.dismiss();
       if (isAccepted(outcome)) {
         context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);

@@ -6,14 +6,19 @@ import type { JsonObject } from '../models/json_reader';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
-import { isAccepted, recordIdFromLocation, type WriteOutcome, writeAttendance } from './attendance_writes';
+import {
+  isAccepted,
+  recordIdFromLocation,
+  recordPath,
+  type WriteOutcome,
+  writeAttendance,
+} from './attendance_writes';
 import { convertCheckParamsFromDB, convertCheckParamsToDB } from './db_record_conversion';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { GlobalContext } from './global_context';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { logger } from './logger';
 import { offlineRecordId } from './offline_record_id';
-import { idValue } from './query_text';
 import { sl } from './service_registry';
 import { Utilities } from './utilities';
 
@@ -106,11 +111,6 @@ async function createRecord(
   logger.info('pending check-in was created by an earlier upload; updating it');
   const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
   return update === 'done' ? { recordId: id } : update;
-}
-
-/** A stored id becomes part of the address only as a value, whatever it holds. */
-function recordPath(id: string): string {
-  return `att_checkinouts(${idValue(id)})`;
 }
 
 function resultOf(outcome: WriteOutcome): RowResult {
