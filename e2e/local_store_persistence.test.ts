@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -13,7 +13,7 @@ type StateKind = 'notOpened' | 'opening' | 'open' | 'heldByOtherTab' | 'unavaila
 
 /** What the test page puts on `window.localStore`: the real AppDb in its worker. */
 interface LocalStoreApi {
-  state(): { kind: StateKind; store?: string };
+  state(): { kind: StateKind; store?: string; reason?: string };
   insertPending(json: unknown): Promise<Outcome<number>>;
   pending(): Promise<Outcome<Record<string, unknown>[]>>;
 }
@@ -53,17 +53,46 @@ async function profile(): Promise<string> {
   return dir;
 }
 
-async function launch(userDataDir: string): Promise<BrowserContext> {
-  const browser = await launchChromium({ userDataDir });
+/** A profile whose owner has blocked all site data in the browser's settings: cookies, storage and locks. */
+async function profileBlockingSiteData(): Promise<string> {
+  const dir = await profile();
+  await mkdir(join(dir, 'Default'));
+  const preferences = { profile: { default_content_setting_values: { cookies: 2 } } };
+  await writeFile(join(dir, 'Default', 'Preferences'), JSON.stringify(preferences));
+  return dir;
+}
+
+/*
+ * This name resolves to the loopback page server, but an http origin that is not loopback is not
+ * a secure context: the page and its workers then have no OPFS (and no Web Locks) at all, as on a
+ * plain-http deployment. Deleting the APIs with an init script would reach the page only, not the
+ * database worker where the store is chosen.
+ */
+const PLAIN_HTTP_HOST = 'clockwyn.test';
+const plainHttpArgs = [`--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`];
+
+function plainHttp(url: string): string {
+  const address = new URL(url);
+  address.hostname = PLAIN_HTTP_HOST;
+  return address.href;
+}
+
+async function launch(userDataDir: string, args?: string[]): Promise<BrowserContext> {
+  const browser = await launchChromium({ userDataDir, args });
   browsers.push(browser);
   return browser.context;
 }
 
-async function openPage(context: BrowserContext, store = 'auto'): Promise<Page> {
+async function openPage(context: BrowserContext, store = 'auto', pageUrl = served.url): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${served.url}?store=${store}`);
+  await page.goto(`${pageUrl}?store=${store}`);
   await page.waitForFunction(() => 'localStore' in window);
   return page;
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => 'localStore' in window);
 }
 
 const api = (page: Page) => ({
@@ -91,8 +120,7 @@ describe.runIf(runs).each(['opfs', 'indexeddb'])('a pending clocking stored in C
     expect(written.ok ? 'written' : written.error).toBe('written');
     expect(await api(page).state()).toEqual({ kind: 'open', store });
 
-    await page.reload();
-    await page.waitForFunction(() => 'localStore' in window);
+    await reload(page);
     await expectOnlyPendingRow(page);
 
     await context.close();
@@ -133,6 +161,55 @@ describe.runIf(runs)('two tabs of one profile', () => {
       () => (window as unknown as { localStore: LocalStoreApi }).localStore.state().kind === 'open',
     );
     await expectOnlyPendingRow(second);
+    await context.close();
+  });
+});
+
+describe.runIf(runs)('a browser without OPFS', () => {
+  it('falls back to IndexedDB by itself and keeps a pending clocking across a reload', async () => {
+    const context = await launch(await profile(), plainHttpArgs);
+    const page = await openPage(context, 'auto', plainHttp(served.url));
+    expect(await page.evaluate(() => ({ secure: isSecureContext, storage: 'storage' in navigator }))).toEqual(
+      {
+        secure: false,
+        storage: false,
+      },
+    );
+
+    const written = await api(page).insert(pendingRow);
+    expect(written.ok ? 'written' : written.error).toBe('written');
+    expect(await api(page).state()).toEqual({ kind: 'open', store: 'indexeddb' });
+
+    await reload(page);
+    await expectOnlyPendingRow(page);
+    expect(await api(page).state()).toEqual({ kind: 'open', store: 'indexeddb' });
+    await context.close();
+  });
+});
+
+describe.runIf(runs).each([
+  // OPFS, IndexedDB and Web Locks all exist but refuse this site.
+  { origin: 'a secure origin', plain: false, reason: /^The browser refused the database lock: / },
+  // No OPFS at all, and IndexedDB refuses this site.
+  { origin: 'a plain-http origin', plain: true, reason: /denied permission to access the database/ },
+])('a browser that blocks site data, on $origin', ({ plain, reason }) => {
+  it('reports the store unavailable and refuses a write rather than keep it in memory', async () => {
+    const context = await launch(await profileBlockingSiteData(), plainHttpArgs);
+    const page = await openPage(context, 'auto', plain ? plainHttp(served.url) : served.url);
+    const refused = /^DatabaseUnavailableError: /;
+
+    const written = await api(page).insert(pendingRow);
+    expect(written.ok ? 'written' : written.error).toMatch(refused);
+    expect(await api(page).state()).toEqual({ kind: 'unavailable', reason: expect.stringMatching(reason) });
+    expect(await page.locator('#state').textContent()).toBe('unavailable');
+    // A write kept in memory would be read back here.
+    const read = await api(page).pending();
+    expect(read.ok ? read.value : read.error).toMatch(refused);
+
+    await reload(page);
+    const afterReload = await api(page).pending();
+    expect(afterReload.ok ? afterReload.value : afterReload.error).toMatch(refused);
+    expect(await api(page).state()).toMatchObject({ kind: 'unavailable' });
     await context.close();
   });
 });
