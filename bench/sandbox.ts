@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { personalNumberQuery } from '../app/src/core/helpers/query_text';
+import { personalNumberQuery } from '../app/src/core/helpers/queries/query_text';
 import { bulkPersonalNumber } from '../sandbox/seed/bulk_organisation';
 import { projects } from '../sandbox/seed/demo_catalogue';
 import { bulkContactId, bulkProjectShiftId } from '../sandbox/seed/demo_ids';

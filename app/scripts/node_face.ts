@@ -1,5 +1,5 @@
 import { FaceRecognition } from '../src/core/helpers/face_recognition';
-import { LoadingHelper } from '../src/core/helpers/loading_helper';
+import { LoadingHelper } from '../src/core/helpers/feedback/loading_helper';
 import type { EnvironmentVariablesDomain } from '../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../src/platform/face/face_engine_loader';
 import { HumanFaceMatcher } from '../src/platform/face/human_face_matcher';

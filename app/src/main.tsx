@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { ConfigErrorScreen } from './config_error_screen';
 import { loadAppSettings, setAppSettings } from './core/constants/app_settings';
-import { installCrashHooks } from './core/helpers/crash_hooks';
-import { CrashReporter } from './core/helpers/crash_reporter';
-import { logger } from './core/helpers/logger';
+import { installCrashHooks } from './core/helpers/diagnostics/crash_hooks';
+import { CrashReporter } from './core/helpers/diagnostics/crash_reporter';
+import { logger } from './core/helpers/diagnostics/logger';
 import { registerServices } from './core/helpers/register_services';
-import { sl } from './core/helpers/service_registry';
+import { sl } from './core/helpers/registry/service_registry';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
 import { AppDb } from './db/app_db';

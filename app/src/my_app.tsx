@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc } from './core/bloc/use_bloc';
-import { createAppContext } from './core/helpers/app_context';
-import { AppContextProvider } from './core/helpers/app_context_provider';
-import { AppHolders } from './core/helpers/app_holders';
-import { FirebaseAnalyticsHelper } from './core/helpers/firebase_analytics_helper';
-import { GlobalContext } from './core/helpers/global_context';
-import { sl } from './core/helpers/service_registry';
+import { FirebaseAnalyticsHelper } from './core/helpers/diagnostics/firebase_analytics_helper';
+import { createAppContext } from './core/helpers/registry/app_context';
+import { AppContextProvider } from './core/helpers/registry/app_context_provider';
+import { AppHolders } from './core/helpers/registry/app_holders';
+import { GlobalContext } from './core/helpers/registry/global_context';
+import { sl } from './core/helpers/registry/service_registry';
 import { setLanguage } from './core/localization/set_language';
 import { AppRouter } from './core/routes/app_router';
 import { attachBrowserBackGesture } from './core/routes/browser_back_gesture';

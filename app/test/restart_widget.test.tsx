@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInitial } from '../src/core/cubits/device_state';
-import { FirebaseAnalyticsHelper } from '../src/core/helpers/firebase_analytics_helper';
-import { GlobalContext } from '../src/core/helpers/global_context';
+import { FirebaseAnalyticsHelper } from '../src/core/helpers/diagnostics/firebase_analytics_helper';
+import { LoadingHelper } from '../src/core/helpers/feedback/loading_helper';
 import { GlobalState } from '../src/core/helpers/global_state';
-import { LoadingHelper } from '../src/core/helpers/loading_helper';
-import { sl } from '../src/core/helpers/service_registry';
+import { GlobalContext } from '../src/core/helpers/registry/global_context';
+import { sl } from '../src/core/helpers/registry/service_registry';
 import { AppRouter, type PageBuilders } from '../src/core/routes/app_router';
 import { routePages } from '../src/core/routes/route_pages';
 import { ContactDomain } from '../src/features/auth/domain/entities/contact_domain';

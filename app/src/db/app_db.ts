@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { errorMessage } from '../core/errors/error_message';
-import { logger } from '../core/helpers/logger';
-import { sl } from '../core/helpers/service_registry';
+import { logger } from '../core/helpers/diagnostics/logger';
+import { sl } from '../core/helpers/registry/service_registry';
 import { DeviceClock } from '../platform/device_clock';
 import type { LocalDbState } from './connection/lazy_connection';
 import { LazyConnection } from './connection/lazy_connection';

@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /**
  * Rebuilds the interface from scratch: new app-wide state holders and a new navigation stack

@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { DeviceDescription, DevicePlatform } from './device_platform';
 
 export const INSTALL_ID_KEY = 'clockwyn.installId';

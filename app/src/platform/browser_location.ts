@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { DevicePosition, LocationAccuracy, LocationPermission, LocationService } from './location';
 
 /** How long one position request may take before it counts as no position. */

@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** "none" when the device has no network at all; anything else may reach the server. */
 export type ConnectivityState = 'none' | 'online';

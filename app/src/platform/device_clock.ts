@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** The device's own clock, which the person can set; trusted time corrects it against a time server. */
 export interface DeviceClock {

@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { Analytics, AnalyticsConsent, AnalyticsParams } from './analytics';
 
 /** Analytics events posted as JSON, one request per event, to the configured endpoint. */

@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { CrashReport, CrashSink } from './crash_sink';
 
 /** Crash reports posted as JSON to the configured endpoint. */

@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { PrefKey, SharedPreferences } from './preferences';
 
 /** Our keys are prefixed so that nothing else on the origin can collide with them. */

@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** "high" when the environment asks for it, else the service's best accuracy. */
 export type LocationAccuracy = 'high' | 'best';

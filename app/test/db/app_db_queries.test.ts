@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../../src/core/helpers/service_registry';
+import { sl } from '../../src/core/helpers/registry/service_registry';
 import type { AppDb } from '../../src/db/app_db';
 import type { SqliteEngine } from '../../src/db/connection/sqlite_engine';
 import { InvalidRowError, SqlError } from '../../src/db/sql/sql_errors';

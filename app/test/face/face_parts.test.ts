@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from '../../src/core/helpers/base64_codec';
+import { decodeBase64, encodeBase64 } from '../../src/core/helpers/capture/base64_codec';
 import { similarityText } from '../../src/core/helpers/face_recognition';
 import { BlinkDetector } from '../../src/core/widgets/camera_sheet/blink_detector';
 import type { DetectedFace } from '../../src/platform/face/face_engine';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaceRecognition } from '../../src/core/helpers/face_recognition';
-import { LoadingHelper } from '../../src/core/helpers/loading_helper';
+import { LoadingHelper } from '../../src/core/helpers/feedback/loading_helper';
 import { EnvironmentVariablesDomain } from '../../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../../src/platform/face/face_engine_loader';
 import { FaceModelLoadError } from '../../src/platform/face/human_face_engine';

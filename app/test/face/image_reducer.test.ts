@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileToBase64 } from '../../src/core/helpers/image_capture';
-import { sl } from '../../src/core/helpers/service_registry';
+import { fileToBase64 } from '../../src/core/helpers/capture/image_capture';
+import { sl } from '../../src/core/helpers/registry/service_registry';
 import { FsPictureFiles } from '../../src/platform/image/fs_picture_files';
 import { ImageReducer } from '../../src/platform/image/image_reducer';
 import { JpegJsImageCodec } from '../../src/platform/image/jpeg_js_image_codec';

@@ -1,10 +1,10 @@
 import { startSandbox } from '../../../sandbox/src/server';
 import { type AppSettings, setAppSettings } from '../../src/core/constants/app_settings';
+import { LoadingHelper } from '../../src/core/helpers/feedback/loading_helper';
+import { toastBus } from '../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../src/core/helpers/global_state';
-import { LoadingHelper } from '../../src/core/helpers/loading_helper';
+import { sl } from '../../src/core/helpers/registry/service_registry';
 import { SecureStorage } from '../../src/core/helpers/secure_storage';
-import { sl } from '../../src/core/helpers/service_registry';
-import { toastBus } from '../../src/core/helpers/toast_bus';
 import { Utilities } from '../../src/core/helpers/utilities';
 import { Delete } from '../../src/core/http/delete';
 import { DioHeader } from '../../src/core/http/dio_header';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../helpers/app_context';
+import type { AppContext } from '../helpers/registry/app_context';
 
 /** The colour roles of the app, as CSS colours. */
 export interface AppColorSet {

@@ -1,4 +1,4 @@
-import { logger } from '../helpers/logger';
+import { logger } from '../helpers/diagnostics/logger';
 import { errorMessage } from './error_message';
 
 /** A failed remote call, carried as a value across layers; failures hold no data. */

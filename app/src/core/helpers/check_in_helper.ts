@@ -10,18 +10,22 @@ import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
-import type { AppContext } from './app_context';
-import type { CheckInStatusValue, CheckOutStatusValue } from './attendance_rules';
-import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './attendance_writes';
-import { arrangeCheckInParams, arrangeCheckOutParams, completePendingCheckOut } from './check_in_out_bodies';
-import { checkInReady } from './check_in_ready';
-import { CustomToast } from './custom_toast';
+import type { CheckInStatusValue, CheckOutStatusValue } from './clocking/attendance_rules';
+import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './clocking/attendance_writes';
+import {
+  arrangeCheckInParams,
+  arrangeCheckOutParams,
+  completePendingCheckOut,
+} from './clocking/check_in_out_bodies';
+import { checkInReady } from './clocking/check_in_ready';
 import { DBHelper } from './db_helper';
 import { DeviceInfo } from './device_info';
+import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
-import { LoadingHelper } from './loading_helper';
-import { logger } from './logger';
-import { sl } from './service_registry';
+import { CustomToast } from './feedback/custom_toast';
+import { LoadingHelper } from './feedback/loading_helper';
+import type { AppContext } from './registry/app_context';
+import { sl } from './registry/service_registry';
 import { Utilities } from './utilities';
 
 export interface CheckInRequest {

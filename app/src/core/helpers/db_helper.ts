@@ -12,9 +12,9 @@ import {
   convertCheckParamsToDB,
   convertContactFromDB,
   convertContactToDB,
-} from './db_record_conversion';
-import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
-import { type UploadOptions, uploadCheckRecordsToCRM } from './offline_check_upload';
+} from './offline/db_record_conversion';
+import { getContactLastMonthChecksAndInsertItLocally } from './offline/history_import';
+import { type UploadOptions, uploadCheckRecordsToCRM } from './offline/offline_check_upload';
 
 /** Conversions between entities and local rows, the upload of pending clockings, the history import. */
 export class DBHelper {

@@ -2,10 +2,10 @@ import type { EnvironmentVariablesDomain } from '../../features/auth/domain/enti
 import { type FaceMatcher, splitComparedFaces } from '../../platform/face/face_matcher';
 import type { PictureFiles } from '../../platform/image/picture_files';
 import { errorMessage } from '../errors/error_message';
-import { decodeBase64, encodeBase64 } from './base64_codec';
-import { findEnvItem, isDecimalText } from './env_item';
-import type { LoadingHelper } from './loading_helper';
-import { logger } from './logger';
+import { decodeBase64, encodeBase64 } from './capture/base64_codec';
+import { findEnvItem, isDecimalText } from './clocking/env_item';
+import { logger } from './diagnostics/logger';
+import type { LoadingHelper } from './feedback/loading_helper';
 
 const ACCURACY_KEY = 'Face Rec Accuracy';
 const DEFAULT_THRESHOLD = 0.85;

@@ -45,20 +45,20 @@ import { Patch } from '../http/patch';
 import { Post } from '../http/post';
 import { Put } from '../http/put';
 import { NetworkInfoImpl } from '../network/network_info';
+import { SelfieLiveness } from './capture/selfie_liveness';
 import { CheckInHelper } from './check_in_helper';
 import { DBHelper } from './db_helper';
 import { DeviceInfo } from './device_info';
+import { FirebaseAnalyticsHelper } from './diagnostics/firebase_analytics_helper';
 import { FaceRecognition } from './face_recognition';
-import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
-import { GlobalContext } from './global_context';
-import { LoadingHelper } from './loading_helper';
-import { MyAppVersion } from './my_app_version';
-import { RealTimeDatabaseService } from './realtime_database_service';
+import { LoadingHelper } from './feedback/loading_helper';
+import { GlobalContext } from './registry/global_context';
+import { sl } from './registry/service_registry';
 import { SecureStorage } from './secure_storage';
-import { SelfieLiveness } from './selfie_liveness';
-import { sl } from './service_registry';
+import { MyAppVersion } from './session/my_app_version';
+import { RealTimeDatabaseService } from './session/realtime_database_service';
+import { WorldTimeHelper } from './time/world_time_helper';
 import { Utilities } from './utilities';
-import { WorldTimeHelper } from './world_time_helper';
 
 /** The registration list, in alphabetical order of the registered type's name. */
 export function registerServices(): void {

@@ -16,22 +16,20 @@ import { getCurrentMonthText } from '../localization/month_name';
 import type { LoginData } from '../models/login_data';
 import { NetworkInfoImpl } from '../network/network_info';
 import { bottomSheetBus, type SheetContent } from '../widgets/bottom_sheet_bus';
-import type { AppContext } from './app_context';
-import * as rules from './attendance_rules';
-import { CrashReporter } from './crash_reporter';
-import * as deviceLocation from './device_location';
-import { findEnvItem } from './env_item';
-import * as imageCapture from './image_capture';
-import { listenToNet } from './listen_to_net';
+import * as imageCapture from './capture/image_capture';
+import * as rules from './clocking/attendance_rules';
+import * as deviceLocation from './clocking/device_location';
+import { findEnvItem } from './clocking/env_item';
+import { CrashReporter } from './diagnostics/crash_reporter';
+import { listenToNet } from './offline/listen_to_net';
 import {
   arrangeLastAttendanceQuery,
   arrangeTodayEmptyAttendanceQuery,
   getFilterForContactTodayCheckIns,
-} from './query_text';
-import { sl } from './service_registry';
-import { getToken, saveToken } from './service_token';
-import { clockingTimeText } from './time_text';
-import { getDateTimeNow } from './trusted_time';
+} from './queries/query_text';
+import type { AppContext } from './registry/app_context';
+import { sl } from './registry/service_registry';
+import { getToken, saveToken } from './session/service_token';
 import {
   clearUserData,
   continueLogOut,
@@ -40,7 +38,9 @@ import {
   removeLoginData,
   saveLoginData,
   saveUserData,
-} from './user_session';
+} from './session/user_session';
+import { clockingTimeText } from './time/time_text';
+import { getDateTimeNow } from './time/trusted_time';
 
 /**
  * The one shared service object; its operations are grouped by subject in the modules it imports.

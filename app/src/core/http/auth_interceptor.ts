@@ -1,5 +1,5 @@
-import { sl } from '../helpers/service_registry';
-import { getToken } from '../helpers/service_token';
+import { sl } from '../helpers/registry/service_registry';
+import { getToken } from '../helpers/session/service_token';
 import { DioHeader } from './dio_header';
 import type { HttpClient, HttpError, HttpHook, HttpOutcome, OutgoingRequest } from './dio_helper';
 

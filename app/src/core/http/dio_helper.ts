@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse, isAxiosError } from 'axios';
 import { appSettings } from '../constants/app_settings';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { AuthInterceptor } from './auth_interceptor';
 import { DioHeader } from './dio_header';
 import type { RequestMethod } from './http_request_model';

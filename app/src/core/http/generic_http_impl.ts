@@ -1,5 +1,5 @@
 import { type FailureOr, NetWorkFailure } from '../errors/failure';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { NetworkInfoImpl } from '../network/network_info';
 import { Delete } from './delete';
 import type { HttpResponse } from './dio_helper';

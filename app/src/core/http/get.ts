@@ -1,5 +1,5 @@
 import type { FailureOr } from '../errors/failure';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { DioHelper, type HttpResponse } from './dio_helper';
 import { DioOptions } from './dio_options';
 import { HandleErrors } from './handle_errors';

@@ -1,9 +1,9 @@
 import { AppRestart } from '../../platform/app_restart';
 import { PrefKeys, SharedPreferences } from '../../platform/preferences';
 import { type FailureOr, ServerFailure } from '../errors/failure';
-import { CustomToast } from '../helpers/custom_toast';
-import { logger } from '../helpers/logger';
-import { sl } from '../helpers/service_registry';
+import { logger } from '../helpers/diagnostics/logger';
+import { CustomToast } from '../helpers/feedback/custom_toast';
+import { sl } from '../helpers/registry/service_registry';
 import { HttpError, type HttpOutcome, type HttpResponse } from './dio_helper';
 import { errorText } from './error_text';
 

@@ -1,6 +1,6 @@
 import { ConversionError } from '../errors/conversion_error';
 import type { FailureOr } from '../errors/failure';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { GenericHttpImpl } from './generic_http_impl';
 import { RequestMethod, ResType } from './http_request_model';
 

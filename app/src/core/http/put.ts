@@ -1,5 +1,5 @@
 import type { FailureOr } from '../errors/failure';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import type { HttpResponse } from './dio_helper';
 import { HandleRequestBody } from './handle_request_body';
 import { RequestMethod } from './http_request_model';

@@ -1,6 +1,6 @@
 import type { FailureOr } from '../errors/failure';
-import { LoadingHelper } from '../helpers/loading_helper';
-import { sl } from '../helpers/service_registry';
+import { LoadingHelper } from '../helpers/feedback/loading_helper';
+import { sl } from '../helpers/registry/service_registry';
 import { DioHelper, type HttpResponse, type RequestBody } from './dio_helper';
 import { HandleErrors } from './handle_errors';
 import type { RequestMethod } from './http_request_model';

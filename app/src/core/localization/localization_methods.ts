@@ -1,4 +1,4 @@
-import type { AppContext } from '../helpers/app_context';
+import type { AppContext } from '../helpers/registry/app_context';
 import { SetLocalization } from './set_localization';
 import type { TranslationKey } from './translation_key';
 

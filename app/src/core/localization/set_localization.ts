@@ -1,5 +1,5 @@
-import type { AppContext } from '../helpers/app_context';
-import { logger } from '../helpers/logger';
+import { logger } from '../helpers/diagnostics/logger';
+import type { AppContext } from '../helpers/registry/app_context';
 import { type AppLocale, englishLocale } from './app_locale';
 
 /** Reads an asset by its path relative to the app and returns the decoded JSON. */

@@ -1,5 +1,5 @@
 import { useBloc } from '../bloc/use_bloc';
-import { useAppContext } from '../helpers/app_context_provider';
+import { useAppContext } from '../helpers/registry/app_context_provider';
 import { type AppLocale, arabicLocale, englishLocale } from '../localization/app_locale';
 import './splash_placeholder.css';
 

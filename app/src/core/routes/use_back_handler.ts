@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef } from 'react';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { AppRouter } from './app_router';
 import { PageEntryContext } from './page_entry_context';
 

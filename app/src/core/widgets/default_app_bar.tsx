@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppLightColors } from '../constants/app_colors';
-import { sl } from '../helpers/service_registry';
+import { sl } from '../helpers/registry/service_registry';
 import { useAppLanguage } from '../localization/app_language';
 import { AppRouter } from '../routes/app_router';
 import { AppTextStyle } from '../theme/app_text_style';

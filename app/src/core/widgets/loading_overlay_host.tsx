@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { LoadingHelper } from '../helpers/loading_helper';
-import { sl } from '../helpers/service_registry';
+import { LoadingHelper } from '../helpers/feedback/loading_helper';
+import { sl } from '../helpers/registry/service_registry';
 import { AppLoaderWidget } from './app_loader_widget';
 import './loading_overlay_host.css';
 

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { AppLightColors } from '../constants/app_colors';
-import { type ToastBus, type ToastMessage, type ToastType, toastBus } from '../helpers/toast_bus';
+import { type ToastBus, type ToastMessage, type ToastType, toastBus } from '../helpers/feedback/toast_bus';
 import { tr } from '../localization/localization_methods';
 import { assetImage } from './asset_icon';
 import './toast_host.css';

@@ -1,5 +1,5 @@
 import { errorMessage } from '../../core/errors/error_message';
-import { logger } from '../../core/helpers/logger';
+import { logger } from '../../core/helpers/diagnostics/logger';
 import { DatabaseHeldElsewhereError } from '../sql/sql_errors';
 import type { SqlRow, SqlStatement } from '../sql/sql_value';
 import type { ConnectionOpener, SqlConnection, StoreKind } from './sql_connection';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { GenericBloc } from '../../core/bloc/generic_bloc';
 import { useBloc } from '../../core/bloc/use_bloc';
 import { AppLightColors } from '../../core/constants/app_colors';
-import { checkInReady } from '../../core/helpers/check_in_ready';
+import { checkInReady } from '../../core/helpers/clocking/check_in_ready';
 import { AssetIcon } from '../../core/widgets/asset_icon';
 import { showCatLoadingView } from '../../core/widgets/cat_loading_view';
 import './click_in_out.css';

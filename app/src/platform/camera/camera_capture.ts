@@ -1,4 +1,4 @@
-import { Token } from '../../core/helpers/service_registry';
+import { Token } from '../../core/helpers/registry/service_registry';
 
 /** Takes one picture with the device camera, the front camera preferred. */
 export interface CameraCapture {

@@ -1,4 +1,4 @@
-import { Token } from '../../core/helpers/service_registry';
+import { Token } from '../../core/helpers/registry/service_registry';
 
 /** The four texts the liveness capture is started with. */
 export interface LivenessRequest {

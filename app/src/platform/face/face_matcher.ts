@@ -1,4 +1,4 @@
-import { Token } from '../../core/helpers/service_registry';
+import { Token } from '../../core/helpers/registry/service_registry';
 
 /** How an image was taken; every image the app compares is of type 1. */
 export type ImageType = 1;

@@ -1,5 +1,5 @@
 import type { Config, FaceResult, Human, Tensor } from '@vladmandic/human';
-import { logger } from '../../core/helpers/logger';
+import { logger } from '../../core/helpers/diagnostics/logger';
 import type { RgbaImage } from '../image/rgba_image';
 import { FACE_MODELS } from './face_assets';
 import type { DetectedFace, FaceEngine, Point } from './face_engine';

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../core/helpers/base64_codec';
+import { decodeBase64 } from '../../core/helpers/capture/base64_codec';
 import type { ImageCodec } from '../image/image_codec';
 import type { DetectedFace, FaceEngine } from './face_engine';
 import type { ComparedFacesPair, FaceMatcher, MatchFacesImage } from './face_matcher';

@@ -1,4 +1,4 @@
-import { Token } from '../../core/helpers/service_registry';
+import { Token } from '../../core/helpers/registry/service_registry';
 import type { ReduceOptions } from './reduced_size';
 import type { RgbaImage } from './rgba_image';
 

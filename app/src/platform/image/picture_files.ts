@@ -1,4 +1,4 @@
-import { Token } from '../../core/helpers/service_registry';
+import { Token } from '../../core/helpers/registry/service_registry';
 
 /**
  * Where captured and reduced pictures live, addressed by a path text. On a phone these are

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserType } from '../../../src/core/cubits/user_type';
 import type { CheckInRequest } from '../../../src/core/helpers/check_in_helper';
-import { checkInReady } from '../../../src/core/helpers/check_in_ready';
-import { convertCheckParamsFromDB } from '../../../src/core/helpers/db_record_conversion';
+import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { sl } from '../../../src/core/helpers/service_registry';
-import { clockingTimeText } from '../../../src/core/helpers/time_text';
+import { convertCheckParamsFromDB } from '../../../src/core/helpers/offline/db_record_conversion';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { clockingTimeText } from '../../../src/core/helpers/time/time_text';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { OwnerDomain } from '../../../src/features/auth/domain/entities/owner_domain';
@@ -25,7 +25,7 @@ import {
   stackNames,
   wireCheckInWorld,
 } from './check_in_world';
-import { Organisation, type Sandbox } from './offline_upload_world';
+import { Organisation, type Sandbox } from './offline/offline_upload_world';
 
 const DEVICE_INFO =
   'deviceName Pixel 8 deviceVersion {baseOS: Android, sdkInt: 14, release: 14, codename: REL, incremental: , previewSdkInt: null, securityPatch: } identifier AP2A.240805 google udid install-7';

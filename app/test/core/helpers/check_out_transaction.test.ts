@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CheckEnum } from '../../../src/core/cubits/check_enum';
 import type { CheckInRequest, CheckOutRequest } from '../../../src/core/helpers/check_in_helper';
-import { checkInReady } from '../../../src/core/helpers/check_in_ready';
-import { convertCheckParamsFromDB } from '../../../src/core/helpers/db_record_conversion';
+import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { sl } from '../../../src/core/helpers/service_registry';
-import { clockingTimeText } from '../../../src/core/helpers/time_text';
+import { convertCheckParamsFromDB } from '../../../src/core/helpers/offline/db_record_conversion';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { clockingTimeText } from '../../../src/core/helpers/time/time_text';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { CheckInOutParams } from '../../../src/features/employee/emp_home/domain/entities/check_in_out_params';
@@ -23,7 +23,7 @@ import {
   stackNames,
   wireCheckInWorld,
 } from './check_in_world';
-import { Organisation, type Sandbox } from './offline_upload_world';
+import { Organisation, type Sandbox } from './offline/offline_upload_world';
 
 const REFERENCE = faceBase64('p01-1.jpg');
 const LEAVING = MyAddressEntity.fromPosition(25.29, 51.53);

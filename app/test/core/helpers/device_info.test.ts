@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../../../src/core/helpers/device_info';
-import { MyAppVersion } from '../../../src/core/helpers/my_app_version';
+import { MyAppVersion } from '../../../src/core/helpers/session/my_app_version';
 import { BrowserDevicePlatform, INSTALL_ID_KEY } from '../../../src/platform/browser_device_platform';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

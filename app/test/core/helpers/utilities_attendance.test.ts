@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { ShiftDomain } from '../../../src/features/auth/domain/entities/shift_domain';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { arabicLocale } from '../../../src/core/localization/app_locale';
 

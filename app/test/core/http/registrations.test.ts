@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RealTimeDatabaseService } from '../../../src/core/helpers/realtime_database_service';
 import { registerServices } from '../../../src/core/helpers/register_services';
-import { type RegistryKey, sl } from '../../../src/core/helpers/service_registry';
-import { WorldTimeHelper } from '../../../src/core/helpers/world_time_helper';
+import { type RegistryKey, sl } from '../../../src/core/helpers/registry/service_registry';
+import { RealTimeDatabaseService } from '../../../src/core/helpers/session/realtime_database_service';
+import { WorldTimeHelper } from '../../../src/core/helpers/time/world_time_helper';
 import { Delete } from '../../../src/core/http/delete';
 import { DioHeader } from '../../../src/core/http/dio_header';
 import { DioOptions } from '../../../src/core/http/dio_options';

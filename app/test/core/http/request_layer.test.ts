@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetWorkFailure, ServerFailure } from '../../../src/core/errors/failure';
+import { LoadingHelper } from '../../../src/core/helpers/feedback/loading_helper';
+import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { LoadingHelper } from '../../../src/core/helpers/loading_helper';
-import { sl } from '../../../src/core/helpers/service_registry';
-import { toastBus } from '../../../src/core/helpers/toast_bus';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { GenericHttpImpl } from '../../../src/core/http/generic_http_impl';
 import { HandleErrors, RESTART_GUARD_MS } from '../../../src/core/http/handle_errors';
 import { ResultTypeError } from '../../../src/core/http/handle_json_response';

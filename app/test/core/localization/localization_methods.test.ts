@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { arabicLocale, englishLocale } from '../../../src/core/localization/app_locale';
 import { _GetLocalizationDelegate } from '../../../src/core/localization/get_localization_delegate';
 import { tr } from '../../../src/core/localization/localization_methods';

@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../../../src/core/helpers/app_context';
-import { AppContextProvider, useAppContext } from '../../../src/core/helpers/app_context_provider';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { sl } from '../../../src/core/helpers/service_registry';
+import type { AppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppContextProvider, useAppContext } from '../../../src/core/helpers/registry/app_context_provider';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { AppRouter, type PageBuilders } from '../../../src/core/routes/app_router';
 import { RouterView } from '../../../src/core/routes/router_view';
 import { useBackHandler } from '../../../src/core/routes/use_back_handler';

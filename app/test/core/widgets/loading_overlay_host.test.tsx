@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { LoadingHelper } from '../../../src/core/helpers/loading_helper';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { LoadingHelper } from '../../../src/core/helpers/feedback/loading_helper';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { LoadingOverlayHost } from '../../../src/core/widgets/loading_overlay_host';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomToast } from '../../../src/core/helpers/custom_toast';
-import { toastBus } from '../../../src/core/helpers/toast_bus';
+import { CustomToast } from '../../../src/core/helpers/feedback/custom_toast';
+import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { ToastHost } from '../../../src/core/widgets/toast_host';
 
 // happy-dom keeps colours as written; compare them case-insensitively.

@@ -1,10 +1,10 @@
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { decodeBase64 } from '../../../src/core/helpers/base64_codec';
+import { decodeBase64 } from '../../../src/core/helpers/capture/base64_codec';
 import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
-import { GlobalContext } from '../../../src/core/helpers/global_context';
 import { registerServices } from '../../../src/core/helpers/register_services';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { GlobalContext } from '../../../src/core/helpers/registry/global_context';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceEngineLoader } from '../../../src/platform/face/face_engine_loader';

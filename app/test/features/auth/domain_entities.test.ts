@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConversionError } from '../../../src/core/errors/conversion_error';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { arabicLocale, englishLocale } from '../../../src/core/localization/app_locale';
 import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';

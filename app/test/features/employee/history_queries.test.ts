@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { HISTORY_QUERY_TEXT, monthlyCheckInsQueryText } from '../../../src/core/helpers/query_text';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { HISTORY_QUERY_TEXT, monthlyCheckInsQueryText } from '../../../src/core/helpers/queries/query_text';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
 import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';

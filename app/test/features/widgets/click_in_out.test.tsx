@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GenericBloc } from '../../../src/core/bloc/generic_bloc';
-import { checkInReady } from '../../../src/core/helpers/check_in_ready';
+import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
 import { ClickInOut } from '../../../src/features/widgets/click_in_out';
 
 afterEach(cleanup);

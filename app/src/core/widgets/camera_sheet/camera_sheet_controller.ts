@@ -1,7 +1,7 @@
 import { canvasJpeg, frameCanvas, openFrontCamera, stopStream } from '../../../platform/camera/video_frame';
 import { GenericBloc } from '../../bloc/generic_bloc';
 import { errorMessage } from '../../errors/error_message';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../helpers/diagnostics/logger';
 
 /** starting: asking for the camera; live: preview running; fallback: no camera API, offer the file picker; saving: taking the picture. */
 export type CameraSheetStatus = 'starting' | 'live' | 'fallback' | 'saving';

@@ -8,7 +8,7 @@ import {
 import type { FaceEngine } from '../../../platform/face/face_engine';
 import { GenericBloc } from '../../bloc/generic_bloc';
 import { errorMessage } from '../../errors/error_message';
-import { logger } from '../../helpers/logger';
+import { logger } from '../../helpers/diagnostics/logger';
 import { BlinkDetector } from './blink_detector';
 import { eyeOpenness } from './eye_openness';
 import { faceInsideOval } from './oval_guide';

@@ -1,5 +1,5 @@
 import type { FailureOr } from '../../../../core/errors/failure';
-import { Token } from '../../../../core/helpers/service_registry';
+import { Token } from '../../../../core/helpers/registry/service_registry';
 import type { NoParams } from '../../../../core/usecases/usecase';
 import type { ContactParams } from '../../domain/entities/contact_params';
 import type { MachineParams } from '../../domain/entities/machine_params';

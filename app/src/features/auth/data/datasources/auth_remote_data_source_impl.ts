@@ -7,9 +7,9 @@ import {
   getFilterForContactTodayCheckIns,
   personalNumberQuery,
   staffQuery,
-} from '../../../../core/helpers/query_text';
-import { sl } from '../../../../core/helpers/service_registry';
-import { getDateTimeNow } from '../../../../core/helpers/trusted_time';
+} from '../../../../core/helpers/queries/query_text';
+import { sl } from '../../../../core/helpers/registry/service_registry';
+import { getDateTimeNow } from '../../../../core/helpers/time/trusted_time';
 import { GenericHttpImpl } from '../../../../core/http/generic_http_impl';
 import { RequestMethod, ResType } from '../../../../core/http/http_request_model';
 import { getCollection } from '../../../../core/http/odata_collection';

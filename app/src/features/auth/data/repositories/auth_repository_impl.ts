@@ -1,5 +1,5 @@
 import type { FailureOr } from '../../../../core/errors/failure';
-import { sl } from '../../../../core/helpers/service_registry';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import { ModelToDomain } from '../../../../core/models/model_to_domain';
 import type { NoParams } from '../../../../core/usecases/usecase';
 import type { CheckInOutDomain } from '../../domain/entities/check_in_out_domain';

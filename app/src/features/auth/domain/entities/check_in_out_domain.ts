@@ -1,4 +1,4 @@
-import { formatDate, readIsoDateTime } from '../../../../core/helpers/date_format';
+import { formatDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
 import { BaseDomainModel } from '../../../../core/models/base_domain_model';
 import {
   asJsonObject,

@@ -1,5 +1,5 @@
-import type { AppContext } from '../../../../core/helpers/app_context';
-import { formatDate, readIsoDateTime } from '../../../../core/helpers/date_format';
+import type { AppContext } from '../../../../core/helpers/registry/app_context';
+import { formatDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
 import { BaseDomainModel } from '../../../../core/models/base_domain_model';
 import {
   asJsonObject,

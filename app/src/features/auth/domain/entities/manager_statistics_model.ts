@@ -1,4 +1,4 @@
-import { formatDate } from '../../../../core/helpers/date_format';
+import { formatDate } from '../../../../core/helpers/time/date_format';
 import type { JsonObject } from '../../../../core/models/json_reader';
 
 /** The figures of a manager's team board for one day. */

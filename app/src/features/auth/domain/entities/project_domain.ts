@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../../core/helpers/app_context';
+import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { tr } from '../../../../core/localization/localization_methods';
 import { BaseDomainModel } from '../../../../core/models/base_domain_model';
 import { asJsonObject, type JsonObject, readDecimal, readText } from '../../../../core/models/json_reader';

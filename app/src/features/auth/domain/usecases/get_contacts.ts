@@ -1,5 +1,5 @@
 import { valueOrEmpty } from '../../../../core/errors/failure';
-import { sl } from '../../../../core/helpers/service_registry';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import type { UseCase } from '../../../../core/usecases/usecase';
 import type { ContactDomain } from '../entities/contact_domain';
 import type { ContactParams } from '../entities/contact_params';

@@ -1,5 +1,5 @@
 import { valueOrEmpty } from '../../../../core/errors/failure';
-import { sl } from '../../../../core/helpers/service_registry';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import type { UseCase } from '../../../../core/usecases/usecase';
 import type { MachineDomain } from '../entities/machine_domain';
 import type { MachineParams } from '../entities/machine_params';

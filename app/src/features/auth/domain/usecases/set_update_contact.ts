@@ -1,5 +1,5 @@
 import { valueOrEmpty } from '../../../../core/errors/failure';
-import { sl } from '../../../../core/helpers/service_registry';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import type { UseCase } from '../../../../core/usecases/usecase';
 import type { UpdateContactParams } from '../entities/update_contact_params';
 import { AuthRepository } from '../repositories/auth_repository';

@@ -1,4 +1,4 @@
-import { Token } from '../../../../core/helpers/service_registry';
+import { Token } from '../../../../core/helpers/registry/service_registry';
 
 /** The manager side has no query of its own: the staff list comes from the contact queries. */
 export type ManagerRemoteDataSource = Record<never, never>;

@@ -1,4 +1,4 @@
-import { Token } from '../../../../core/helpers/service_registry';
+import { Token } from '../../../../core/helpers/registry/service_registry';
 
 /** The manager repository; the staff figures are computed on the device, so it has no operations. */
 export type BaseRepository = Record<never, never>;

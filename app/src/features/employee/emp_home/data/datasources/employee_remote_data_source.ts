@@ -1,5 +1,5 @@
 import type { FailureOr } from '../../../../../core/errors/failure';
-import { Token } from '../../../../../core/helpers/service_registry';
+import { Token } from '../../../../../core/helpers/registry/service_registry';
 import type { CheckInOutModel } from '../../../../auth/data/models/check_in_out_model';
 import type { CheckParams } from '../../domain/entities/check_params';
 

@@ -1,6 +1,6 @@
 import type { FailureOr } from '../../../../../core/errors/failure';
-import { last30DaysAddress } from '../../../../../core/helpers/query_text';
-import { getDateTimeNow } from '../../../../../core/helpers/trusted_time';
+import { last30DaysAddress } from '../../../../../core/helpers/queries/query_text';
+import { getDateTimeNow } from '../../../../../core/helpers/time/trusted_time';
 import { getCollection } from '../../../../../core/http/odata_collection';
 import { CheckInOutModel } from '../../../../auth/data/models/check_in_out_model';
 import type { CheckParams } from '../../domain/entities/check_params';

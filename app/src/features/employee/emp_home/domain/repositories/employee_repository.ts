@@ -1,5 +1,5 @@
 import type { FailureOr } from '../../../../../core/errors/failure';
-import { Token } from '../../../../../core/helpers/service_registry';
+import { Token } from '../../../../../core/helpers/registry/service_registry';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { CheckParams } from '../entities/check_params';
 

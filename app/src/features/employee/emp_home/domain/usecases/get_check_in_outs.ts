@@ -1,5 +1,5 @@
 import { valueOrEmpty } from '../../../../../core/errors/failure';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
 import type { UseCase } from '../../../../../core/usecases/usecase';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { CheckParams } from '../entities/check_params';

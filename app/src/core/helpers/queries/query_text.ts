@@ -1,0 +1,114 @@
+import { filterDate, filterDateTime, utcFilterDate, utcFilterDateTime } from '../time/time_text';
+
+/**
+ * A value for the inside of an OData string literal: quotes doubled, then percent-encoded, so
+ * that `&`, `#`, `+`, `%` or `;` in a personal number or e-mail address stay part of the string
+ * instead of ending the `$filter` option or adding options of their own.
+ */
+export function quotedValue(value: string): string {
+  return encodeURIComponent(value.replaceAll("'", "''"));
+}
+
+/** A record id placed without quotes (a GUID passes unchanged; anything else cannot break out). */
+export function idValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** Expansion of a person's project shifts. */
+export const E1 =
+  ',att_projectshift_Employee_contact($select=att_projectshiftid;$filter=statecode eq 0;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_project_id,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))';
+
+/** Expansion of a clocking's project and shift. */
+export const E2 =
+  '&$expand=att_Project($select=att_projectid,att_project_id,att_latitude,att_longitude,att_nameen,att_name,att_locationrange),att_siteshift($select=att_projectshiftid;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))';
+
+// The two contact expansions name ownerid twice and department twice; the server accepts it.
+const PERSONAL_NUMBER_EXPAND =
+  "'&$expand=ownerid,att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),vmq_LineManager($select=att_personnelnumber,lastname,firstname,att_qatariid,department,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,department),ownerid";
+
+const PERSONAL_NUMBER_SELECT =
+  '&$select=att_personnelnumber,statecode,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,wdp_profilepicture,familystatuscode,att_joindate,att_devicetype,att_deviceid,att_mobileappinstalled,department';
+
+const EMAIL_EXPAND =
+  '$expand=ownerid,att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),vmq_LineManager($select=att_personnelnumber,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,department),owningbusinessunit($select=businessunitid,name)';
+
+const EMAIL_SELECT =
+  '&$select=att_personnelnumber,statecode,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,wdp_profilepicture,familystatuscode,att_joindate,att_devicetype,att_deviceid,att_mobileappinstalled,department,owningbusinessunit($select=businessunitid,name)';
+
+// The staff expansion and selection each end with a comma, as the server has always been sent.
+const STAFF_EXPAND =
+  '=att_att_checkinout_Worker_contact($select=att_checkinoutid,att_checkintime,att_checkouttime,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,modifiedon,ownerid;$orderby=att_checkintime desc;$top=1),';
+
+const STAFF_SELECT =
+  '&$select=att_personnelnumber,statecode,lastname,firstname,att_qatariid,telephone1,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode,wdp_profilepicture,familystatuscode,att_joindate,department,_att_supervisor_value,';
+
+const TODAY_CHECK_INS =
+  ')/att_att_checkinout_Worker_contact?$select=att_checkinoutid,att_checkintime,att_checkouttime,att_latitude,att_longitude,att_checkoutlongitude,att_checkoutstatus,att_checkoutlatitude,createdon,modifiedon,statecode&$orderby=att_checkintime desc&$expand=att_Project($select=att_name,att_nameen,att_project_id,att_projectid,att_latitude,att_longitude),crd66_checkoutsite($select=att_name,att_nameen,att_projectid,att_latitude,att_longitude),att_Worker($select=att_personnelnumber,statecode,lastname,firstname,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode;$expand=att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),att_projectemployee_contact_contact($select=att_projectemployeeid,_att_project_value;$expand=att_Project($select=att_name,att_nameen,att_latitude,att_longitude,att_locationrange)))&$filter=att_checkintime ge ';
+
+/** Active contacts with this personal number, with their projects and shifts. */
+export function personalNumberQuery(personalNumber: string): string {
+  return `contacts?$filter=statecode eq 0 and att_personnelnumber eq '${quotedValue(personalNumber)}${PERSONAL_NUMBER_EXPAND}${E1}${PERSONAL_NUMBER_SELECT}`;
+}
+
+/** Contacts by e-mail address; without the filter flag, every contact. */
+export function contactByEmailQuery(email: string, filtered: boolean): string {
+  const filter = filtered ? `$filter=statecode eq 0 and emailaddress1 eq '${quotedValue(email)}'&` : '';
+  return `contacts?${filter}${EMAIL_EXPAND}${E1}${EMAIL_SELECT}`;
+}
+
+/** Contacts with their latest clocking, narrowed by the caller's filter text. */
+export function staffQuery(filterText: string | undefined): string {
+  return `contacts?$expand${STAFF_EXPAND}${STAFF_SELECT}${filterText ?? ''}`;
+}
+
+/** The latest clocking of a person. */
+export function arrangeLastAttendanceQuery(contactId: string): string {
+  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,att_attendancestatus${E2}&$filter=(_att_worker_value eq '${quotedValue(contactId)}')&$top=1&$orderby=att_checkintime desc`;
+}
+
+/** The record the back office prepared for this person on the day of `date`, if any. */
+export function arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): string {
+  const day = filterDate(date);
+  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${E2}&$filter=(_att_worker_value eq '${quotedValue(contactId)}') and createdon ge ${day}T00:00:00Z and createdon lt ${day}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`;
+}
+
+/**
+ * The part after "contacts" of the query for a person's clockings of today: from the previous
+ * day at 23:59:59 to today at 23:59:59, local wall-clock times.
+ */
+export function getFilterForContactTodayCheckIns(contactId: string, now: Date): string {
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
+  const start = new Date(end.getTime() - 86_400_000);
+  return `(${idValue(contactId)}${TODAY_CHECK_INS}${filterDateTime(start)} and att_checkintime le ${filterDateTime(end)}`;
+}
+
+export const ENVIRONMENT_VARIABLES_QUERY =
+  'att_environmentvariableses?$select=att_environmentvariablesid,att_name,att_value';
+
+export const ACTIVE_MACHINES_QUERY =
+  'att_attendancemachines?$select=_att_project_value,att_name,att_longitude,att_attendancemachineid,att_machinenumber,att_latitude,att_machinestatus&$filter=att_machinestatus ne 1 and statecode eq 0';
+
+export function contactUpdateAddress(contactId: string): string {
+  return `contacts(${idValue(contactId)})`;
+}
+
+/** The query text of a person's clocking history and of the import of recent clockings. */
+export const HISTORY_QUERY_TEXT =
+  '?$expand=att_Worker,att_Project($select=att_name,att_nameen,att_latitude,att_longitude,att_locationrange),crd66_checkoutsite($select=att_name,att_nameen,att_projectid,att_latitude,att_longitude)&$select=att_checkouttime,att_checkintime,att_latitude,att_longitude,att_checkinoutid,att_attendancestatus,att_checkoutsource,att_checkoutlongitude,att_checkoutlatitude,createdon,modifiedon,statecode&$orderby=att_checkintime desc';
+
+/** A person's clockings of the last 30 days, ending at the local wall-clock `now`. */
+export function last30DaysAddress(contactId: string, queryText: string, now: Date): string {
+  const start = new Date(now.getTime() - 2_592_000_000);
+  return `att_checkinouts${queryText}&$filter=_att_worker_value eq ${idValue(contactId)} and att_checkintime ge ${filterDateTime(start)} and att_checkintime le ${filterDateTime(now)}`;
+}
+
+/**
+ * The query text of a staff member's clockings in month `month` (1..12) of `year`. Unlike every
+ * other filter these bounds are real UTC: local midnight of the first day as a UTC date, and
+ * 23:59:59 local of the last day as a UTC date-time.
+ */
+export function monthlyCheckInsQueryText(contactId: string, year: number, month: number): string {
+  const first = new Date(year, month - 1, 1, 0, 0, 0);
+  const last = new Date(year, month, 0, 23, 59, 59);
+  return `?$filter=(_att_worker_value eq ${idValue(contactId)}) and att_checkintime ge ${utcFilterDate(first)} and att_checkintime lt ${utcFilterDateTime(last)}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`;
+}

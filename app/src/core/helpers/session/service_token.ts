@@ -1,0 +1,87 @@
+import { appSettings } from '../../constants/app_settings';
+import { logger } from '../diagnostics/logger';
+import { GlobalState } from '../global_state';
+import { sl } from '../registry/service_registry';
+import { SecureKeys, SecureStorage } from '../secure_storage';
+
+/** The token endpoint is slow at worst; a dead network must not hold the caller for long. */
+const TOKEN_TIMEOUT_MS = 15_000;
+
+interface LoginRequest {
+  method: 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The client-credentials request; its form fields go out in this order. */
+function arrangeLoginRequest(headers: Record<string, string>): LoginRequest {
+  const settings = appSettings();
+  const secret = GlobalState.instance.get('secret_key') ?? settings.fallbackClientSecret;
+  const form = new URLSearchParams();
+  form.append('client_id', settings.serviceClientId);
+  form.append('resource', settings.organisationUrl);
+  form.append('client_secret', secret);
+  form.append('grant_type', 'client_credentials');
+  return {
+    method: 'POST',
+    url: `${settings.identityAuthority}${settings.serviceTenantId}/oauth2/token`,
+    headers: { ...headers },
+    body: form.toString(),
+  };
+}
+
+/** Declares the body's text encoding, as the content type's charset parameter. */
+function withUtf8Encoding(request: LoginRequest): LoginRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name] = name.toLowerCase() === 'content-type' ? `${value}; charset=utf-8` : value;
+  }
+  return { ...request, headers };
+}
+
+/** The whole body decoded as a JSON object; anything else is an error. */
+async function getLoginResponse(response: Response): Promise<Record<string, unknown>> {
+  const decoded: unknown = JSON.parse(await response.text());
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('token response is not a JSON object');
+  }
+  return decoded as Record<string, unknown>;
+}
+
+export async function saveToken(token: string): Promise<void> {
+  GlobalState.instance.set('token', token);
+  await sl.get(SecureStorage).writeSecure(SecureKeys.sharedToken, token);
+}
+
+/**
+ * Requests a new service token and keeps it. Never fails: on any problem the previous token stays,
+ * and the next refused request tries again. Log lines name the problem only, never the request.
+ */
+export async function getToken(): Promise<void> {
+  try {
+    const request = withUtf8Encoding(
+      arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),
+    );
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      cache: 'no-store',
+      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
+    });
+    const body = await getLoginResponse(response);
+    if (response.status !== 200) {
+      logger.warn(`service token refused with status ${response.status}`);
+      return;
+    }
+    const token = body.access_token;
+    if (typeof token !== 'string') {
+      logger.warn('service token response holds no access_token text');
+      return;
+    }
+    await saveToken(token);
+  } catch (e) {
+    logger.warn(`service token request failed: ${e instanceof Error ? e.name : 'unknown error'}`);
+  }
+}

@@ -1,0 +1,77 @@
+import type { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
+import { MicrosoftSignIn } from '../../../platform/oauth_sign_in';
+import { PrefKeys, SharedPreferences } from '../../../platform/preferences';
+import { LoginData } from '../../models/login_data';
+import { AppRouter } from '../../routes/app_router';
+import { logger } from '../diagnostics/logger';
+import { LoadingHelper } from '../feedback/loading_helper';
+import type { AppContext } from '../registry/app_context';
+import { sl } from '../registry/service_registry';
+import { SecureKeys, SecureStorage } from '../secure_storage';
+
+const LOG_OUT_DELAY_MS = 800;
+
+/** Not awaited by the caller: the write completes in the background, in issue order. */
+export function saveUserData(context: AppContext, contact: ContactDomain): void {
+  void sl.get(SharedPreferences).setString(PrefKeys.managerEmployee, JSON.stringify(contact.toJson()));
+  context.userCubit.onUpdateUserData(contact);
+}
+
+export function clearUserData(): Promise<boolean> {
+  return sl.get(SharedPreferences).remove(PrefKeys.managerEmployee);
+}
+
+export function saveLoginData(loginData: LoginData): Promise<void> {
+  return sl.get(SecureStorage).writeSecure(SecureKeys.loginData, JSON.stringify(loginData.toJson()));
+}
+
+/** Null when nothing is stored; malformed stored JSON fails, for the caller to handle. */
+export async function getLoginData(): Promise<LoginData | null> {
+  const text = await sl.get(SecureStorage).readSecure(SecureKeys.loginData);
+  return text === null ? null : LoginData.fromJson(JSON.parse(text));
+}
+
+export function removeLoginData(): Promise<void> {
+  return sl.get(SecureStorage).deleteSecure();
+}
+
+/** Sign-out from the More tab: the overlay, a short pause, then the shared steps. */
+export async function logOut(context: AppContext): Promise<void> {
+  const loading = sl.get(LoadingHelper);
+  loading.showLoadingDialog();
+  try {
+    await new Promise((resolve) => setTimeout(resolve, LOG_OUT_DELAY_MS));
+    await continueLogOut(context);
+  } finally {
+    // Whatever failed, the overlay must not stay up over the login screen.
+    loading.dismiss();
+  }
+}
+
+/**
+ * Removes the stored mode, person, biometric login data and registered machine, and opens the
+ * login screen above the current stack. Leaves "lang", the token, the biometric switch, the
+ * Microsoft flag, `GlobalState`, the in-memory person and the local database untouched.
+ */
+export async function continueLogOut(context: AppContext): Promise<void> {
+  const preferences = sl.get(SharedPreferences);
+  void clearUserData();
+  if ((await readMicrosoftFlag()) === 'true') {
+    sl.get(MicrosoftSignIn)
+      .signOut()
+      .catch((e: unknown) => logger.warn('Microsoft sign-out failed', e));
+  }
+  await preferences.remove(PrefKeys.userType);
+  void removeLoginData().catch((e: unknown) => logger.warn('removing the biometric login data failed', e));
+  await preferences.remove(PrefKeys.machineSettings);
+  if (context.isMounted()) void sl.get(AppRouter).push('Login');
+}
+
+async function readMicrosoftFlag(): Promise<string | null> {
+  try {
+    return await sl.get(SecureStorage).readSecure(SecureKeys.logInWithMicrosoft);
+  } catch (e) {
+    logger.warn('reading the Microsoft sign-in flag failed', e);
+    return null;
+  }
+}

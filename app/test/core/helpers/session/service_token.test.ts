@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogLevel } from '../../../../src/core/helpers/diagnostics/logger';
+import { GlobalState } from '../../../../src/core/helpers/global_state';
+import { sl } from '../../../../src/core/helpers/registry/service_registry';
+import { SecureKeys, SecureStorage } from '../../../../src/core/helpers/secure_storage';
+import { Utilities } from '../../../../src/core/helpers/utilities';
+import {
+  CLOSED_URL,
+  controls,
+  type Sandbox,
+  startTestSandbox,
+  type Wiring,
+  wireApp,
+} from '../../../support/remote_sandbox';
+
+// Characters that a form body must encode: a blank, a plus, an ampersand, an equals sign, a slash
+// and a non-Latin letter.
+const SECRET = 'sêcret +&=/x';
+
+let sandbox: Sandbox;
+let wiring: Wiring;
+
+const tokenPath = () => `/identity/${sandbox.config.serviceTenantId}/oauth2/token`;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ clientSecret: SECRET });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await controls.reset(sandbox);
+  wiring = wireApp(sandbox.config);
+});
+
+const getToken = () => sl.get(Utilities).getToken();
+
+describe('getToken', () => {
+  it('posts the client-credentials form in order, UTF-8, and keeps the token in memory and the secure store', async () => {
+    await getToken();
+
+    const [request, ...others] = await controls.requests(sandbox);
+    expect(others).toEqual([]);
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe(tokenPath());
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    const resource = encodeURIComponent(sandbox.config.organisationUrl);
+    expect(request?.body).toBe(
+      `client_id=${sandbox.config.serviceClientId}&resource=${resource}` +
+        '&client_secret=s%C3%AAcret+%2B%26%3D%2Fx&grant_type=client_credentials',
+    );
+    const token = GlobalState.instance.get('token');
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(token);
+  });
+
+  it('uses the secret fetched at start before the fallback setting', async () => {
+    GlobalState.instance.set('secret_key', 'fetched-secret');
+    await getToken();
+
+    const [request] = await controls.requests(sandbox);
+    expect(new URLSearchParams(request?.body).get('client_secret')).toBe('fetched-secret');
+    // The sandbox knows only the fallback secret, so this one is refused and nothing is kept.
+    expect(GlobalState.instance.get('token')).toBeNull();
+  });
+
+  const failures: Array<[string, () => Promise<unknown>]> = [
+    ['a refused secret (401)', async () => GlobalState.instance.set('secret_key', 'wrong')],
+    ['a 400 with a JSON error', () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 400 })],
+    [
+      'a 200 without access_token',
+      () =>
+        controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: { token_type: 'Bearer' } }),
+    ],
+    [
+      'a 200 whose access_token is not text',
+      () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: { access_token: 42 } }),
+    ],
+    [
+      'a 200 whose body is not JSON',
+      () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 200, body: 'not json' }),
+    ],
+    ['a dropped connection', () => controls.fault(sandbox, { path: tokenPath(), count: 1, drop: true })],
+    ['an unreachable endpoint', async () => wireApp({ ...sandbox.config, identityAuthority: CLOSED_URL })],
+  ];
+
+  it.each(failures)(
+    'keeps the previous token after %s, without failing or logging the secret',
+    async (_, arrange) => {
+      await arrange();
+      GlobalState.instance.set('token', 'previous');
+      setLogLevel('debug');
+      const lines: string[] = [];
+      const spies = (['debug', 'info', 'warn', 'error', 'log'] as const).map((level) =>
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+          lines.push(args.map(String).join(' '));
+        }),
+      );
+      try {
+        await expect(getToken()).resolves.toBeUndefined();
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+        setLogLevel('warn');
+      }
+
+      expect(GlobalState.instance.get('token')).toBe('previous');
+      expect(await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken)).toBeNull();
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain('sêcret');
+    },
+  );
+});

@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LoadingHelper } from '../../../../src/core/helpers/feedback/loading_helper';
+import { GlobalState } from '../../../../src/core/helpers/global_state';
+import { createAppContext } from '../../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../../src/core/helpers/registry/service_registry';
+import { SecureKeys, SecureStorage } from '../../../../src/core/helpers/secure_storage';
+import { Utilities } from '../../../../src/core/helpers/utilities';
+import { LoginData } from '../../../../src/core/models/login_data';
+import { AppRouter } from '../../../../src/core/routes/app_router';
+import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
+import { AesGcmSecureStore } from '../../../../src/platform/aes_gcm_secure_store';
+import { BrowserMicrosoftSignIn, OAUTH_SESSION_PREFIX } from '../../../../src/platform/browser_oauth_sign_in';
+import { MemoryPreferences } from '../../../../src/platform/memory_preferences';
+import { MemoryRecordStore } from '../../../../src/platform/memory_record_store';
+import { MicrosoftSignIn } from '../../../../src/platform/oauth_sign_in';
+import { type PrefKey, PrefKeys, SharedPreferences } from '../../../../src/platform/preferences';
+
+const person = new ContactDomain({ contactid: 'c-42', fullname: 'Omar Saleh', personalNumber: '10042' });
+
+function wire() {
+  sl.reset();
+  GlobalState.instance.clear();
+  sessionStorage.clear();
+  const preferences = new MemoryPreferences();
+  const secure = new SecureStorage(new AesGcmSecureStore(new MemoryRecordStore()));
+  const loading = new LoadingHelper();
+  const router = new AppRouter({ Splash: () => null, Login: () => null, EmpHome: () => null });
+  router.start(['Splash']);
+  router.push('EmpHome');
+  sl.registerSingleton(SharedPreferences, preferences);
+  sl.registerSingleton(SecureStorage, secure);
+  sl.registerSingleton(LoadingHelper, loading);
+  sl.registerSingleton(AppRouter, router);
+  sl.registerSingleton(MicrosoftSignIn, new BrowserMicrosoftSignIn([sessionStorage]));
+  const holders = new AppHolders();
+  return { preferences, secure, loading, router, holders, utilities: new Utilities() };
+}
+
+/** Everything sign-out must not touch, and everything it must remove, filled in before it runs. */
+async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
+  const prefs: Record<PrefKey, string> = {
+    userType: 'employeeUser',
+    lang: 'ar',
+    manager_employee: JSON.stringify(person.toJson()),
+    machineSettings: '{"id":"m-1"}',
+    user: 'left alone',
+  };
+  for (const [key, value] of Object.entries(prefs)) await w.preferences.setString(key as PrefKey, value);
+  await w.secure.writeSecure(
+    SecureKeys.loginData,
+    JSON.stringify({ qatariId: '10042', mobileNumber: '5550' }),
+  );
+  await w.secure.writeSecure(SecureKeys.biometricEnabled, 'true');
+  await w.secure.writeSecure(SecureKeys.sharedToken, 'token-at-rest');
+  if (microsoft) await w.secure.writeSecure(SecureKeys.logInWithMicrosoft, 'true');
+  sessionStorage.setItem(`${OAUTH_SESSION_PREFIX}refresh`, 'ms-session');
+  sessionStorage.setItem('unrelated', 'stays');
+  GlobalState.instance.set('token', 'T');
+  GlobalState.instance.set('secret_key', 'S');
+  GlobalState.instance.set('appVersion', '1.0.0');
+  w.holders.userCubit.onUpdateUserData(person);
+}
+
+async function snapshot(w: ReturnType<typeof wire>) {
+  const prefs = Object.fromEntries(Object.values(PrefKeys).map((k) => [k, w.preferences.getString(k)]));
+  const secure = Object.fromEntries(
+    await Promise.all(Object.values(SecureKeys).map(async (k) => [k, await w.secure.readSecure(k)])),
+  );
+  return {
+    prefs,
+    secure,
+    global: ['token', 'secret_key', 'appVersion'].map((k) => GlobalState.instance.get(k as 'token')),
+    oauthSession: sessionStorage.getItem(`${OAUTH_SESSION_PREFIX}refresh`),
+    unrelatedSession: sessionStorage.getItem('unrelated'),
+    person: w.holders.userCubit.state.contact,
+    stack: w.router.stack.map((e) => e.name),
+  };
+}
+
+describe('sign-out', () => {
+  let w: ReturnType<typeof wire>;
+  beforeEach(() => {
+    w = wire();
+  });
+
+  it.each([
+    {
+      case: 'after a Microsoft sign-in, screen still shown',
+      microsoft: true,
+      mounted: true,
+      oauthSession: null,
+      stack: ['Splash', 'EmpHome', 'Login'],
+    },
+    {
+      case: 'without Microsoft, screen gone meanwhile',
+      microsoft: false,
+      mounted: false,
+      oauthSession: 'ms-session',
+      stack: ['Splash', 'EmpHome'],
+    },
+  ])('$case: removes exactly the listed keys and leaves the others', async (c) => {
+    await fillEverything(w, c.microsoft);
+    const context = createAppContext(w.holders, () => c.mounted);
+    const overlay: boolean[] = [];
+    w.loading.subscribe((showing) => overlay.push(showing));
+
+    const done = w.utilities.logOut(context);
+    expect(w.loading.isShowing).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(w.preferences.getString('userType')).toBe('employeeUser');
+    await done;
+
+    expect(overlay).toEqual([true, false]);
+    expect(await snapshot(w)).toEqual({
+      prefs: {
+        userType: null,
+        lang: 'ar',
+        manager_employee: null,
+        machineSettings: null,
+        user: 'left alone',
+      },
+      secure: {
+        loginData: null,
+        biometricEnabled: 'true',
+        logInWithMicrosoft: c.microsoft ? 'true' : null,
+        sharedToken: 'token-at-rest',
+      },
+      global: ['T', 'S', '1.0.0'],
+      oauthSession: c.oauthSession,
+      unrelatedSession: 'stays',
+      person,
+      stack: c.stack,
+    });
+  });
+
+  it('the site sign-out runs the same steps at once, without the overlay', async () => {
+    await fillEverything(w, false);
+    const overlay: boolean[] = [];
+    w.loading.subscribe((showing) => overlay.push(showing));
+    await w.utilities._continueLogOut(createAppContext(w.holders, () => true));
+    const after = await snapshot(w);
+    expect(overlay).toEqual([]);
+    expect(after.prefs).toMatchObject({
+      userType: null,
+      machineSettings: null,
+      manager_employee: null,
+      lang: 'ar',
+    });
+    expect(after.secure.loginData).toBeNull();
+    expect(after.stack).toEqual(['Splash', 'EmpHome', 'Login']);
+  });
+
+  it('the overlay goes away even when the login screen cannot be opened', async () => {
+    const router = new AppRouter({ Splash: () => null });
+    router.start(['Splash']);
+    sl.registerSingleton(AppRouter, router);
+    await expect(w.utilities.logOut(createAppContext(w.holders, () => true))).rejects.toThrow(/Login/);
+    expect(w.loading.isShowing).toBe(false);
+  });
+});
+
+describe('user and login data', () => {
+  let w: ReturnType<typeof wire>;
+  beforeEach(() => {
+    w = wire();
+  });
+
+  it('saveUserData stores the local JSON form and updates the signed-in person', async () => {
+    w.utilities.saveUserData(
+      createAppContext(w.holders, () => true),
+      person,
+    );
+    await Promise.resolve();
+    const stored = w.preferences.getString('manager_employee');
+    expect(stored && ContactDomain.fromJson(JSON.parse(stored)).contactid).toBe('c-42');
+    expect(w.holders.userCubit.state.contact).toBe(person);
+    await w.utilities.clearUserData();
+    expect(w.preferences.getString('manager_employee')).toBeNull();
+  });
+
+  it('login data round-trips, reads as null when absent, and is removed by removeLoginData', async () => {
+    await expect(w.utilities.getLoginData()).resolves.toBeNull();
+    await w.utilities.saveLoginData(new LoginData('28763400123', '55512345'));
+    await expect(w.utilities.getLoginData()).resolves.toEqual(new LoginData('28763400123', '55512345'));
+    await w.utilities.removeLoginData();
+    await expect(w.utilities.getLoginData()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{qatariId'],
+    ['a missing key', '{"qatariId":"1"}'],
+    ['a number instead of a text', '{"qatariId":"1","mobileNumber":5}'],
+  ])('stored login data that is %s fails to read', async (_case, text) => {
+    await w.secure.writeSecure(SecureKeys.loginData, text);
+    await expect(w.utilities.getLoginData()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,114 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../../../../src/core/helpers/registry/service_registry';
+import { TIME_SERVER_TIMEOUT_MS } from '../../../../src/core/helpers/time/trusted_time';
+import { Utilities } from '../../../../src/core/helpers/utilities';
+import { DeviceClock } from '../../../../src/platform/device_clock';
+import {
+  CLOSED_URL,
+  controls,
+  type Sandbox,
+  startTestSandbox,
+  wireApp,
+} from '../../../support/remote_sandbox';
+
+const TEN_MINUTES = 10 * 60_000;
+// The exchange itself takes a few milliseconds on the loopback; anything within this is exact.
+const TOLERANCE_MS = 250;
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => controls.reset(sandbox));
+
+/** Wires the app with a device clock running `skewMs` ahead of the true time. */
+function wireWithSkew(skewMs: number, online = true, timeServerUrl = sandbox.config.timeServerUrl) {
+  wireApp({ ...sandbox.config, timeServerUrl }, { online });
+  sl.registerSingleton(DeviceClock, { now: () => new Date(Date.now() + skewMs) });
+}
+
+const trustedNow = () => sl.get(Utilities).getDateTimeNow();
+
+describe('getDateTimeNow', () => {
+  it('gives the true time when the device clock is 10 minutes fast', async () => {
+    wireWithSkew(TEN_MINUTES);
+    const result = await trustedNow();
+    expect(Math.abs(result.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+
+    const [exchange] = await controls.requests(sandbox);
+    expect(exchange?.method).toBe('GET');
+    expect(exchange?.url).toMatch(/^\/time\?t1=\d+$/);
+  });
+
+  it('gives the true time when the device clock is behind', async () => {
+    wireWithSkew(-3 * 3600_000 - 17_000);
+    const result = await trustedNow();
+    expect(Math.abs(result.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+  });
+
+  const deviceClockCases: Array<[string, () => Promise<unknown>, { online?: boolean; url?: string }]> = [
+    ['offline', async () => undefined, { online: false }],
+    ['the time server is unreachable', async () => undefined, { url: `${CLOSED_URL}time` }],
+    ['the time server fails', () => controls.fault(sandbox, { path: '/time', count: 1, status: 500 }), {}],
+    ['the connection drops', () => controls.fault(sandbox, { path: '/time', count: 1, drop: true }), {}],
+    [
+      'the reply does not echo our send time',
+      () => controls.fault(sandbox, { path: '/time', count: 1, status: 200, body: { t1: 1, t2: 2, t3: 3 } }),
+      {},
+    ],
+    [
+      'the reply lacks a timestamp',
+      () => controls.fault(sandbox, { path: '/time', count: 1, status: 200, body: { t1: 1, t2: 2 } }),
+      {},
+    ],
+  ];
+
+  it.each(deviceClockCases)('gives the device clock when %s', async (_, arrange, { online, url }) => {
+    wireWithSkew(TEN_MINUTES, online ?? true, url);
+    await arrange();
+    const result = await trustedNow();
+    expect(Math.abs(result.getTime() - (Date.now() + TEN_MINUTES))).toBeLessThan(TOLERANCE_MS);
+    if (online === false) expect(await controls.requests(sandbox)).toEqual([]);
+  });
+
+  describe('with a time server that never answers', () => {
+    let silent: Server;
+    let silentUrl: string;
+    const sockets = new Set<Socket>();
+    beforeAll(async () => {
+      silent = createServer((socket) => sockets.add(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const address = silent.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      silentUrl = `http://127.0.0.1:${address.port}/time`;
+    });
+    afterAll(async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+
+    it('gives up after its time limit and takes the device clock', async () => {
+      wireWithSkew(TEN_MINUTES, true, silentUrl);
+      const started = Date.now();
+      const result = await trustedNow();
+      const waited = Date.now() - started;
+      expect(Math.abs(result.getTime() - (Date.now() + TEN_MINUTES))).toBeLessThan(TOLERANCE_MS);
+      expect(waited).toBeGreaterThanOrEqual(TIME_SERVER_TIMEOUT_MS - 50);
+    }, 10_000);
+  });
+});
+
+describe('currentTime', () => {
+  it('writes the trusted time of a fast device clock as the true wall-clock minute', async () => {
+    wireWithSkew(TEN_MINUTES);
+    const utilities = sl.get(Utilities);
+    const before = utilities.currentTime(new Date());
+    const text = utilities.currentTime(await utilities.getDateTimeNow());
+    const after = utilities.currentTime(new Date());
+    // The minute may turn during the exchange; the text is one of the two true minutes.
+    expect([before, after]).toContain(text);
+    expect(text).not.toBe(utilities.currentTime(new Date(Date.now() + TEN_MINUTES)));
+  });
+});
