@@ -10,6 +10,7 @@ import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { EmpHomeArgs } from '../routes/args/emp_home_args';
+import { fileToBase64 } from './capture/image_capture';
 import type { CheckInStatusValue, CheckOutStatusValue } from './clocking/attendance_rules';
 import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './clocking/attendance_writes';
 import {
@@ -18,14 +19,19 @@ import {
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
 import { checkInReady } from './clocking/check_in_ready';
-import { DBHelper } from './db_helper';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
 import { CustomToast } from './feedback/custom_toast';
 import { LoadingHelper } from './feedback/loading_helper';
+import { convertCheckParamsToDB } from './offline/db_record_conversion';
+import { arrangeLastAttendanceQuery } from './queries/query_text';
 import type { AppContext } from './registry/app_context';
 import { sl } from './registry/service_registry';
+import { getToken } from './session/service_token';
+import { clockingTimeText } from './time/time_text';
+import { getDateTimeNow } from './time/trusted_time';
+// The capture switches (camera in use, selfie liveness) are state of the one Utilities instance.
 import { Utilities } from './utilities';
 
 export interface CheckInRequest {
@@ -76,7 +82,6 @@ export class CheckInHelper {
   async takeImageAndCompleteChecking(request: CheckInRequest): Promise<void> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
-    const utilities = sl.get(Utilities);
     const online = await sl.get(NetworkInfoImpl).isConnected();
     if (!request.isInRange) {
       checkInReady.release();
@@ -84,7 +89,7 @@ export class CheckInHelper {
       CustomToast.showSnakeBar(tr('notInProjLocation'));
       return;
     }
-    const picture = await utilities.getImage(context);
+    const picture = await sl.get(Utilities).getImage(context);
     if (!picture) {
       checkInReady.release();
       return;
@@ -106,11 +111,11 @@ export class CheckInHelper {
       return;
     }
     const params = arrangeCheckInParams({
-      checkInTime: utilities.currentTime(await utilities.getDateTimeNow()),
+      checkInTime: clockingTimeText(await getDateTimeNow()),
       contact: request.contact,
       projectId: request.projectId,
       position: request.position,
-      checkImage: await utilities.fileToBase64(picture.path),
+      checkImage: await fileToBase64(picture.path),
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
       attendanceStatus: request.checkInStatus,
       siteShiftId: request.siteShiftId,
@@ -141,8 +146,7 @@ export class CheckInHelper {
   async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<void> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
-    const utilities = sl.get(Utilities);
-    const picture = await utilities.getImage(context);
+    const picture = await sl.get(Utilities).getImage(context);
     const online = await sl.get(NetworkInfoImpl).isConnected();
     if (online && !(await this.faceMatches(request.referenceImage, picture?.path ?? ''))) {
       if (!picture) CustomToast.showSimpleToast(tr('failedTakeImage'));
@@ -153,10 +157,10 @@ export class CheckInHelper {
       return;
     }
     const params = arrangeCheckOutParams({
-      checkOutTime: utilities.currentTime(await utilities.getDateTimeNow()),
+      checkOutTime: clockingTimeText(await getDateTimeNow()),
       checkOutProjectId: request.checkOutProjectId,
       position: request.position,
-      checkOutImage: await utilities.fileToBase64(picture.path),
+      checkOutImage: await fileToBase64(picture.path),
       checkOutStatus: request.checkOutStatus,
       checkOutLog: request.checkOutLog,
     });
@@ -203,7 +207,7 @@ export class CheckInHelper {
   private async newestRecordIsOpen(contactId: string): Promise<boolean> {
     const loading = sl.get(LoadingHelper);
     loading.showLoadingDialog();
-    const query = sl.get(Utilities).arrangeLastAttendanceQuery(contactId);
+    const query = arrangeLastAttendanceQuery(contactId);
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
     return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
@@ -225,15 +229,14 @@ export class CheckInHelper {
     path: string,
     params: CheckInOutParams,
   ): Promise<WriteOutcome> {
-    const utilities = sl.get(Utilities);
-    await utilities.getToken();
+    await getToken();
     return writeAttendance(method, path, params.toBody());
   }
 
   /** Upserts the pending row by its check-in time; a refused write is told to the person, not hidden. */
   private async storePending(params: CheckInOutParams): Promise<boolean> {
     try {
-      await sl.get(AppDb).insertCheckParams(sl.get(DBHelper).convertCheckParamsToDB(params));
+      await sl.get(AppDb).insertCheckParams(convertCheckParamsToDB(params));
       return true;
     } catch (error) {
       logger.error('pending clocking could not be stored', errorMessage(error));

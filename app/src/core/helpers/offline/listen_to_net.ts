@@ -2,9 +2,9 @@ import { Connectivity } from '../../../platform/connectivity';
 import type { UserType } from '../../cubits/user_type';
 import { errorMessage } from '../../errors/error_message';
 import { NetworkInfoImpl } from '../../network/network_info';
-import { DBHelper } from '../db_helper';
 import { logger } from '../diagnostics/logger';
 import { sl } from '../registry/service_registry';
+import { uploadCheckRecordsToCRM } from './offline_check_upload';
 import { type Throttle, throttle } from './throttle';
 
 /** How long an upload waits after its trigger, and the window of the connectivity throttles. */
@@ -18,7 +18,7 @@ const noop = () => undefined;
 async function uploadAfterDelay(onlyMine: boolean, userType: UserType): Promise<void> {
   await wait(UPLOAD_DELAY_MS);
   try {
-    await sl.get(DBHelper).uploadCheckRecordsToCRM({ onStart: noop, onlyMine, userType });
+    await uploadCheckRecordsToCRM({ onStart: noop, onlyMine, userType });
   } catch (error) {
     logger.warn('pending clockings not uploaded', errorMessage(error));
   }

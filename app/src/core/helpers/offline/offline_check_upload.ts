@@ -17,7 +17,7 @@ import { FirebaseAnalyticsHelper } from '../diagnostics/firebase_analytics_helpe
 import { logger } from '../diagnostics/logger';
 import { GlobalContext } from '../registry/global_context';
 import { sl } from '../registry/service_registry';
-import { Utilities } from '../utilities';
+import { getToken } from '../session/service_token';
 import { convertCheckParamsFromDB, convertCheckParamsToDB } from './db_record_conversion';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { offlineRecordId } from './offline_record_id';
@@ -66,7 +66,7 @@ async function uploadRow(
   const record = convertCheckParamsFromDB(row);
   const picture = record.checkOutImage;
   const toSend = record.justCheckOutLocally ? record : record.copyWith({ checkOutImage: null });
-  await sl.get(Utilities).getToken();
+  await getToken();
   if (record.checkInId !== null) {
     return resultOf(await writeAttendance('PATCH', recordPath(record.checkInId), withoutCheckInId(toSend)));
   }

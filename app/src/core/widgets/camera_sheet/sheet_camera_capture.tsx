@@ -1,8 +1,8 @@
-import { CameraSheet } from '../../core/widgets/camera_sheet/camera_sheet';
-import { CameraSheetController } from '../../core/widgets/camera_sheet/camera_sheet_controller';
-import { showSheet } from '../../core/widgets/camera_sheet/show_sheet';
-import type { PictureFiles } from '../image/picture_files';
-import type { CameraCapture } from './camera_capture';
+import type { CameraCapture } from '../../../platform/camera/camera_capture';
+import type { PictureFiles } from '../../../platform/image/picture_files';
+import { CameraSheet } from './camera_sheet';
+import { CameraSheetController } from './camera_sheet_controller';
+import { showSheet } from './show_sheet';
 
 /** The browser's camera: the front-camera sheet (a file picker where the camera API is missing). */
 export class SheetCameraCapture implements CameraCapture {

@@ -1,9 +1,9 @@
-import { LivenessSheet } from '../../core/widgets/camera_sheet/liveness_sheet';
-import { LivenessSheetController } from '../../core/widgets/camera_sheet/liveness_sheet_controller';
-import { showSheet } from '../../core/widgets/camera_sheet/show_sheet';
-import type { FaceEngine } from '../face/face_engine';
-import type { PictureFiles } from '../image/picture_files';
-import type { LivenessCapture, LivenessRequest } from './liveness_capture';
+import type { LivenessCapture, LivenessRequest } from '../../../platform/camera/liveness_capture';
+import type { FaceEngine } from '../../../platform/face/face_engine';
+import type { PictureFiles } from '../../../platform/image/picture_files';
+import { LivenessSheet } from './liveness_sheet';
+import { LivenessSheetController } from './liveness_sheet_controller';
+import { showSheet } from './show_sheet';
 
 /** The browser's liveness capture: the oval-guide sheet, watching for a blink through the face mesh. */
 export class SheetLivenessCapture implements LivenessCapture {
