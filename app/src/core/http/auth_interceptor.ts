@@ -1,7 +1,7 @@
 import { sl } from '../helpers/registry/service_registry';
 import { getToken } from '../helpers/session/service_token';
 import { DioHeader } from './dio_header';
-import type { HttpClient, HttpError, HttpHook, HttpOutcome, OutgoingRequest } from './dio_helper';
+import type { HttpClient, HttpError, HttpHook, HttpOutcome, OutgoingRequest } from './http_client';
 
 /**
  * After a 401: renew the service token and repeat the request once, with the new headers, on a

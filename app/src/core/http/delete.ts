@@ -1,5 +1,5 @@
 import type { FailureOr } from '../errors/failure';
-import type { HttpResponse } from './dio_helper';
+import type { HttpResponse } from './http_client';
 import { RequestMethod } from './http_request_model';
 import type { RequestBodyModel } from './request_body_model';
 import { sendWithBody } from './send_with_body';

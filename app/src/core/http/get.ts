@@ -1,8 +1,9 @@
 import type { FailureOr } from '../errors/failure';
 import { sl } from '../helpers/registry/service_registry';
-import { DioHelper, type HttpResponse } from './dio_helper';
+import { DioHelper } from './dio_helper';
 import { DioOptions } from './dio_options';
 import { HandleErrors } from './handle_errors';
+import type { HttpResponse } from './http_client';
 import { RequestMethod } from './http_request_model';
 import type { RequestBodyModel } from './request_body_model';
 

@@ -4,8 +4,8 @@ import { type FailureOr, ServerFailure } from '../errors/failure';
 import { logger } from '../helpers/diagnostics/logger';
 import { CustomToast } from '../helpers/feedback/custom_toast';
 import { sl } from '../helpers/registry/service_registry';
-import { HttpError, type HttpOutcome, type HttpResponse } from './dio_helper';
 import { errorText } from './error_text';
+import { HttpError, type HttpOutcome, type HttpResponse } from './http_client';
 
 /** A refused renewed token must not restart the app in a loop: one restart per this period. */
 export const RESTART_GUARD_MS = 60_000;

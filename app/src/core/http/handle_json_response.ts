@@ -1,5 +1,5 @@
 import { type FailureOr, isFailure, ServerFailure } from '../errors/failure';
-import type { HttpResponse } from './dio_helper';
+import type { HttpResponse } from './http_client';
 import { type HttpRequestModel, ResType } from './http_request_model';
 
 /** A result of the wrong type; the one error the request layer lets reach its caller. */

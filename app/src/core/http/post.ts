@@ -1,7 +1,7 @@
 import type { FailureOr } from '../errors/failure';
 import { sl } from '../helpers/registry/service_registry';
-import type { HttpResponse } from './dio_helper';
 import { HandleRequestBody } from './handle_request_body';
+import type { HttpResponse } from './http_client';
 import { RequestMethod } from './http_request_model';
 import type { RequestBodyModel } from './request_body_model';
 import { sendWithBody } from './send_with_body';

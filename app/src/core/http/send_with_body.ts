@@ -1,8 +1,9 @@
 import type { FailureOr } from '../errors/failure';
 import { LoadingHelper } from '../helpers/feedback/loading_helper';
 import { sl } from '../helpers/registry/service_registry';
-import { DioHelper, type HttpResponse, type RequestBody } from './dio_helper';
+import { DioHelper } from './dio_helper';
 import { HandleErrors } from './handle_errors';
+import type { HttpResponse, RequestBody } from './http_client';
 import type { RequestMethod } from './http_request_model';
 import type { RequestBodyModel } from './request_body_model';
 

@@ -1,7 +1,7 @@
-import { appSettings } from '../../constants/app_settings';
-import { REQUEST_TIMEOUT_MS } from '../../http/dio_helper';
+import { DioHelper } from '../../http/dio_helper';
+import { HttpError, type HttpOutcome } from '../../http/http_client';
+import { RequestMethod } from '../../http/http_request_model';
 import type { JsonObject } from '../../models/json_reader';
-import { GlobalState } from '../global_state';
 import { idValue } from '../queries/query_text';
 
 /** What came back from a clocking write: an answer (204 alone is success), or none at all. */
@@ -22,50 +22,57 @@ export function isAccepted(outcome: WriteOutcome): boolean {
 }
 
 /**
- * A write of an attendance record straight to the Web API (not through the request layer, so no
- * message is shown and no restart follows a refusal), with the current service token.
+ * A write of an attendance record with the current service token, on the request layer's quiet
+ * client: no message is shown and no restart follows a refusal; the caller reports the outcome.
  */
 export async function writeAttendance(
   method: 'POST' | 'PATCH',
   path: string,
   body: JsonObject,
 ): Promise<WriteOutcome> {
-  let response: Response;
-  try {
-    response = await fetch(`${appSettings().organisationUrl}api/data/v9.2/${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${GlobalState.instance.get('token') ?? ''}`,
-        'Content-Type': 'application/json',
-      },
+  const outcome = await DioHelper.quiet().send(
+    method === 'POST' ? RequestMethod.post : RequestMethod.patch,
+    path,
+    {
       body: JSON.stringify(body),
-      cache: 'no-store',
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-  } catch {
-    return { kind: 'noAnswer' };
-  }
-  const errorCode = response.status === 204 ? null : await readErrorCode(response);
-  return { kind: 'answered', status: response.status, location: response.headers.get('location'), errorCode };
+      bypassCache: true,
+    },
+  );
+  return toWriteOutcome(outcome);
 }
 
-async function readErrorCode(response: Response): Promise<string | null> {
-  try {
-    const body: unknown = await response.json();
-    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-    return typeof code === 'string' ? code : null;
-  } catch {
-    return null;
-  }
+/** The request layer's outcome in the shape the clocking callers read. */
+function toWriteOutcome(outcome: HttpOutcome): WriteOutcome {
+  const response = outcome instanceof HttpError ? outcome.response : outcome;
+  if (!response) return { kind: 'noAnswer' };
+  return {
+    kind: 'answered',
+    status: response.status,
+    location: response.headers.location ?? null,
+    errorCode: response.status === 204 ? null : errorCodeOf(response.data, response.isJson),
+  };
 }
 
-/** The record id in a create's "location" header: the text after its last "(", without any ")". */
+function errorCodeOf(data: unknown, isJson: boolean): string | null {
+  let body = data;
+  if (!isJson) {
+    try {
+      body = JSON.parse(String(data));
+    } catch {
+      return null;
+    }
+  }
+  const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
 /** A record's address; the id becomes part of it only as a value, whatever it holds. */
 export function recordPath(id: string): string {
   return `att_checkinouts(${idValue(id)})`;
 }
 
+/** The record id in a create's "location" header: the text after its last "(", without any ")". */
 export function recordIdFromLocation(location: string): string {
   return location.slice(location.lastIndexOf('(') + 1).replaceAll(')', '');
 }

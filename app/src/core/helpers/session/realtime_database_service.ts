@@ -1,24 +1,32 @@
 import { appSettings } from '../../constants/app_settings';
+import { DioHelper } from '../../http/dio_helper';
+import { HttpError } from '../../http/http_client';
+import { RequestMethod } from '../../http/http_request_model';
 import { logger } from '../diagnostics/logger';
-
-const READ_TIMEOUT_MS = 10_000;
 
 /** The app's remote database, where the client secret is kept. */
 export class RealTimeDatabaseService {
   /** The value at the root, read once over REST; null on any failure. Never logs the value. */
   async getValue(): Promise<unknown> {
+    const outcome = await DioHelper.plain().send(
+      RequestMethod.get,
+      `${appSettings().realtimeDatabaseUrl}.json`,
+      {
+        bypassCache: true,
+        timeout: 'realtimeDatabase',
+      },
+    );
+    if (outcome instanceof HttpError) {
+      if (outcome.response)
+        logger.warn(`remote database read refused with status ${outcome.response.status}`);
+      else logger.warn('remote database read failed: no answer');
+      return null;
+    }
+    if (outcome.isJson) return outcome.data;
     try {
-      const response = await fetch(`${appSettings().realtimeDatabaseUrl}.json`, {
-        cache: 'no-store',
-        signal: AbortSignal.timeout(READ_TIMEOUT_MS),
-      });
-      if (!response.ok) {
-        logger.warn(`remote database read refused with status ${response.status}`);
-        return null;
-      }
-      return (await response.json()) as unknown;
-    } catch (e) {
-      logger.warn(`remote database read failed: ${e instanceof Error ? e.name : 'unknown error'}`);
+      return JSON.parse(String(outcome.data)) as unknown;
+    } catch {
+      logger.warn('remote database read failed: the value is not JSON');
       return null;
     }
   }

@@ -1,11 +1,10 @@
 import { appSettings } from '../../constants/app_settings';
+import { HttpClient, HttpError, type HttpResponse } from '../../http/http_client';
+import { RequestMethod } from '../../http/http_request_model';
 import { logger } from '../diagnostics/logger';
 import { GlobalState } from '../global_state';
 import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
-
-/** The token endpoint is slow at worst; a dead network must not hold the caller for long. */
-const TOKEN_TIMEOUT_MS = 15_000;
 
 interface LoginRequest {
   method: 'POST';
@@ -41,8 +40,8 @@ function withUtf8Encoding(request: LoginRequest): LoginRequest {
 }
 
 /** The whole body decoded as a JSON object; anything else is an error. */
-async function getLoginResponse(response: Response): Promise<Record<string, unknown>> {
-  const decoded: unknown = JSON.parse(await response.text());
+function getLoginResponse(response: HttpResponse): Record<string, unknown> {
+  const decoded: unknown = response.isJson ? response.data : JSON.parse(String(response.data));
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new Error('token response is not a JSON object');
   }
@@ -63,14 +62,17 @@ export async function getToken(): Promise<void> {
     const request = withUtf8Encoding(
       arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),
     );
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      cache: 'no-store',
-      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
-    });
-    const body = await getLoginResponse(response);
+    const outcome = await new HttpClient({ baseUrl: '', headers: request.headers, hooks: [] }).send(
+      RequestMethod.post,
+      request.url,
+      { body: request.body, bypassCache: true, timeout: 'token' },
+    );
+    const response = outcome instanceof HttpError ? outcome.response : outcome;
+    if (!response) {
+      logger.warn('service token request failed: no answer');
+      return;
+    }
+    const body = getLoginResponse(response);
     if (response.status !== 200) {
       logger.warn(`service token refused with status ${response.status}`);
       return;
