@@ -1,88 +1,147 @@
 /**
- * Face matching speed and weight: model load time, the median time of one `match2Faces`
- * (reference Base64 + fresh picture, the check-in's comparison) in Node on human's WASM build and
- * in headless Chromium (WASM SIMD, and with threads when cross-origin isolated), and the bytes of
- * face models and WASM the browser loads. Run: `npm run bench:face`.
+ * Face matching speed and weight, the app's face-api descriptor beside human's own description (the
+ * matcher it replaced), in one run: model bytes, model load, detection alone, detection with the
+ * descriptor, and one `match2Faces` with the reference already described (the check-in's
+ * comparison), in Node on the WASM backend and in headless Chromium (WASM SIMD, and with threads
+ * when cross-origin isolated). Run: `npm run bench:face`.
  */
-import { readFileSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { copyFileSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import type * as FaceApiModule from '@vladmandic/face-api';
+import type * as HumanModule from '@vladmandic/human';
+import jpeg from 'jpeg-js';
 import { nodeFaceRecognition } from '../app/scripts/node_face';
-import { FACE_MODEL_FILES } from '../app/src/platform/face/face_assets';
-import { nodeFaceFiles } from '../app/src/platform/face/human_node_loader';
+import { nodeDescriberFiles } from '../app/src/platform/face/face_api_node_loader';
+import {
+  DESCRIPTOR_MODEL_FILES,
+  FACE_MODELS_DIR,
+  LIVENESS_MODEL_FILES,
+} from '../app/src/platform/face/face_assets';
+import { humanConfig } from '../app/src/platform/face/human_config';
+import { toRgb } from '../app/src/platform/image/rgba_image';
 // The page's window.faceHarness type.
 import type {} from '../app/test/face/browser_harness/harness_api';
+import type { StageTimes } from '../app/test/face/browser_harness/stage_timings';
 import { buildFaceHarness } from '../e2e/face_harness/build_harness';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveFolder } from '../e2e/support/static_server';
 
 const RUNS = 15;
+const require = createRequire(import.meta.url);
 const faces = resolve(import.meta.dirname, '../app/test/fixtures/faces');
 const referencePath = join(faces, 'p01-1.jpg');
 const freshPath = join(faces, 'p01-2.jpg');
 const reference = readFileSync(referencePath).toString('base64');
+const fresh = readFileSync(freshPath);
+const humanDist = dirname(require.resolve('@vladmandic/human'));
+const humanModels = join(humanDist, '..', 'models');
+const PREVIOUS_MODEL_FILES = [...LIVENESS_MODEL_FILES, 'faceres.json', 'faceres.bin'];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const bytesOf = (dir: string, files: readonly string[]) =>
+  files.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
 
-interface Figures {
-  where: string;
-  loadMs: number;
-  medianMs: number;
-  minMs: number;
-  maxMs: number;
-  result: string;
-  bytes?: number;
+async function timed(runs: number, step: () => Promise<unknown>): Promise<number> {
+  await step();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await step();
+    times.push(performance.now() - t);
+  }
+  return median(times);
 }
 
-async function inNode(): Promise<Figures> {
+interface Row {
+  where: string;
+  descriptor: StageTimes;
+  previous: StageTimes;
+  matchMs: number;
+  result: string;
+}
+
+const pixels = jpeg.decode(fresh, { useTArray: true, formatAsRGBA: true });
+
+async function faceApiInNode(): Promise<{ stages: StageTimes; matchMs: number; result: string }> {
   const { loader, recognition } = nodeFaceRecognition();
   const t0 = performance.now();
   await loader.get();
   const loadMs = performance.now() - t0;
+  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApiModule;
+  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.3 });
+  const input = () => faceapi.tf.tensor3d(toRgb(pixels), [pixels.height, pixels.width, 3], 'int32');
+  let found = 0;
+  const detectMs = await timed(RUNS, async () => {
+    const t = input();
+    await faceapi.detectAllFaces(t, options);
+    t.dispose();
+  });
+  const describeMs = await timed(RUNS, async () => {
+    const t = input();
+    found = (await faceapi.detectAllFaces(t, options).withFaceLandmarks().withFaceDescriptors()).length;
+    t.dispose();
+  });
   const result = await recognition.match2Faces(reference, freshPath, { dialog: false });
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await recognition.match2Faces(reference, freshPath, { dialog: false });
-    times.push(performance.now() - t);
-  }
-  return {
-    where: 'Node (WASM SIMD)',
-    loadMs,
-    medianMs: median(times),
-    minMs: Math.min(...times),
-    maxMs: Math.max(...times),
-    result,
+  const matchMs = await timed(RUNS, () => recognition.match2Faces(reference, freshPath, { dialog: false }));
+  return { stages: { loadMs, detectMs, describeMs, faces: found }, matchMs, result };
+}
+
+/** human in Node reads its models through fetch, which cannot read file: URLs by itself. */
+function fetchFiles(): void {
+  const networkFetch = globalThis.fetch;
+  globalThis.fetch = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith('file:')) return networkFetch(input, init);
+    return new Response(await readFile(new URL(url)));
   };
 }
 
-async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
+async function humanInNode(): Promise<StageTimes> {
+  fetchFiles();
+  const { Human } = require(join(humanDist, 'human.node-wasm.js')) as typeof HumanModule;
+  const human = new Human(
+    humanConfig({
+      modelBasePath: `${pathToFileURL(humanModels).href}/`,
+      wasmPath: `${nodeDescriberFiles().wasmDir}/`,
+    }),
+  );
+  const t0 = performance.now();
+  await human.load({ face: { description: { enabled: true } } });
+  await human.init();
+  const loadMs = performance.now() - t0;
+  const tf = human.tf as { tensor(v: Uint8Array, s: number[], d: 'int32'): { dispose(): void } };
+  let found = 0;
+  const run = async (describe: boolean) => {
+    const t = tf.tensor(toRgb(pixels), [1, pixels.height, pixels.width, 3], 'int32');
+    const result = await human.detect(t as never, { face: { description: { enabled: describe } } });
+    t.dispose();
+    return result.face.length;
+  };
+  const detectMs = await timed(RUNS, () => run(false));
+  const describeMs = await timed(RUNS, async () => {
+    found = await run(true);
+  });
+  return { loadMs, detectMs, describeMs, faces: found };
+}
+
+async function inChromium(dist: string, isolated: boolean): Promise<Row> {
   const site = await serveFolder(dist, { isolated });
   const browser = await launchChromium();
   try {
     const page = await browser.context.newPage();
-    let bytes = 0;
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname.includes('/face/')) {
-        void response.body().then((b) => {
-          bytes += b.length;
-        });
-      }
-    });
     await page.goto(site.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const figures = await page.evaluate(
-      async ([ref, fresh, runs]) => {
+      async ([ref, freshText, runs]) => {
         const h = window.faceHarness;
-        await h.writePicture('bench/fresh.jpg', fresh as string);
-        const t0 = performance.now();
-        await h.loadFaceEngine();
-        const loadMs = performance.now() - t0;
+        const stages = await h.stageTimes(freshText as string, runs as number);
+        await h.writePicture('bench/fresh.jpg', freshText as string);
         const result = await h.match2Faces(ref as string, 'bench/fresh.jpg', false);
         const times: number[] = [];
         for (let i = 0; i < (runs as number); i++) {
@@ -90,20 +149,18 @@ async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
           await h.match2Faces(ref as string, 'bench/fresh.jpg', false);
           times.push(performance.now() - t);
         }
-        return { loadMs, times, result, isolated: crossOriginIsolated };
+        return { stages, times, result, isolated: crossOriginIsolated };
       },
-      [reference, readFileSync(freshPath).toString('base64'), RUNS] as const,
+      [reference, fresh.toString('base64'), RUNS] as const,
     );
     if (figures.isolated !== isolated)
       throw new Error(`page isolation is ${figures.isolated}, expected ${isolated}`);
     return {
       where: isolated ? 'Chromium (WASM SIMD + threads)' : 'Chromium (WASM SIMD)',
-      loadMs: figures.loadMs,
-      medianMs: median(figures.times),
-      minMs: Math.min(...figures.times),
-      maxMs: Math.max(...figures.times),
+      descriptor: figures.stages.descriptor,
+      previous: figures.stages.previous,
+      matchMs: median(figures.times),
       result: figures.result,
-      bytes,
     };
   } finally {
     await browser.close();
@@ -111,23 +168,38 @@ async function inChromium(dist: string, isolated: boolean): Promise<Figures> {
   }
 }
 
-const node = await inNode();
+const node = await faceApiInNode();
+const rows: Row[] = [
+  { where: 'Node (WASM)', descriptor: node.stages, previous: await humanInNode(), ...node },
+];
 const dist = await buildFaceHarness();
-const browsers = [await inChromium(dist, false), await inChromium(dist, true)];
+// The previous matcher's description model, which the app no longer ships, for the comparison only.
+for (const f of ['faceres.json', 'faceres.bin'])
+  copyFileSync(join(humanModels, f), join(dist, FACE_MODELS_DIR, f));
+rows.push(await inChromium(dist, false), await inChromium(dist, true));
 rmSync(dist, { recursive: true, force: true });
 
-const { modelsDir } = nodeFaceFiles();
-const modelBytes = FACE_MODEL_FILES.reduce((n, f) => n + statSync(join(modelsDir, f)).size, 0);
-
-console.log(`match2Faces(p01-1 as Base64, p01-2 file), ${RUNS} runs after one warm-up\n`);
-console.log('where                            model load   median    min      max      result');
-for (const f of [node, ...browsers]) {
-  console.log(
-    `${f.where.padEnd(32)} ${ms(f.loadMs).padStart(10)} ${ms(f.medianMs).padStart(8)} ${ms(f.minMs).padStart(8)} ${ms(f.maxMs).padStart(8)}   ${f.result}`,
-  );
+const stage = (s: StageTimes) =>
+  `${ms(s.loadMs).padStart(8)} ${ms(s.detectMs).padStart(8)} ${ms(s.describeMs).padStart(10)} ${String(s.faces).padStart(5)}`;
+console.log(
+  `Stages on p01-2 (${pixels.width} × ${pixels.height}), median of ${RUNS} runs after one warm-up\n`,
+);
+console.log('where                            matcher                    load   detect  +describe faces');
+for (const r of rows) {
+  console.log(`${r.where.padEnd(32)} face-api (tiny, ResNet)  ${stage(r.descriptor)}`);
+  console.log(`${''.padEnd(32)} human (faceres, before)  ${stage(r.previous)}`);
 }
-console.log(`\nFace models (${FACE_MODEL_FILES.length} files): ${mb(modelBytes)}`);
-for (const f of browsers)
-  console.log(
-    `Bytes the page loaded from face/ (models, WASM, human module), ${f.where}: ${mb(f.bytes ?? 0)}`,
-  );
+console.log(`\nmatch2Faces(p01-1 as Base64, p01-2 file), reference already described, median of ${RUNS}:`);
+for (const r of rows) console.log(`  ${r.where.padEnd(32)} ${ms(r.matchMs).padStart(8)}   ${r.result}`);
+
+const { modelsDir } = nodeDescriberFiles();
+console.log('\nModel bytes:');
+console.log(
+  `  face-api detector + landmarks + descriptor: ${mb(bytesOf(modelsDir, DESCRIPTOR_MODEL_FILES))}`,
+);
+console.log(
+  `  human mesh for the liveness capture:        ${mb(bytesOf(humanModels, LIVENESS_MODEL_FILES))}`,
+);
+console.log(
+  `  before: human detector, mesh, iris, faceres: ${mb(bytesOf(humanModels, PREVIOUS_MODEL_FILES))}`,
+);

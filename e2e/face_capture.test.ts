@@ -163,7 +163,7 @@ describe.runIf(runs)('camera capture in Chromium', () => {
         [base64(face('p03-1.jpg')), accuracy] as const,
       );
     expect(percent(await run(null))).toBeGreaterThanOrEqual(85);
-    expect(await run('0.9999')).toBe('error');
+    expect(await run('1')).toBe('error');
     expect(await run('very high')).toBe('0');
   }, 60_000);
 

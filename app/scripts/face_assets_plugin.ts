@@ -4,11 +4,13 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import {
+  DESCRIPTOR_MODEL_FILES,
+  FACE_API_MODULE,
   FACE_HUMAN_MODULE,
-  FACE_MODEL_FILES,
   FACE_MODELS_DIR,
   FACE_WASM_DIR,
   FACE_WASM_FILES,
+  LIVENESS_MODEL_FILES,
 } from '../src/platform/face/face_assets';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -22,10 +24,13 @@ function faceAssets(root: string): Map<string, string> {
   const require = createRequire(join(root, 'package.json'));
   const humanDist = dirname(require.resolve('@vladmandic/human'));
   const humanModels = join(humanDist, '..', 'models');
+  const faceApi = dirname(require.resolve('@vladmandic/face-api/package.json'));
   const wasm = dirname(require.resolve('@tensorflow/tfjs-backend-wasm'));
   return new Map([
     [FACE_HUMAN_MODULE, join(humanDist, 'human.esm.js')],
-    ...FACE_MODEL_FILES.map((f) => [`${FACE_MODELS_DIR}${f}`, join(humanModels, f)] as const),
+    [FACE_API_MODULE, join(faceApi, 'dist', 'face-api.esm.js')],
+    ...LIVENESS_MODEL_FILES.map((f) => [`${FACE_MODELS_DIR}${f}`, join(humanModels, f)] as const),
+    ...DESCRIPTOR_MODEL_FILES.map((f) => [`${FACE_MODELS_DIR}${f}`, join(faceApi, 'model', f)] as const),
     ...FACE_WASM_FILES.map((f) => [`${FACE_WASM_DIR}${f}`, join(wasm, f)] as const),
   ]);
 }

@@ -104,8 +104,10 @@ async function calibrate(args: string[]): Promise<void> {
   const unusable = photos.filter((_, i) => !withFace.has(i)).map((p) => relative(dir, p.file));
 
   console.log(`Photos: ${photos.length} of ${people.size} people`);
+  // Failure to acquire is counted apart from false rejects: such a photo never matches at any threshold.
+  const listed = unusable.length ? `: ${unusable.join(', ')}` : '';
+  console.log(`Failure to acquire (no usable face): ${unusable.length} of ${photos.length} photos${listed}`);
   if (unusable.length) {
-    console.log(`Without a usable face (never match): ${unusable.length}: ${unusable.join(', ')}`);
     console.log(`  ${genuineNotComparable} same-person pairs include one of them and are left out below`);
   }
   console.log(

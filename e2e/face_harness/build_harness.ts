@@ -28,6 +28,7 @@ export async function buildFaceHarness(): Promise<string> {
       mode: 'production',
       define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+      worker: { format: 'es' },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

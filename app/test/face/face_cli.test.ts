@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { equalErrorRate, histogram, ratesAt, thresholdForFar } from '../../scripts/calibration_stats';
-import { FACES_DIR, facePath, tempDir } from './face_fixtures';
+import { decodeFixture, encodeJpeg, FACES_DIR, facePath, shrink, tempDir, writeTemp } from './face_fixtures';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -43,9 +43,9 @@ describe('npm run face', () => {
     const [same, other, strict] = await Promise.all([
       face('verify', facePath('p03-1.jpg'), facePath('p03-2.jpg')),
       face('verify', facePath('p03-1.jpg'), facePath('p04-1.jpg')),
-      face('verify', facePath('p03-1.jpg'), facePath('p03-2.jpg'), '--threshold', '0.999'),
+      face('verify', facePath('p03-1.jpg'), facePath('p03-2.jpg'), '--threshold', '1'),
     ]);
-    expect(same.trim()).toMatch(/^\d{2}\.\d{2}%$/);
+    expect(same.trim()).toMatch(/^\d{2,3}\.\d{2}%$/);
     expect(other.trim()).toBe('error');
     expect(strict.trim()).toBe('error');
   }, 120_000);
@@ -60,26 +60,30 @@ describe('npm run face', () => {
       mkdirSync(join(folders, person));
       for (const f of files) copyFileSync(facePath(f), join(folders, person, f));
     }
+    // A face too small to judge: acquired by nobody, and not counted as a false reject.
+    writeTemp(folders, 'cy/p03-1-small.jpg', encodeJpeg(shrink(decodeFixture(facePath('p03-1.jpg')), 5)));
     const [manifest, perFolder] = await Promise.all([
       face('calibrate', FACES_DIR),
       face('calibrate', folders),
     ]);
 
     expect(manifest).toContain('Photos: 27 of 10 people');
-    expect(manifest).toContain('Without a usable face (never match): 2: p08-4.jpg, p09-1.jpg');
-    expect(manifest).toContain('Pairs compared: 23 same-person (genuine), 277 different-person (impostor)');
+    expect(manifest).toContain('Failure to acquire (no usable face): 0 of 27 photos\n');
+    expect(manifest).toContain('Pairs compared: 27 same-person (genuine), 324 different-person (impostor)');
     expect(manifest).toMatch(/Equal error rate: \d+\.\d{2}% at threshold 0\.\d{4}/);
     expect(manifest).toMatch(/Threshold for a false-accept rate of 1\.00%: 0\.\d{4}/);
     expect(manifest).toMatch(
-      /Threshold for a false-accept rate of 0\.10%: 0\.\d{4}.*only 277 impostor pairs/,
+      /Threshold for a false-accept rate of 0\.10%: 0\.\d{4}.*only 324 impostor pairs/,
     );
-    expect(manifest).toMatch(/At threshold 0\.85: false accepts \d+ of 277 \(.*\), false rejects \d+ of 23/);
+    // The default threshold on the fixtures: no different person let in, at most the partial face refused.
+    expect(manifest).toMatch(/At threshold 0\.85: false accepts 0 of 324 \(.*\), false rejects [01] of 27/);
     const histogramRows = manifest.match(/^\d\.\d-\d\.\d +\d+ +\d+$/gm) ?? [];
     const sums = histogramRows.map((r) => r.split(/ +/).slice(1).map(Number));
-    expect(sums.reduce((n, [g]) => n + g!, 0)).toBe(23);
-    expect(sums.reduce((n, [, i]) => n + i!, 0)).toBe(277);
+    expect(sums.reduce((n, [g]) => n + g!, 0)).toBe(27);
+    expect(sums.reduce((n, [, i]) => n + i!, 0)).toBe(324);
 
-    expect(perFolder).toContain('Photos: 7 of 3 people');
+    expect(perFolder).toContain('Photos: 8 of 3 people');
+    expect(perFolder).toContain('Failure to acquire (no usable face): 1 of 8 photos: cy/p03-1-small.jpg');
     expect(perFolder).toContain('Pairs compared: 5 same-person (genuine), 16 different-person (impostor)');
   }, 120_000);
 });

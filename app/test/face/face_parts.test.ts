@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from '../../src/core/helpers/capture/base64_codec';
 import { similarityText } from '../../src/core/helpers/face_recognition';
 import { BlinkDetector } from '../../src/core/widgets/camera_sheet/blink_detector';
-import type { DetectedFace } from '../../src/platform/face/face_engine';
+import type { DescribedFace } from '../../src/platform/face/face_describer';
 import { type ComparedFacesPair, splitComparedFaces } from '../../src/platform/face/face_matcher';
 import { isJudgeable } from '../../src/platform/face/face_quality';
 import {
   calibratedSimilarity,
-  EQUAL_ERROR_COSINE,
-  STRICT_COSINE,
+  EQUAL_ERROR_DISTANCE,
+  euclideanDistance,
+  STRICT_DISTANCE,
 } from '../../src/platform/face/face_similarity';
 import { orientImage, readExifOrientation } from '../../src/platform/image/exif_orientation';
 import { MemoryPictureFiles } from '../../src/platform/image/memory_picture_files';
@@ -69,13 +70,20 @@ describe('reducedSize', () => {
 });
 
 describe('similarity', () => {
-  it('is 0.5 at the equal-error cosine, 0.85 at the strict cosine, and rises with the cosine', () => {
-    expect(calibratedSimilarity(EQUAL_ERROR_COSINE)).toBeCloseTo(0.5, 10);
-    expect(calibratedSimilarity(STRICT_COSINE)).toBeCloseTo(0.85, 10);
-    const curve = [-1, 0, 0.3, 0.5, 0.6, 0.7, 0.9, 1].map(calibratedSimilarity);
+  it('is 0.5 at the equal-error distance, 0.85 at the strict distance, and falls with the distance', () => {
+    expect(calibratedSimilarity(EQUAL_ERROR_DISTANCE)).toBeCloseTo(0.5, 10);
+    expect(calibratedSimilarity(STRICT_DISTANCE)).toBeCloseTo(0.85, 10);
+    const curve = [1.2, 0.9, 0.7, 0.62, 0.55, 0.4, 0.1].map(calibratedSimilarity);
     for (let i = 1; i < curve.length; i++) expect(curve[i]!).toBeGreaterThan(curve[i - 1]!);
     expect(curve[0]).toBeGreaterThan(0);
     expect(curve.at(-1)).toBeLessThan(1);
+  });
+
+  it('measures descriptors by Euclidean distance and refuses descriptors of different lengths', () => {
+    expect(euclideanDistance([0, 0, 0], [1, 2, 2])).toBe(3);
+    expect(euclideanDistance([0.5, 0.5], [0.5, 0.5])).toBe(0);
+    expect(() => euclideanDistance([1, 2], [1])).toThrow();
+    expect(() => euclideanDistance([], [])).toThrow();
   });
 
   it.each([
@@ -101,23 +109,22 @@ describe('similarity', () => {
 });
 
 describe('judgeable faces', () => {
-  const face = (change: Partial<DetectedFace> = {}): DetectedFace => ({
+  const face = (change: Partial<DescribedFace> = {}): DescribedFace => ({
     box: [10, 10, 200, 220],
-    boxScore: 0.9,
-    leftEye: [150, 90],
+    score: 0.9,
+    leftEye: [135, 90],
     rightEye: [70, 90],
-    mesh: [],
-    embedding: [1],
+    descriptor: [1],
     ...change,
   });
 
   it.each([
     ['a clear frontal face', face(), true],
-    ['a detector score at the limit', face({ boxScore: 0.7 }), true],
-    ['a low detector score', face({ boxScore: 0.69 }), false],
-    ['a box of 112 pixels', face({ box: [0, 0, 112, 130], leftEye: [80, 50], rightEye: [30, 50] }), true],
-    ['a box under 112 pixels high', face({ box: [0, 0, 200, 111] }), false],
-    ['eyes close together (face turned aside)', face({ leftEye: [100, 90], rightEye: [70, 90] }), false],
+    ['a low detector score (flat light)', face({ score: 0.34 }), true],
+    ['a box of 80 pixels', face({ box: [0, 0, 80, 90], leftEye: [60, 40], rightEye: [20, 40] }), true],
+    ['a box under 80 pixels high', face({ box: [0, 0, 200, 79] }), false],
+    ['eyes a fifth of the box apart', face({ leftEye: [110, 90], rightEye: [70, 90] }), true],
+    ['eyes close together (face turned aside)', face({ leftEye: [105, 90], rightEye: [70, 90] }), false],
   ])('%s: %s', (_case, detected, expected) => {
     expect(isJudgeable(detected)).toBe(expected);
   });

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaceRecognition } from '../../src/core/helpers/face_recognition';
 import { LoadingHelper } from '../../src/core/helpers/feedback/loading_helper';
 import { EnvironmentVariablesDomain } from '../../src/features/auth/domain/entities/environment_variables_domain';
-import { FaceEngineLoader } from '../../src/platform/face/face_engine_loader';
-import { FaceModelLoadError } from '../../src/platform/face/human_face_engine';
-import { HumanFaceMatcher } from '../../src/platform/face/human_face_matcher';
-import { loadHumanInNode, nodeFaceFiles } from '../../src/platform/face/human_node_loader';
+import { DescriptorFaceMatcher } from '../../src/platform/face/descriptor_face_matcher';
+import { loadFaceApiInNode, nodeDescriberFiles } from '../../src/platform/face/face_api_node_loader';
+import { FaceModelLoadError } from '../../src/platform/face/face_model_load_error';
+import { FaceDescriberLoader } from '../../src/platform/face/model_loader';
 import { FsPictureFiles } from '../../src/platform/image/fs_picture_files';
 import { JpegJsImageCodec } from '../../src/platform/image/jpeg_js_image_codec';
 import {
@@ -22,11 +22,11 @@ import {
 } from './face_fixtures';
 
 // One loaded engine for the whole file: loading the models is the slow part.
-const loader = new FaceEngineLoader(() => loadHumanInNode());
+const loader = new FaceDescriberLoader(() => loadFaceApiInNode());
 const loading = new LoadingHelper();
 let env: EnvironmentVariablesDomain[] = [];
 const recognition = new FaceRecognition({
-  matcher: new HumanFaceMatcher(() => loader.get(), new JpegJsImageCodec()),
+  matcher: new DescriptorFaceMatcher(() => loader.get(), new JpegJsImageCodec()),
   files: new FsPictureFiles(),
   loading,
   envList: () => env,
@@ -43,10 +43,12 @@ afterEach(() => {
 
 describe('a face engine whose models fail to load', () => {
   it('is refused, gives "0", and does not spoil the next load', async () => {
-    const broken = new FaceEngineLoader(() => loadHumanInNode({ ...nodeFaceFiles(), modelsDir: tempDir() }));
+    const broken = new FaceDescriberLoader(() =>
+      loadFaceApiInNode({ ...nodeDescriberFiles(), modelsDir: tempDir() }),
+    );
     await expect(broken.get()).rejects.toBeInstanceOf(FaceModelLoadError);
     const withBroken = new FaceRecognition({
-      matcher: new HumanFaceMatcher(() => broken.get(), new JpegJsImageCodec()),
+      matcher: new DescriptorFaceMatcher(() => broken.get(), new JpegJsImageCodec()),
       files: new FsPictureFiles(),
       loading,
       envList: () => [],
@@ -190,5 +192,42 @@ describe('match2Faces on real photos', () => {
     expect(percent(await recognition.match2Faces(unpadded, facePath('p07-2.jpg')))).toBeGreaterThanOrEqual(
       85,
     );
+  });
+});
+
+describe('reference faces kept in memory', () => {
+  beforeAll(() => loader.get(), 60_000);
+
+  it('describe a reference once, the fresh picture every time, until forgotten', async () => {
+    let described = 0;
+    const counting = new DescriptorFaceMatcher(async () => {
+      const describer = await loader.get();
+      return {
+        describe: (image) => {
+          described += 1;
+          return describer.describe(image);
+        },
+      };
+    }, new JpegJsImageCodec());
+    const cached = new FaceRecognition({
+      matcher: counting,
+      files: new FsPictureFiles(),
+      loading,
+      envList: () => [],
+    });
+    const check = (reference: string, fresh: string) =>
+      cached.match2Faces(faceBase64(reference), facePath(fresh));
+
+    const first = await check('p01-1.jpg', 'p01-2.jpg');
+    expect(described).toBe(2);
+    expect(await check('p01-1.jpg', 'p01-2.jpg')).toBe(first);
+    expect(await check('p01-1.jpg', 'p02-1.jpg')).toBe('error');
+    expect(described, 'the reference was described only the first time').toBe(4);
+    await check('p07-1.jpg', 'p07-2.jpg');
+    expect(described, 'another reference is described on its own').toBe(6);
+
+    counting.forgetReferences();
+    expect(await check('p01-1.jpg', 'p01-2.jpg')).toBe(first);
+    expect(described, 'after forgetting, the reference is described again').toBe(8);
   });
 });

@@ -37,7 +37,7 @@ export class FaceRecognition {
     const freshBytes = await this.deps.files.read(path);
     if (!referenceBytes?.length || !freshBytes?.length) return result;
     const images = [
-      { imageBase64: encodeBase64(referenceBytes), imageType: 1 as const },
+      { imageBase64: encodeBase64(referenceBytes), imageType: 1 as const, reference: true },
       { imageBase64: encodeBase64(freshBytes), imageType: 1 as const },
     ];
     let shown = false;

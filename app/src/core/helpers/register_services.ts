@@ -18,10 +18,11 @@ import { CameraCapture } from '../../platform/camera/camera_capture';
 import { LivenessCapture } from '../../platform/camera/liveness_capture';
 import { Connectivity } from '../../platform/connectivity';
 import { DeviceClock, systemDeviceClock } from '../../platform/device_clock';
-import { FaceEngineLoader } from '../../platform/face/face_engine_loader';
+import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
+import { loadFaceApiInBrowser } from '../../platform/face/face_api_browser_loader';
 import { FaceMatcher } from '../../platform/face/face_matcher';
-import { loadHumanInBrowser } from '../../platform/face/human_browser_loader';
-import { HumanFaceMatcher } from '../../platform/face/human_face_matcher';
+import { loadHumanInWorker } from '../../platform/face/human_worker_engine';
+import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
 import { HttpAnalytics } from '../../platform/http_analytics';
 import { CanvasImageCodec } from '../../platform/image/canvas_image_codec';
 import { ImageCodec } from '../../platform/image/image_codec';
@@ -82,10 +83,11 @@ export function registerServices(): void {
   sl.registerLazySingleton(DioOptions, () => new DioOptions());
   sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
   sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
-  sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(loadHumanInBrowser));
+  sl.registerLazySingleton(FaceDescriberLoader, () => new FaceDescriberLoader(loadFaceApiInBrowser));
+  sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(loadHumanInWorker));
   sl.registerLazySingleton(
     FaceMatcher,
-    () => new HumanFaceMatcher(() => sl.get(FaceEngineLoader).get(), sl.get(ImageCodec)),
+    () => new DescriptorFaceMatcher(() => sl.get(FaceDescriberLoader).get(), sl.get(ImageCodec)),
   );
   sl.registerLazySingleton(
     FaceRecognition,

@@ -1,9 +1,22 @@
 /**
- * The model and WASM files the face engine loads. The build copies them from the installed
+ * The model and WASM files the face code loads. The build copies them from the installed
  * packages into the app's own output, so the app never reaches for a CDN.
+ *
+ * Two libraries share the work: face-api describes faces for matching (its tiny detector, 68
+ * landmarks and ResNet descriptor), human's face mesh follows the eyelids for the blink check of
+ * the liveness capture, which face-api's 68 landmarks do not.
  */
-export const FACE_MODELS = ['blazeface', 'facemesh', 'iris', 'faceres'] as const;
-export const FACE_MODEL_FILES = FACE_MODELS.flatMap((m) => [`${m}.json`, `${m}.bin`]);
+export const LIVENESS_MODELS = ['blazeface', 'facemesh', 'iris'] as const;
+export const LIVENESS_MODEL_FILES = LIVENESS_MODELS.flatMap((m) => [`${m}.json`, `${m}.bin`]);
+export const DESCRIPTOR_MODELS = [
+  'tiny_face_detector_model',
+  'face_landmark_68_model',
+  'face_recognition_model',
+] as const;
+export const DESCRIPTOR_MODEL_FILES = DESCRIPTOR_MODELS.flatMap((m) => [
+  `${m}-weights_manifest.json`,
+  `${m}.bin`,
+]);
 export const FACE_WASM_FILES = [
   'tfjs-backend-wasm.wasm',
   'tfjs-backend-wasm-simd.wasm',
@@ -13,7 +26,9 @@ export const FACE_WASM_FILES = [
 export const FACE_MODELS_DIR = 'face/models/';
 export const FACE_WASM_DIR = 'face/wasm/';
 /**
- * human's own browser build, served as published rather than re-bundled: its WASM backend hands
- * the source text of one of its functions to each worker thread, and re-minifying breaks that.
+ * The libraries' own browser builds, served as published rather than re-bundled: human's WASM
+ * backend hands the source text of one of its functions to each worker thread, and re-minifying
+ * breaks that; both carry their own copy of tfjs.
  */
 export const FACE_HUMAN_MODULE = 'face/human.esm.js';
+export const FACE_API_MODULE = 'face/face-api.esm.js';

@@ -13,11 +13,9 @@ export interface DetectedFace {
   readonly rightEye: Point;
   /** The face-mesh landmarks. */
   readonly mesh: readonly Point[];
-  /** The face description vector; empty when description was not asked for. */
-  readonly embedding: readonly number[];
 }
 
-/** Face detection (and, when asked, description) on decoded pixels. */
+/** Face detection with the face mesh on decoded pixels: what the blink check of the liveness capture reads. */
 export interface FaceEngine {
-  detect(image: RgbaImage, options: { describe: boolean }): Promise<DetectedFace[]>;
+  detect(image: RgbaImage): Promise<DetectedFace[]>;
 }

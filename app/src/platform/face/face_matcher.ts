@@ -7,6 +7,8 @@ export interface MatchFacesImage {
   /** The image file's bytes as standard Base64 text. */
   readonly imageBase64: string;
   readonly imageType: ImageType;
+  /** A person's reference picture: its faces are kept in memory for the next comparison with it. */
+  readonly reference?: boolean;
 }
 
 /** One face: which image of the request, and which face within it (in detection order). */
@@ -30,11 +32,13 @@ export interface ComparedFacesSplit {
 /**
  * The on-device face-matching component. `matchFaces` answers a similarity for every pair of
  * judgeable faces found in different images of the request, earlier images first; it rejects
- * when an image cannot be decoded or the models cannot run.
+ * when an image cannot be decoded or the models cannot run. `forgetReferences` drops what it keeps
+ * of reference pictures (biometric data: memory only, and only while someone is signed in).
  */
 export interface FaceMatcher {
   initialize(): Promise<void>;
   matchFaces(images: readonly MatchFacesImage[]): Promise<ComparedFacesPair[]>;
+  forgetReferences(): void;
 }
 
 export const FaceMatcher = new Token<FaceMatcher>('FaceMatcher');

@@ -5,17 +5,17 @@ import { humanConfig } from './human_config';
 import { startHumanEngine } from './human_face_engine';
 
 /**
- * human in the page, loaded on first need: its module, the models and the WASM files all come
- * from the app's own origin (the build copies them), and the models are then kept in IndexedDB
- * by human, so face matching works offline after the first load.
+ * human in a page or worker, loaded on first need: its module, the models and the WASM files all
+ * come from the app's own origin at `baseUrl` (the build copies them), and the models are then kept
+ * in IndexedDB by human, so the liveness capture works offline after the first load.
  */
-export async function loadHumanInBrowser(): Promise<FaceEngine> {
-  const moduleUrl = new URL(FACE_HUMAN_MODULE, document.baseURI).href;
+export async function loadHumanInBrowser(baseUrl: string): Promise<FaceEngine> {
+  const moduleUrl = new URL(FACE_HUMAN_MODULE, baseUrl).href;
   const { Human } = (await import(/* @vite-ignore */ moduleUrl)) as typeof HumanModule;
   const human = new Human(
     humanConfig({
-      modelBasePath: new URL(FACE_MODELS_DIR, document.baseURI).href,
-      wasmPath: new URL(FACE_WASM_DIR, document.baseURI).href,
+      modelBasePath: new URL(FACE_MODELS_DIR, baseUrl).href,
+      wasmPath: new URL(FACE_WASM_DIR, baseUrl).href,
     }),
   );
   return startHumanEngine(human);

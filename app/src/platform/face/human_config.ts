@@ -1,6 +1,9 @@
 import type { Config } from '@vladmandic/human';
 
-/** The one configuration of human that browser and Node share; only the file locations differ. */
+/**
+ * The one configuration of human that browser and Node share; only the file locations differ.
+ * human only follows the eyes for the liveness capture: matching describes faces with face-api.
+ */
 export function humanConfig(paths: { modelBasePath: string; wasmPath: string }): Partial<Config> {
   return {
     backend: 'wasm',
@@ -16,12 +19,11 @@ export function humanConfig(paths: { modelBasePath: string; wasmPath: string }):
     gesture: { enabled: false },
     face: {
       enabled: true,
-      // A group photo as reference must still find the person's face among the others.
       detector: { maxDetected: 5, rotation: false, return: false },
       mesh: { enabled: true },
       iris: { enabled: true },
       attention: { enabled: false },
-      description: { enabled: true },
+      description: { enabled: false },
       emotion: { enabled: false },
       antispoof: { enabled: false },
       liveness: { enabled: false },

@@ -1,16 +1,15 @@
-import type { Config, FaceResult, Human, Tensor } from '@vladmandic/human';
+import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import { logger } from '../../core/helpers/diagnostics/logger';
-import type { RgbaImage } from '../image/rgba_image';
-import { FACE_MODELS } from './face_assets';
+import { type RgbaImage, toRgb } from '../image/rgba_image';
+import { LIVENESS_MODELS } from './face_assets';
 import type { DetectedFace, FaceEngine, Point } from './face_engine';
+import { FaceModelLoadError } from './face_model_load_error';
 
 /** The few tensor functions used here (human types its `tf` loosely). */
 interface TensorFunctions {
   tensor(values: Uint8Array, shape: number[], dtype: 'int32'): Tensor;
   getBackend(): string;
 }
-
-export class FaceModelLoadError extends Error {}
 
 /**
  * Loads human's models and checks that each one really loaded: a failed model load is only
@@ -20,7 +19,7 @@ export async function startHumanEngine(human: Human): Promise<FaceEngine> {
   await human.load();
   await human.init();
   const stats = human.models.stats().modelStats;
-  const missing = FACE_MODELS.filter((name) => !stats.some((m) => m.name === name && m.loaded));
+  const missing = LIVENESS_MODELS.filter((name) => !stats.some((m) => m.name === name && m.loaded));
   if (missing.length > 0) {
     // human keeps its models in module state and would keep the broken ones; a reset makes the
     // next attempt (a new engine, e.g. once back online) load them again.
@@ -41,17 +40,16 @@ class HumanFaceEngine implements FaceEngine {
     private readonly tf: TensorFunctions,
   ) {}
 
-  detect(image: RgbaImage, options: { describe: boolean }): Promise<DetectedFace[]> {
-    const run = this.queue.then(() => this.detectNow(image, options));
+  detect(image: RgbaImage): Promise<DetectedFace[]> {
+    const run = this.queue.then(() => this.detectNow(image));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async detectNow(image: RgbaImage, options: { describe: boolean }): Promise<DetectedFace[]> {
+  private async detectNow(image: RgbaImage): Promise<DetectedFace[]> {
     const input = this.tf.tensor(toRgb(image), [1, image.height, image.width, 3], 'int32');
     try {
-      const overrides: Partial<Config> = { face: { description: { enabled: options.describe } } };
-      const result = await this.human.detect(input, overrides);
+      const result = await this.human.detect(input);
       if (result.error) throw new Error(`Face detection failed: ${result.error}`);
       return result.face.flatMap((face) => {
         const detected = toDetectedFace(face);
@@ -61,17 +59,6 @@ class HumanFaceEngine implements FaceEngine {
       input.dispose();
     }
   }
-}
-
-function toRgb(image: RgbaImage): Uint8Array {
-  const { data } = image;
-  const rgb = new Uint8Array(image.width * image.height * 3);
-  for (let i = 0, o = 0; i < data.length; i += 4, o += 3) {
-    rgb[o] = data[i]!;
-    rgb[o + 1] = data[i + 1]!;
-    rgb[o + 2] = data[i + 2]!;
-  }
-  return rgb;
 }
 
 function toDetectedFace(face: FaceResult): DetectedFace | undefined {
@@ -85,6 +72,5 @@ function toDetectedFace(face: FaceResult): DetectedFace | undefined {
     leftEye: [left[0], left[1]] as Point,
     rightEye: [right[0], right[1]] as Point,
     mesh: face.mesh.map((p) => [p[0], p[1]] as Point),
-    embedding: face.embedding ?? [],
   };
 }

@@ -25,9 +25,9 @@ import { AuthRepository } from '../../../src/features/auth/domain/repositories/a
 import { CameraCapture } from '../../../src/platform/camera/camera_capture';
 import { LivenessCapture } from '../../../src/platform/camera/liveness_capture';
 import type { DevicePlatform } from '../../../src/platform/device_platform';
-import { FaceEngineLoader } from '../../../src/platform/face/face_engine_loader';
-import { HumanFaceMatcher } from '../../../src/platform/face/human_face_matcher';
-import { loadHumanInNode } from '../../../src/platform/face/human_node_loader';
+import { DescriptorFaceMatcher } from '../../../src/platform/face/descriptor_face_matcher';
+import { loadFaceApiInNode } from '../../../src/platform/face/face_api_node_loader';
+import { FaceDescriberLoader } from '../../../src/platform/face/model_loader';
 import { FsPictureFiles } from '../../../src/platform/image/fs_picture_files';
 import { ImageCodec } from '../../../src/platform/image/image_codec';
 import { ImageReducer } from '../../../src/platform/image/image_reducer';
@@ -89,7 +89,7 @@ export const TEST_DEVICE: DevicePlatform = {
 };
 
 // Loading the face models is the slow part, so every test of a file shares one engine.
-const engine = new FaceEngineLoader(() => loadHumanInNode());
+const engine = new FaceDescriberLoader(() => loadFaceApiInNode());
 export const loadFaceEngine = () => engine.get();
 
 export interface CheckInWorld {
@@ -143,7 +143,7 @@ export async function wireCheckInWorld(
   sl.registerSingleton(
     FaceRecognition,
     new FaceRecognition({
-      matcher: new HumanFaceMatcher(() => engine.get(), new JpegJsImageCodec()),
+      matcher: new DescriptorFaceMatcher(() => engine.get(), new JpegJsImageCodec()),
       files,
       loading: sl.get(LoadingHelper),
       envList: () => context.envCubit.state.envList,

@@ -1,3 +1,5 @@
+import type { StageTimes } from './stage_timings';
+
 /** What the browser test page offers the tests (and the benchmark) on `window.faceHarness`. */
 export interface FaceHarness {
   getImage(): Promise<string | null>;
@@ -12,6 +14,8 @@ export interface FaceHarness {
   loadFaceEngine(): Promise<void>;
   /** Decoded size and RGBA pixels of a Base64 picture, as the face engine sees it. */
   decode(base64: string): Promise<{ width: number; height: number; data: number[] }>;
+  /** For the benchmark: the stages of the app's descriptor and of human's own description. */
+  stageTimes(base64: string, runs: number): Promise<{ descriptor: StageTimes; previous: StageTimes }>;
 }
 
 declare global {

@@ -7,10 +7,11 @@ import { GlobalContext } from '../../../src/core/helpers/registry/global_context
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
-import { FaceEngineLoader } from '../../../src/platform/face/face_engine_loader';
+import { FaceDescriberLoader } from '../../../src/platform/face/model_loader';
 import { ImageCodec } from '../../../src/platform/image/image_codec';
 import { PictureFiles } from '../../../src/platform/image/picture_files';
 import type { FaceHarness } from './harness_api';
+import { faceApiStages, humanStages } from './stage_timings';
 
 // The app's own registrations and modules, driven from the test through window.faceHarness.
 registerServices();
@@ -38,11 +39,18 @@ const harness: FaceHarness = {
   match2Faces: (reference: string, file: string, dialog = true) =>
     sl.get(FaceRecognition).match2Faces(reference, file, { dialog }),
   loadFaceEngine: async () => {
-    await sl.get(FaceEngineLoader).get();
+    await sl.get(FaceDescriberLoader).get();
   },
   decode: async (base64: string) => {
     const image = await sl.get(ImageCodec).decode(decodeBase64(base64)!);
     return { width: image.width, height: image.height, data: Array.from(image.data) };
+  },
+  stageTimes: async (base64: string, runs: number) => {
+    const image = await sl.get(ImageCodec).decode(decodeBase64(base64)!);
+    const t0 = performance.now();
+    await sl.get(FaceDescriberLoader).get();
+    const descriptor = await faceApiStages(image, runs, performance.now() - t0);
+    return { descriptor, previous: await humanStages(image, runs) };
   },
 };
 

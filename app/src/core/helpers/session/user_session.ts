@@ -1,4 +1,5 @@
 import type { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
+import { FaceMatcher } from '../../../platform/face/face_matcher';
 import { MicrosoftSignIn } from '../../../platform/oauth_sign_in';
 import { PrefKeys, SharedPreferences } from '../../../platform/preferences';
 import { LoginData } from '../../models/login_data';
@@ -49,12 +50,14 @@ export async function logOut(context: AppContext): Promise<void> {
 }
 
 /**
- * Removes the stored mode, person, biometric login data and registered machine, and opens the
+ * Removes the stored mode, person, biometric login data and registered machine, forgets the
+ * reference faces kept in memory, and opens the
  * login screen above the current stack. Leaves "lang", the token, the biometric switch, the
  * Microsoft flag, `GlobalState`, the in-memory person and the local database untouched.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
+  sl.get(FaceMatcher).forgetReferences();
   void clearUserData();
   if ((await readMicrosoftFlag()) === 'true') {
     sl.get(MicrosoftSignIn)

@@ -68,7 +68,7 @@ export class LivenessSheetController {
       if (this.finished) return;
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) continue;
       const canvas = frameCanvas(video);
-      const faces = await engine.detect(canvasPixels(canvas), { describe: false });
+      const faces = await engine.detect(canvasPixels(canvas));
       if (this.finished) return;
       const face = faces.find((f) => faceInsideOval(f, canvas.width, canvas.height));
       this.status.onUpdateData(face ? 'blink' : 'placeFace');

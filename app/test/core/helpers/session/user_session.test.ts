@@ -12,6 +12,7 @@ import { AppRouter } from '../../../../src/core/routes/app_router';
 import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { AesGcmSecureStore } from '../../../../src/platform/aes_gcm_secure_store';
 import { BrowserMicrosoftSignIn, OAUTH_SESSION_PREFIX } from '../../../../src/platform/browser_oauth_sign_in';
+import { FaceMatcher } from '../../../../src/platform/face/face_matcher';
 import { MemoryPreferences } from '../../../../src/platform/memory_preferences';
 import { MemoryRecordStore } from '../../../../src/platform/memory_record_store';
 import { MicrosoftSignIn } from '../../../../src/platform/oauth_sign_in';
@@ -34,8 +35,16 @@ function wire() {
   sl.registerSingleton(LoadingHelper, loading);
   sl.registerSingleton(AppRouter, router);
   sl.registerSingleton(MicrosoftSignIn, new BrowserMicrosoftSignIn([sessionStorage]));
+  const faces = { forgotten: 0 };
+  sl.registerSingleton(FaceMatcher, {
+    initialize: async () => {},
+    matchFaces: async () => [],
+    forgetReferences: () => {
+      faces.forgotten += 1;
+    },
+  });
   const holders = new AppHolders();
-  return { preferences, secure, loading, router, holders, utilities: new Utilities() };
+  return { preferences, secure, loading, router, holders, faces, utilities: new Utilities() };
 }
 
 /** Everything sign-out must not touch, and everything it must remove, filled in before it runs. */
@@ -113,6 +122,7 @@ describe('sign-out', () => {
     await done;
 
     expect(overlay).toEqual([true, false]);
+    expect(w.faces.forgotten, 'reference faces kept in memory are dropped').toBe(1);
     expect(await snapshot(w)).toEqual({
       prefs: {
         userType: null,
