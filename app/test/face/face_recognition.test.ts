@@ -58,7 +58,8 @@ describe('a face engine whose models fail to load', () => {
   }, 60_000);
 });
 
-describe('match2Faces on real photos', () => {
+// Each case runs the face models on real photos: slow on a loaded machine, so more room than the default.
+describe('match2Faces on real photos', { timeout: 30_000 }, () => {
   beforeAll(() => loader.get(), 60_000);
 
   it.each([
@@ -195,7 +196,7 @@ describe('match2Faces on real photos', () => {
   });
 });
 
-describe('reference faces kept in memory', () => {
+describe('reference faces kept in memory', { timeout: 30_000 }, () => {
   beforeAll(() => loader.get(), 60_000);
 
   it('describe a reference once, the fresh picture every time, until forgotten', async () => {

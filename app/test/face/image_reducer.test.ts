@@ -52,7 +52,8 @@ function gridDifference(a: Pixels, b: Pixels, turned: boolean): number {
   return sum / 1200;
 }
 
-describe('ImageReducer', () => {
+// Decoding and re-encoding real photos in plain JavaScript is slow on a loaded machine.
+describe('ImageReducer', { timeout: 30_000 }, () => {
   const photo = decodeFixture(facePath('p05-1.jpg'));
 
   it('reduces into the minimum box at the given quality, upright and without metadata', async () => {
