@@ -9,7 +9,7 @@ import type { ConnectionOpener, SqlConnection } from './connection/sql_connectio
 import { openWorkerConnection } from './connection/worker_connection';
 import type { Column } from './sql/column';
 import type { RowRecord, RowValues } from './sql/row_record';
-import type { SqlStatement } from './sql/sql_value';
+import { quoteIdentifier, type SqlStatement } from './sql/sql_value';
 import type { TableDefinition } from './sql/table_definition';
 import { and, contains, equals, equalsIgnoringCase, type Where } from './sql/where';
 import { CheckInOutTable, type CheckInOutTableData } from './tables/check_in_out_table';
@@ -21,13 +21,13 @@ import {
 } from './tables/environment_variables_table';
 
 /**
- * The app's one local database, "employee.sqlite", schema version 1. The file is opened, and the
- * schema created when the file is new, by the first statement any caller runs; callers never
- * open or close it.
+ * The app's one local database, "employee.sqlite", schema version 2. The file is opened, and the
+ * schema created when the file is new (or brought up from version 1), by the first statement any
+ * caller runs; callers never open or close it.
  */
 export class AppDb {
   static readonly fileName = 'employee.sqlite';
-  static readonly schemaVersion = 1;
+  static readonly schemaVersion = 2;
 
   readonly contactTable = new ContactTable();
   readonly checkInOutTable = new CheckInOutTable();
@@ -79,9 +79,32 @@ export class AppDb {
     return this.upsert(() => this.checkParamsTable.upsert(row));
   }
 
-  async removeLastCheckParam(checkInTime: string): Promise<void> {
+  /** Deletes the person's pending row of that check-in time. */
+  async removeLastCheckParam(contactId: string, checkInTime: string): Promise<void> {
     const table = this.checkParamsTable;
-    await this.connection.run(table.delete(equals(table.column('checkInTime'), checkInTime)));
+    await this.connection.run(
+      table.delete(
+        and(equals(table.column('contactId'), contactId), equals(table.column('checkInTime'), checkInTime)),
+      ),
+    );
+  }
+
+  /**
+   * Deletes the pending row only if it still holds exactly what `row` holds; answers whether it
+   * did. A clocking stored again while its upload ran is kept for the next upload.
+   */
+  async removeCheckParamIfUnchanged(row: CheckParamsTableData): Promise<boolean> {
+    const deleted = await this.connection.run(this.checkParamsTable.deleteIfUnchanged(row));
+    return deleted.length > 0;
+  }
+
+  /** Replaces the pending row `expected` whole with `next`, only if it is unchanged; answers whether it did. */
+  async replaceCheckParamIfUnchanged(
+    expected: CheckParamsTableData,
+    next: CheckParamsTableData,
+  ): Promise<boolean> {
+    const replaced = await this.connection.run(this.checkParamsTable.replaceIfUnchanged(expected, next));
+    return replaced.length > 0;
   }
 
   async getMyLastCheckItem(contactId: string): Promise<CheckInOutTableData[]> {
@@ -145,10 +168,37 @@ export class AppDb {
 
   private async createSchemaIfNew(connection: SqlConnection): Promise<void> {
     const [row] = await connection.run({ sql: 'PRAGMA user_version;', params: [] });
-    if (Number(row?.user_version ?? 0) !== 0) return;
-    await connection.batch([
-      ...this.allTables.map((t) => ({ sql: t.createTableSql(), params: [] })),
-      { sql: `PRAGMA user_version = ${AppDb.schemaVersion};`, params: [] },
-    ]);
+    const version = Number(row?.user_version ?? 0);
+    const setVersion = { sql: `PRAGMA user_version = ${AppDb.schemaVersion};`, params: [] };
+    if (version === 0) {
+      await connection.batch([
+        ...this.allTables.map((t) => ({ sql: t.createTableSql(), params: [] })),
+        setVersion,
+      ]);
+    } else if (version === 1) {
+      await connection.batch([...keyPendingRowsByContact(this.checkParamsTable), setVersion]);
+    }
   }
+}
+
+/**
+ * Version 1 keyed pending clockings by check-in time alone and had no picture-only marker. SQLite
+ * cannot change a primary key in place, so the table is rebuilt under the new key with every row
+ * (and its rowid, which keeps the upload order) copied over; one transaction, so a failure leaves
+ * the version-1 file as it was.
+ */
+function keyPendingRowsByContact(table: CheckParamsTable): SqlStatement[] {
+  const name = quoteIdentifier(table.sqlName);
+  const rebuilt = quoteIdentifier(`${table.sqlName}_v2`);
+  const columns = table.columns
+    .filter((c) => c.field !== 'checkOutImageOnly')
+    .map((c) => quoteIdentifier(c.name))
+    .join(', ');
+  const create = table.createTableSql().replace(`EXISTS ${name} (`, `EXISTS ${rebuilt} (`);
+  return [
+    { sql: create, params: [] },
+    { sql: `INSERT INTO ${rebuilt} (rowid, ${columns}) SELECT rowid, ${columns} FROM ${name};`, params: [] },
+    { sql: `DROP TABLE ${name};`, params: [] },
+    { sql: `ALTER TABLE ${rebuilt} RENAME TO ${name};`, params: [] },
+  ];
 }

@@ -41,6 +41,7 @@ describe('upsert', () => {
     await db.insertCheckParams(
       new CheckParamsTableData({
         checkInTime: '03/05/2024 6:10 AM',
+        contactId: 'c1',
         checkOutTime: '03/05/2024 2:15 PM',
         checkOutLat: 25.31,
         checkOutLong: 51.51,
@@ -65,6 +66,38 @@ describe('upsert', () => {
       checkOutStatus: 2,
       justCheckOutLocally: false,
     });
+  });
+
+  it('keeps two people who clock in the same minute on one phone apart, each row with only its own fields', async () => {
+    const minute = '03/05/2024 8:05 AM';
+    await db.insertCheckParams(
+      new CheckParamsTableData({
+        checkInTime: minute,
+        contactId: 'anna',
+        projectId: 'p-anna',
+        checkImage: 'ANNA',
+        siteShiftId: 's-anna',
+      }),
+    );
+    await db.insertCheckParams(
+      new CheckParamsTableData({
+        checkInTime: minute,
+        contactId: 'ben',
+        projectId: 'p-ben',
+        checkImage: 'BEN',
+      }),
+    );
+    await db.removeLastCheckParam('ben', minute);
+    await db.insertCheckParams(
+      new CheckParamsTableData({ checkInTime: minute, contactId: 'ben', checkImage: 'BEN-2' }),
+    );
+
+    expect(
+      (await db.getAllCheckParams()).map((r) => [r.contactId, r.projectId, r.checkImage, r.siteShiftId]),
+    ).toEqual([
+      ['anna', 'p-anna', 'ANNA', 's-anna'],
+      ['ben', null, 'BEN-2', null],
+    ]);
   });
 
   it('keeps every attendance row without an id, and replaces only present columns of a keyed one', async () => {
@@ -95,7 +128,7 @@ describe('upsert', () => {
     const [, afterInsert, , afterDelete] = await Promise.all([
       db.insertCheckParams(row),
       db.getAllCheckParams(),
-      db.removeLastCheckParam('t1'),
+      db.removeLastCheckParam('c1', 't1'),
       db.getAllCheckParams(),
     ]);
     expect(afterInsert.map((r) => r.checkInTime)).toEqual(['t1']);

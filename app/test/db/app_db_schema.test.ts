@@ -87,7 +87,8 @@ const checkParamsColumns = [
   '"department" TEXT NULL',
   '"site_shift_id" TEXT NULL',
   '"just_check_out_locally" INTEGER NULL CHECK ("just_check_out_locally" IN (0, 1))',
-  'PRIMARY KEY ("check_in_time")',
+  '"check_out_image_only" INTEGER NULL CHECK ("check_out_image_only" IN (0, 1))',
+  'PRIMARY KEY ("contact_id", "check_in_time")',
 ];
 
 const expectedTables: [name: string, clauses: string[]][] = [
@@ -156,9 +157,9 @@ const expectedInfo: Record<string, Info[]> = {
     ['value', 'TEXT', 0, null, 0],
   ],
   check_params_table: [
-    ['check_in_time', 'TEXT', 0, null, 1],
+    ['check_in_time', 'TEXT', 0, null, 2],
     ['check_out_time', 'TEXT', 0, null, 0],
-    ['contact_id', 'TEXT', 0, null, 0],
+    ['contact_id', 'TEXT', 0, null, 1],
     ['project_id', 'TEXT', 0, null, 0],
     ['check_in_log', 'TEXT', 0, null, 0],
     ['check_out_log', 'TEXT', 0, null, 0],
@@ -179,6 +180,7 @@ const expectedInfo: Record<string, Info[]> = {
     ['department', 'TEXT', 0, null, 0],
     ['site_shift_id', 'TEXT', 0, null, 0],
     ['just_check_out_locally', 'INTEGER', 0, null, 0],
+    ['check_out_image_only', 'INTEGER', 0, null, 0],
   ],
 };
 
@@ -218,8 +220,8 @@ describe('AppDb schema', () => {
     },
   );
 
-  it('starts a fresh file at version 1 with four empty tables and no indexes, triggers or foreign keys', () => {
-    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 1 }]);
+  it('starts a fresh file at version 2 with four empty tables and no indexes, triggers or foreign keys', () => {
+    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
     for (const [name] of expectedTables) {
       expect(engine.run(sql(`SELECT count(*) AS n FROM "${name}";`))).toEqual([{ n: 0 }]);
       expect(engine.run(sql(`PRAGMA foreign_key_list("${name}");`))).toEqual([]);
@@ -232,10 +234,10 @@ describe('AppDb schema', () => {
     expect(others).toEqual([]);
   });
 
-  it('reuses a file at version 1 as it is, creating nothing', async () => {
+  it('reuses a file at version 2 as it is, creating nothing', async () => {
     const existing = await SqliteEngine.inMemory();
     existing.run(sql('CREATE TABLE "something_else" ("x" TEXT);'));
-    existing.run(sql('PRAGMA user_version = 1;'));
+    existing.run(sql('PRAGMA user_version = 2;'));
     const reopened = await memoryAppDb(existing.exportImage());
 
     await expect(reopened.db.getAllCheckParams()).rejects.toThrow(/no such table: check_params_table/);
@@ -252,6 +254,80 @@ describe('AppDb schema', () => {
     expect((await second.db.getAllEnvVariables()).map((r) => r.toJson())).toEqual([
       { id: 'e1', key: 'FaceAccuracy', value: '0.6' },
     ]);
-    expect(second.engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 1 }]);
+    expect(second.engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
+  });
+});
+
+/** A file as the first version of the app left it: pending clockings keyed by check-in time alone. */
+function versionOneImage(fill: (engine: SqliteEngine) => void): Promise<Uint8Array> {
+  return SqliteEngine.inMemory().then((engine) => {
+    const v1Columns = checkParamsColumns.filter((c) => !c.includes('check_out_image_only'));
+    v1Columns[v1Columns.length - 1] = 'PRIMARY KEY ("check_in_time")';
+    for (const [name, clauses] of expectedTables) {
+      engine.run(
+        sql(`CREATE TABLE "${name}" (${(name === 'check_params_table' ? v1Columns : clauses).join(', ')});`),
+      );
+    }
+    engine.run(sql('PRAGMA user_version = 1;'));
+    fill(engine);
+    return engine.exportImage();
+  });
+}
+
+describe('AppDb schema version 2 over a version-1 file', () => {
+  const v1Rows = [
+    ['03/05/2024 8:05 AM', 'anna', 'IN-A', null],
+    [null, 'anna', 'IN-NO-TIME-1', 'rec-1'],
+    [null, 'ben', 'IN-NO-TIME-2', 'rec-2'],
+    ['03/05/2024 8:06 AM', 'ben', 'IN-B', null],
+  ] as const;
+
+  it('keeps every pending row, in order, and keys new rows by person and check-in time', async () => {
+    const image = await versionOneImage((engine) => {
+      for (const [time, contact, picture, checkInId] of v1Rows) {
+        engine.run({
+          sql: 'INSERT INTO "check_params_table" ("check_in_time", "contact_id", "check_image", "check_in_id", "just_check_out_locally") VALUES (?, ?, ?, ?, 0);',
+          params: [time, contact, picture, checkInId],
+        });
+      }
+      engine.run(
+        sql(
+          `INSERT INTO "environment_variables_table" ("id", "key", "value") VALUES ('e1', 'LateCheckIn', '0.1');`,
+        ),
+      );
+    });
+    const { db, engine } = await memoryAppDb(image);
+
+    const rows = await db.getAllCheckParams();
+    expect(rows.map((r) => [r.checkInTime, r.contactId, r.checkImage, r.checkInId])).toEqual(v1Rows);
+    expect(rows.every((r) => r.checkOutImageOnly === null && r.justCheckOutLocally === false)).toBe(true);
+    expect((await db.getAllEnvVariables()).map((r) => r.value)).toEqual(['0.1']);
+    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
+    const stored = engine.run(sql("SELECT sql FROM sqlite_master WHERE name = 'check_params_table';"));
+    expect(stored).toEqual([{ sql: `CREATE TABLE "check_params_table" (${checkParamsColumns.join(', ')})` }]);
+
+    // Anna's check-in at 8:06 no longer lands on Ben's row of the same minute.
+    await db.insertCheckParams(
+      new db.checkParamsTable.record({
+        checkInTime: '03/05/2024 8:06 AM',
+        contactId: 'anna',
+        checkImage: 'IN-A2',
+      }),
+    );
+    const at806 = (await db.getAllCheckParams()).filter((r) => r.checkInTime === '03/05/2024 8:06 AM');
+    expect(at806.map((r) => [r.contactId, r.checkImage])).toEqual([
+      ['ben', 'IN-B'],
+      ['anna', 'IN-A2'],
+    ]);
+  });
+
+  it('leaves a version-1 file untouched when its tables cannot be carried over', async () => {
+    const broken = await SqliteEngine.inMemory();
+    broken.run(sql('PRAGMA user_version = 1;'));
+    const { db, engine } = await memoryAppDb(broken.exportImage());
+
+    await expect(db.getAllCheckParams()).rejects.toThrow(/no such table: check_params_table/);
+    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 1 }]);
+    expect(engine.run(sql("SELECT name FROM sqlite_master WHERE type = 'table';"))).toEqual([]);
   });
 });

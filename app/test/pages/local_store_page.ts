@@ -32,7 +32,8 @@ const localStore = {
   state: () => db.state,
   insertPending: (json: unknown) => timed(() => db.insertCheckParams(CheckParamsTableData.fromJson(json))),
   pending: () => timed(async () => (await db.getAllCheckParams()).map((r) => r.toJson())),
-  removePending: (checkInTime: string) => timed(() => db.removeLastCheckParam(checkInTime)),
+  removePending: (contactId: string, checkInTime: string) =>
+    timed(() => db.removeLastCheckParam(contactId, checkInTime)),
   writeHistory: (rows: unknown[]) =>
     timed(() => db.updateAllChecks(rows.map((r) => CheckInOutTableData.fromJson(r)))),
   readHistory: (contactId: string) => timed(async () => (await db.getMyLastCheckItem(contactId)).length),

@@ -5,7 +5,8 @@ import { quoteIdentifier, type SqlRow, type SqlStatement, type SqlValue } from '
 import type { Where } from './where';
 
 /**
- * One table: its SQL name, ordered columns and primary key, and the statements over it.
+ * One table: its SQL name, ordered columns and primary key (one column or several), and the
+ * statements over it.
  * Rows are written with only their present (non-null) fields, so an upsert leaves the
  * stored value of every column the new row does not carry.
  */
@@ -15,10 +16,15 @@ export class TableDefinition<const C extends readonly Column[]> {
   constructor(
     readonly sqlName: string,
     readonly columns: C,
-    readonly primaryKey: C[number]['name'],
+    readonly primaryKey: C[number]['name'] | readonly C[number]['name'][],
     readonly record: RowRecordClass<C>,
   ) {
     this.byField = new Map(columns.map((c) => [c.field, c]));
+  }
+
+  /** The key's columns, in key order. */
+  get keyColumns(): readonly string[] {
+    return typeof this.primaryKey === 'string' ? [this.primaryKey] : this.primaryKey;
   }
 
   column(field: C[number]['field']): Column {
@@ -30,7 +36,7 @@ export class TableDefinition<const C extends readonly Column[]> {
   createTableSql(): string {
     const clauses = [
       ...this.columns.map(columnDefinitionSql),
-      `PRIMARY KEY (${quoteIdentifier(this.primaryKey)})`,
+      `PRIMARY KEY (${this.keyColumns.map(quoteIdentifier).join(', ')})`,
     ];
     return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.sqlName)} (${clauses.join(', ')});`;
   }
@@ -77,14 +83,16 @@ export class TableDefinition<const C extends readonly Column[]> {
     if (present.length === 0)
       return { sql: `INSERT INTO ${table} DEFAULT VALUES RETURNING rowid;`, params: [] };
     const names = present.map((c) => quoteIdentifier(c.name));
-    const key = quoteIdentifier(this.primaryKey);
-    const updated = present.filter((c) => c.name !== this.primaryKey).map((c) => quoteIdentifier(c.name));
+    const keys = this.keyColumns.map(quoteIdentifier);
+    const updated = present
+      .filter((c) => !this.keyColumns.includes(c.name))
+      .map((c) => quoteIdentifier(c.name));
     // With only the key present there is nothing to update; a no-op assignment keeps RETURNING answering.
-    const assignments = (updated.length > 0 ? updated : [key]).map((n) => `${n} = excluded.${n}`);
+    const assignments = (updated.length > 0 ? updated : keys).map((n) => `${n} = excluded.${n}`);
     return {
       sql:
         `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
-        `ON CONFLICT (${key}) DO UPDATE SET ${assignments.join(', ')} RETURNING rowid;`,
+        `ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${assignments.join(', ')} RETURNING rowid;`,
       params: present.map((c) => toSqlValue(values[c.field])),
     };
   }
@@ -99,6 +107,42 @@ export class TableDefinition<const C extends readonly Column[]> {
 
   delete(where: Where): SqlStatement {
     return { sql: `DELETE FROM ${quoteIdentifier(this.sqlName)} WHERE ${where.sql};`, params: where.params };
+  }
+
+  /**
+   * Deletes the row only while every column still holds what `row` holds (nulls included), so a
+   * row written again since it was read survives. Answers one row per deleted row.
+   */
+  deleteIfUnchanged(row: RowRecord<RowValues<C>>): SqlStatement {
+    const unchanged = this.sameAs(row);
+    return {
+      sql: `DELETE FROM ${quoteIdentifier(this.sqlName)} WHERE ${unchanged.sql} RETURNING rowid;`,
+      params: unchanged.params,
+    };
+  }
+
+  /**
+   * Replaces every column of the row with those of `next` (absent fields become null) only while
+   * the row still holds exactly what `expected` holds. Answers one row per replaced row.
+   */
+  replaceIfUnchanged(expected: RowRecord<RowValues<C>>, next: RowRecord<RowValues<C>>): SqlStatement {
+    this.validate(next);
+    const values = next.toJson() as Record<string, unknown>;
+    const unchanged = this.sameAs(expected);
+    const assignments = this.columns.map((c) => `${quoteIdentifier(c.name)} = ?`);
+    return {
+      sql: `UPDATE ${quoteIdentifier(this.sqlName)} SET ${assignments.join(', ')} WHERE ${unchanged.sql} RETURNING rowid;`,
+      params: [...this.columns.map((c) => toSqlValue(values[c.field] ?? null)), ...unchanged.params],
+    };
+  }
+
+  /** Every column equal to the row's value; IS makes a null match a null. */
+  private sameAs(row: RowRecord<RowValues<C>>): Where {
+    const values = row.toJson() as Record<string, unknown>;
+    return {
+      sql: this.columns.map((c) => `${quoteIdentifier(c.name)} IS ?`).join(' AND '),
+      params: this.columns.map((c) => toSqlValue(values[c.field] ?? null)),
+    };
   }
 }
 

@@ -26,14 +26,20 @@ const columns = [
   textColumn('department', 'department'),
   textColumn('site_shift_id', 'siteShiftId'),
   boolColumn('just_check_out_locally', 'justCheckOutLocally'),
+  // True once the record, its check-out included, is on the server and only the check-out
+  // picture still waits: a retry then sends the picture alone.
+  boolColumn('check_out_image_only', 'checkOutImageOnly'),
 ] as const;
 
-/** One clocking made offline that waits for upload, keyed by its check-in time. */
+/**
+ * One clocking made offline that waits for upload, keyed by the person and the check-in time: two
+ * people clocking in the same minute on a shared phone keep a row each.
+ */
 export const CheckParamsTableData = rowRecordClass('CheckParamsTableData', columns);
 export type CheckParamsTableData = RowRecord<RowValues<typeof columns>>;
 
 export class CheckParamsTable extends TableDefinition<typeof columns> {
   constructor() {
-    super('check_params_table', columns, 'check_in_time', CheckParamsTableData);
+    super('check_params_table', columns, ['contact_id', 'check_in_time'], CheckParamsTableData);
   }
 }

@@ -1,7 +1,8 @@
 import { AppDb } from '../../../db/app_db';
-import type { CheckParamsTableData } from '../../../db/tables/check_params_table';
-import type { CheckInOutParams } from '../../../features/employee/emp_home/domain/entities/check_in_out_params';
+import { CheckParamsTableData } from '../../../db/tables/check_params_table';
+import { CheckInOutParams } from '../../../features/employee/emp_home/domain/entities/check_in_out_params';
 import type { UserType } from '../../cubits/user_type';
+import { errorMessage } from '../../errors/error_message';
 import type { JsonObject } from '../../models/json_reader';
 import { NetworkInfoImpl } from '../../network/network_info';
 import { AppRouter } from '../../routes/app_router';
@@ -18,9 +19,9 @@ import { logger } from '../diagnostics/logger';
 import { GlobalContext } from '../registry/global_context';
 import { sl } from '../registry/service_registry';
 import { getToken } from '../session/service_token';
-import { convertCheckParamsFromDB, convertCheckParamsToDB } from './db_record_conversion';
+import { convertCheckParamsFromDB } from './db_record_conversion';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
-import { offlineRecordId } from './offline_record_id';
+import { pendingRecordId } from './offline_record_id';
 
 export interface UploadOptions {
   /** Runs once, before the first row is sent, when there is anything to send. */
@@ -29,6 +30,11 @@ export interface UploadOptions {
   readonly onlyMine: boolean;
   /** Which home screen is reloaded. */
   readonly userType: UserType;
+  /**
+   * Whether a finished upload of the person's rows opens the home screen again; false for the
+   * home's own upload before it decides its button (it is about to show the result itself).
+   */
+  readonly reloadHome?: boolean;
 }
 
 /** Dataverse's answer to a create whose primary key is taken. */
@@ -37,24 +43,68 @@ const DUPLICATE_RECORD = { status: 412, code: '0x80040237' } as const;
 type RowResult = 'done' | 'kept' | 'noAnswer';
 
 /**
- * Sends the pending clockings to the server, one row at a time in table order. A refused row stays
- * for the next upload; a request without an answer ends the upload.
+ * One upload at a time: a trigger while one runs joins it, and one more pass follows when rows
+ * were stored or changed meanwhile (or a joining trigger asked for a wider set of rows).
  */
-export async function uploadCheckRecordsToCRM(options: UploadOptions): Promise<void> {
-  if (!(await sl.get(NetworkInfoImpl).isConnected())) return;
+class OfflineUpload {
+  private running: Promise<void> | null = null;
+  private joined: UploadOptions | null = null;
+
+  run(options: UploadOptions): Promise<void> {
+    if (this.running) {
+      this.joined = options;
+      return this.running;
+    }
+    const run = this.passes(options).finally(() => {
+      this.running = null;
+      this.joined = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async passes(options: UploadOptions): Promise<void> {
+    const arrived = await uploadPass(options);
+    const joined = this.joined;
+    this.joined = null;
+    const widened = joined !== null && joined.onlyMine !== options.onlyMine;
+    if (arrived || widened) await uploadPass(joined ?? options);
+  }
+}
+
+const upload = new OfflineUpload();
+
+/**
+ * Uploads the pending clockings; completes when every row has been tried. Every trigger of the
+ * process comes through here, so one upload runs at a time.
+ */
+export function uploadCheckRecordsToCRM(options: UploadOptions): Promise<void> {
+  return upload.run(options);
+}
+
+/**
+ * Sends the pending clockings to the server, one row at a time in table order. A refused row stays
+ * for the next upload; a request without an answer ends the upload. Answers whether rows were
+ * stored or changed while it ran, which this pass did not send as they are now.
+ */
+async function uploadPass(options: UploadOptions): Promise<boolean> {
+  if (!(await sl.get(NetworkInfoImpl).isConnected())) return false;
   const db = sl.get(AppDb);
   const mine = options.onlyMine ? signedInContactId() : null;
-  if (options.onlyMine && mine === null) return;
-  const rows = mine === null ? await db.getAllCheckParams() : await db.getAllCheckParamsForEmployee(mine);
-  if (rows.length === 0) return;
+  if (options.onlyMine && mine === null) return false;
+  const readRows = () => (mine === null ? db.getAllCheckParams() : db.getAllCheckParamsForEmployee(mine));
+  const rows = await readRows();
+  if (rows.length === 0) return false;
   options.onStart();
   for (const [index, row] of rows.entries()) {
     const result = await uploadRow(db, row, options.onlyMine);
-    if (result === 'noAnswer') return;
+    if (result === 'noAnswer') return false;
     if (result === 'done') {
       await afterSuccess(db, row, options, mine, index === rows.length - 1, index === rows.length - 2);
     }
   }
+  const now = await readRows();
+  return now.some((row) => !rows.some((read) => read.equals(row)) && !row.checkOutImageOnly);
 }
 
 async function uploadRow(
@@ -64,27 +114,45 @@ async function uploadRow(
 ): Promise<RowResult | 'skipped'> {
   if (!onlyMine && row.checkOutTime === null) return 'skipped';
   const record = convertCheckParamsFromDB(row);
-  const picture = record.checkOutImage;
-  const toSend = record.justCheckOutLocally ? record : record.copyWith({ checkOutImage: null });
   await getToken();
   if (record.checkInId !== null) {
-    return resultOf(await writeAttendance('PATCH', recordPath(record.checkInId), withoutCheckInId(toSend)));
+    const body = row.checkOutImageOnly ? pictureBody(record) : checkOutBody(record);
+    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body));
   }
-  const created = await createRecord(record, toSend);
+  const picture = record.checkOutImage;
+  const created = await createRecord(row, record.copyWith({ checkOutImage: null }));
   if (typeof created !== 'object') return created;
-  await sl.get(FirebaseAnalyticsHelper).offlineChecks(record.contactId ?? '');
+  reportOfflineCheck(record.contactId ?? '');
   if (picture === null || created.recordId === null) {
-    await db.removeLastCheckParam(row.checkInTime ?? '');
+    await db.removeCheckParamIfUnchanged(row);
     return 'done';
   }
-  // Until the picture is accepted the row is a pending check-out of the new record, so a failed
-  // picture upload is retried later instead of being lost.
-  await db.insertCheckParams(
-    convertCheckParamsToDB(record.copyWith({ checkInId: created.recordId, justCheckOutLocally: true })),
+  // Until the picture is accepted the row stays, marked as waiting for the picture alone, so a
+  // failed picture upload is retried later without sending the rest of the record again.
+  const remainder = new CheckParamsTableData({
+    ...row.toJson(),
+    checkInId: created.recordId,
+    justCheckOutLocally: true,
+    checkOutImageOnly: true,
+  });
+  // A row changed during the create is newer than what was sent: it goes with the next pass.
+  if (!(await db.replaceCheckParamIfUnchanged(row, remainder))) return 'done';
+  return sendThenRemove(
+    db,
+    remainder,
+    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record)),
   );
-  return resultOf(
-    await writeAttendance('PATCH', recordPath(created.recordId), { att_checkoutimage: picture }),
-  );
+}
+
+/** The row is removed only when the server took it and the row is still what was sent. */
+async function sendThenRemove(
+  db: AppDb,
+  row: CheckParamsTableData,
+  write: Promise<WriteOutcome>,
+): Promise<RowResult> {
+  const result = resultOf(await write);
+  if (result === 'done') await db.removeCheckParamIfUnchanged(row);
+  return result;
 }
 
 /**
@@ -93,34 +161,56 @@ async function uploadRow(
  * of the row (a check-in without its later check-out), so it is brought up to date.
  */
 async function createRecord(
-  record: CheckInOutParams,
+  row: CheckParamsTableData,
   toSend: CheckInOutParams,
-): Promise<{ recordId: string | null } | 'kept' | 'noAnswer'> {
-  const id =
-    record.contactId !== null && record.checkInTime !== null
-      ? await offlineRecordId(record.contactId, record.checkInTime)
-      : null;
-  const body = id === null ? toSend.toBody() : { att_checkinoutid: id, ...toSend.toBody() };
-  const outcome = await writeAttendance('POST', 'att_checkinouts', body);
+): Promise<{ recordId: string } | 'kept' | 'noAnswer'> {
+  const id = await pendingRecordId(row);
+  const outcome = await writeAttendance('POST', 'att_checkinouts', {
+    att_checkinoutid: id,
+    ...toSend.toBody(),
+  });
   if (outcome.kind === 'noAnswer') return 'noAnswer';
   if (outcome.status === 204) {
     return { recordId: outcome.location === null ? id : recordIdFromLocation(outcome.location) };
   }
   const duplicate = outcome.status === DUPLICATE_RECORD.status && outcome.errorCode === DUPLICATE_RECORD.code;
-  if (!duplicate || id === null) return 'kept';
+  if (!duplicate) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
   const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
   return update === 'done' ? { recordId: id } : update;
 }
 
+/**
+ * A check-out of a record whose check-in is on the server: its own fields only, picture included,
+ * so the check-in the server holds (and any edit made to it there) is left alone.
+ */
+function checkOutBody(record: CheckInOutParams): JsonObject {
+  return new CheckInOutParams({
+    checkOutTime: record.checkOutTime,
+    checkOutProjectId: record.checkOutProjectId,
+    checkOutMachineId: record.checkOutMachineId,
+    checkOutLatitude: record.checkOutLatitude,
+    checkOutLongitude: record.checkOutLongitude,
+    checkOutImage: record.checkOutImage,
+    checkOutStatus: record.checkOutStatus,
+    checkOutLog: record.checkOutLog,
+  }).toBody();
+}
+
+function pictureBody(record: CheckInOutParams): JsonObject {
+  return new CheckInOutParams({ checkOutImage: record.checkOutImage }).toBody();
+}
+
+/** Analytics never holds up or fails a clocking: the event goes on its own. */
+function reportOfflineCheck(contactId: string): void {
+  sl.get(FirebaseAnalyticsHelper)
+    .offlineChecks(contactId)
+    .catch((error: unknown) => logger.warn('offline_checks event not sent', errorMessage(error)));
+}
+
 function resultOf(outcome: WriteOutcome): RowResult {
   if (outcome.kind === 'noAnswer') return 'noAnswer';
   return isAccepted(outcome) ? 'done' : 'kept';
-}
-
-function withoutCheckInId(record: CheckInOutParams): JsonObject {
-  const { checkInId: _left, ...body } = record.toBody();
-  return body;
 }
 
 async function afterSuccess(
@@ -131,10 +221,9 @@ async function afterSuccess(
   isLast: boolean,
   isLastButOne: boolean,
 ): Promise<void> {
-  await db.removeLastCheckParam(row.checkInTime ?? '');
   if (mine !== null) {
     const remaining = await db.getAllCheckParamsForEmployee(mine);
-    if (remaining.length === 0 && isLast) openHomeAgain(options.userType);
+    if (remaining.length === 0 && isLast && (options.reloadHome ?? true)) openHomeAgain(options.userType);
   } else if ((isLast || isLastButOne) && row.contactId !== null) {
     void getContactLastMonthChecksAndInsertItLocally(row.contactId, db);
   }

@@ -1,3 +1,5 @@
+import type { CheckParamsTableData } from '../../../db/tables/check_params_table';
+
 /** Our own namespace for the ids of clockings made offline. */
 const OFFLINE_CLOCKING_NAMESPACE = '9aac7146-c8a7-44a4-96cd-95a210f06b9f';
 
@@ -26,4 +28,15 @@ export async function uuidV5(namespace: string, name: string): Promise<string> {
  */
 export function offlineRecordId(contactId: string, checkInTime: string): Promise<string> {
   return uuidV5(OFFLINE_CLOCKING_NAMESPACE, `${contactId}|${checkInTime}`);
+}
+
+/**
+ * The id a pending check-in is created under. A row without a check-in time has nothing else that
+ * names it, so its id comes from its whole content: such a row is never rewritten (its key never
+ * meets another row), so every retry still derives the same id.
+ */
+export function pendingRecordId(row: CheckParamsTableData): Promise<string> {
+  const contactId = row.contactId ?? '';
+  if (row.checkInTime !== null) return offlineRecordId(contactId, row.checkInTime);
+  return uuidV5(OFFLINE_CLOCKING_NAMESPACE, `${contactId}|row|${JSON.stringify(row.toJson())}`);
 }

@@ -224,7 +224,9 @@ describe('uploadCheckRecordsToCRM', () => {
     expect(await db.getAllCheckParams()).toHaveLength(1);
     expect(await org.recordsOf(person.contactid)).toHaveLength(1);
 
-    await db.insertCheckParams(pendingRow({ checkInTime: '03/05/2024 6:10 AM', ...later }));
+    await db.insertCheckParams(
+      pendingRow({ checkInTime: '03/05/2024 6:10 AM', contactId: person.contactid, ...later }),
+    );
     await fromHome();
 
     expect(await db.getAllCheckParams()).toEqual([]);
