@@ -1,6 +1,9 @@
 import { logger } from '../core/helpers/diagnostics/logger';
 import type { Analytics, AnalyticsConsent, AnalyticsParams } from './analytics';
 
+/** An event that takes longer is given up: a silent endpoint must not keep requests open. */
+export const ANALYTICS_TIMEOUT_MS = 5_000;
+
 /** Analytics events posted as JSON, one request per event, to the configured endpoint. */
 export class HttpAnalytics implements Analytics {
   private consent: AnalyticsConsent = { adStorage: false, analyticsStorage: true };
@@ -21,6 +24,7 @@ export class HttpAnalytics implements Analytics {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, params, time: this.now().toISOString() }),
+        signal: AbortSignal.timeout(ANALYTICS_TIMEOUT_MS),
       });
       if (!res.ok) logger.warn(`analytics: "${name}" refused with HTTP ${res.status}`);
     } catch (e) {

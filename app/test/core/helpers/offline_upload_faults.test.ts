@@ -1,0 +1,330 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../../../src/core/helpers/app_context';
+import type { DBHelper } from '../../../src/core/helpers/db_helper';
+import { GlobalState } from '../../../src/core/helpers/global_state';
+import { offlineRecordId } from '../../../src/core/helpers/offline_record_id';
+import type { AppDb } from '../../../src/db/app_db';
+import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { controls, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
+import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
+
+let sandbox: Sandbox;
+let org: Organisation;
+let db: AppDb;
+let helper: DBHelper;
+let context: AppContext;
+let person: ContactDomain;
+let project: string;
+let restoreFetch: (() => void) | undefined;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  org = new Organisation(sandbox.config);
+});
+afterAll(() => sandbox.close());
+
+async function wire(config = sandbox.config) {
+  ({ db, helper, context } = await wireUploadWorld(config));
+  person = await org.person();
+  project = await org.project();
+  context.userCubit.onUpdateUserData(person);
+  await controls.clearRequests(sandbox);
+}
+
+beforeEach(() => wire());
+afterEach(() => {
+  restoreFetch?.();
+  restoreFetch = undefined;
+});
+
+const noop = () => undefined;
+const fromHome = () =>
+  helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: true, userType: 'employee' });
+const clockings = () => `${webApiPath(sandbox.config)}att_checkinouts`;
+
+const IN_PICTURE = 'SU4tUElDVFVSRQ==';
+const OUT_PICTURE = 'T1VULVBJQ1RVUkU=';
+const checkIn = (time: string) => ({ checkInTime: time, contactId: person.contactid, projectId: project });
+const checkOut = (time: string) => ({
+  checkOutTime: time,
+  checkOutProjectId: project,
+  checkOutLat: 25.29,
+  checkOutLong: 51.53,
+  checkOutImage: OUT_PICTURE,
+  checkOutStatus: 2,
+});
+
+/** A record whose check-in was made online, as the home finds it open. */
+function onlineCheckIn(time: string): Promise<string> {
+  return org.create('att_checkinouts', 'att_checkinoutid', {
+    att_checkintime: time,
+    att_checkimage: IN_PICTURE,
+    'att_Worker@odata.bind': `/contacts(${person.contactid})`,
+  });
+}
+
+/**
+ * Runs `action` during the first request to `path` whose body holds `bodyPart`: after the server
+ * has handled it, before the app reads the answer (a slow link's long wait, made exact).
+ */
+function whileInFlight(path: string, bodyPart: string, action: () => Promise<unknown>): void {
+  const real = globalThis.fetch;
+  restoreFetch = () => {
+    globalThis.fetch = real;
+  };
+  globalThis.fetch = async (input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (new URL(String(input)).pathname !== path || !body.includes(bodyPart)) return real(input, init);
+    globalThis.fetch = real;
+    const answer = real(input, init);
+    await answer.then(noop, noop);
+    await action();
+    return answer;
+  };
+}
+
+async function clockingWrites(): Promise<{ method: string; url: string; json: Record<string, unknown> }[]> {
+  return (await controls.requests(sandbox))
+    .filter((r) => new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
+    .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }));
+}
+
+async function offlineCheckEvents(): Promise<unknown[]> {
+  const sinks = (await (await fetch(`${sandbox.url}/_sandbox/sinks`)).json()) as {
+    analytics: { name: string; params: { offline_checks_id?: string } }[];
+  };
+  return sinks.analytics.filter(
+    (e) => e.name === 'offline_checks' && e.params.offline_checks_id === person.contactid,
+  );
+}
+
+describe('offline upload', () => {
+  it('sends the check-out picture with the check-out of a server check-in even when the row is not marked as a local check-out', async () => {
+    const recordId = await onlineCheckIn('03/05/2024 6:10 AM');
+    await db.insertCheckParams(
+      pendingRow({
+        ...checkIn('03/05/2024 6:10 AM'),
+        ...checkOut('03/05/2024 2:15 PM'),
+        checkInId: recordId,
+        justCheckOutLocally: false,
+      }),
+    );
+    await controls.clearRequests(sandbox);
+
+    await fromHome();
+
+    const writes = await clockingWrites();
+    expect(writes.map((w) => w.method)).toEqual(['PATCH']);
+    // Only the check-out goes: the check-in on the server is left as it is.
+    expect(Object.keys(writes[0]?.json ?? {}).sort()).toEqual(
+      [
+        'att_checkouttime',
+        'crd66_checkoutsite@odata.bind',
+        'att_checkoutlatitude',
+        'att_checkoutlongitude',
+        'att_checkoutimage',
+        'att_checkoutstatus',
+      ].sort(),
+    );
+    expect(await db.getAllCheckParams()).toEqual([]);
+    expect(await org.recordsOf(person.contactid)).toEqual([
+      expect.objectContaining({ att_checkinoutid: recordId, att_checkoutimage: OUT_PICTURE }),
+    ]);
+  });
+
+  it('retries a refused check-out picture alone, leaving what the back office changed meanwhile', async () => {
+    await db.insertCheckParams(
+      pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+    );
+    await controls.fault(sandbox, { path: clockings(), method: 'PATCH', count: 1, status: 500 });
+    await fromHome();
+    const id = await offlineRecordId(person.contactid, '03/05/2024 6:10 AM');
+    // The person still shows as clocked out on this phone while the picture waits.
+    expect((await db.getAllCheckParams()).map((r) => [r.checkOutTime, r.checkOutImageOnly])).toEqual([
+      ['03/05/2024 2:15 PM', true],
+    ]);
+    const edit = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts(${id})`, {
+      method: 'PATCH',
+      headers: {
+        Authorization: `Bearer ${GlobalState.instance.get('token') ?? ''}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ att_checkintime: '03/05/2024 6:00 AM', att_checkimage: null }),
+    });
+    expect(edit.status).toBe(204);
+    await controls.clearRequests(sandbox);
+
+    await fromHome();
+
+    const writes = await clockingWrites();
+    expect(writes.map((w) => [w.method, w.json])).toEqual([['PATCH', { att_checkoutimage: OUT_PICTURE }]]);
+    expect(await db.getAllCheckParams()).toEqual([]);
+    expect(await org.recordsOf(person.contactid)).toEqual([
+      expect.objectContaining({
+        att_checkintime: '2024-03-05T06:00:00Z',
+        att_checkimage: null,
+        att_checkoutimage: OUT_PICTURE,
+      }),
+    ]);
+  });
+
+  it('creates a pending clocking without a check-in time once, however often it is uploaded', async () => {
+    await db.insertCheckParams(
+      pendingRow({ contactId: person.contactid, projectId: project, ...checkOut('03/05/2024 2:15 PM') }),
+    );
+    await controls.fault(sandbox, {
+      path: clockings(),
+      method: 'POST',
+      count: 1,
+      drop: true,
+      afterHandling: true,
+    });
+
+    for (let i = 0; i < 3; i++) await fromHome();
+
+    expect(await org.recordsOf(person.contactid)).toEqual([
+      expect.objectContaining({ att_checkintime: null, att_checkoutimage: OUT_PICTURE }),
+    ]);
+    expect(await db.getAllCheckParams()).toEqual([]);
+  });
+
+  it('finishes the upload while the analytics endpoint never answers', async () => {
+    const silent = await silentServer();
+    try {
+      await wire({ ...sandbox.config, analyticsUrl: silent.url });
+      await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
+      await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
+
+      await fromHome();
+
+      expect(await db.getAllCheckParams()).toEqual([]);
+      expect(await org.recordsOf(person.contactid)).toHaveLength(2);
+      expect(silent.requests()).toBeGreaterThanOrEqual(1);
+    } finally {
+      await silent.close();
+    }
+  }, 10_000);
+
+  it('runs overlapping triggers as one upload, with one more pass for a clocking stored meanwhile', async () => {
+    await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
+    await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
+    whileInFlight(clockings(), '03/05/2024 6:10 AM', () =>
+      db.insertCheckParams(pendingRow(checkIn('03/07/2024 6:10 AM'))),
+    );
+
+    await Promise.all([fromHome(), fromHome(), fromHome()]);
+
+    expect((await clockingWrites()).map((w) => w.method)).toEqual(['POST', 'POST', 'POST']);
+    expect(await offlineCheckEvents()).toHaveLength(3);
+    expect(await db.getAllCheckParams()).toEqual([]);
+    expect(await org.recordsOf(person.contactid)).toHaveLength(3);
+  });
+});
+
+/** An endpoint that takes requests and never answers them. */
+async function silentServer(): Promise<{ url: string; requests: () => number; close: () => Promise<void> }> {
+  let count = 0;
+  const server: Server = createServer(() => {
+    count += 1;
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/analytics`,
+    requests: () => count,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+type Fault = (clockingsPath: string) => Promise<unknown>;
+
+const matrix: [name: string, fault: Fault, triggers: number, checkOutDuringPost: boolean][] = [
+  [
+    'the answer to the first create is lost',
+    (path) => controls.fault(sandbox, { path, method: 'POST', count: 1, drop: true, afterHandling: true }),
+    1,
+    false,
+  ],
+  [
+    'the server fails the first create',
+    (path) => controls.fault(sandbox, { path, method: 'POST', count: 1, status: 503 }),
+    1,
+    false,
+  ],
+  [
+    'the first write is answered 401',
+    (path) => controls.fault(sandbox, { path, count: 1, status: 401 }),
+    1,
+    false,
+  ],
+  ['every token issued so far is revoked', () => controls.expireTokens(sandbox), 1, false],
+  [
+    'the first picture update fails',
+    (path) => controls.fault(sandbox, { path, method: 'PATCH', count: 1, status: 500 }),
+    1,
+    false,
+  ],
+  [
+    'the answer to the first picture update is lost',
+    (path) => controls.fault(sandbox, { path, method: 'PATCH', count: 1, drop: true, afterHandling: true }),
+    1,
+    false,
+  ],
+  ['two triggers overlap', async () => undefined, 2, false],
+  ['three triggers overlap', async () => undefined, 3, false],
+  ['a check-out is stored while its check-in is being created', async () => undefined, 1, true],
+];
+
+describe('offline upload under faults', () => {
+  it.each(matrix)(
+    'ends with every clocking on the server exactly once, pictures attached, when %s',
+    async (_, fault, triggers, checkOutDuringPost) => {
+      const onlineId = await onlineCheckIn('03/04/2024 7:00 AM');
+      await db.insertCheckParams(
+        pendingRow({ ...checkIn('03/05/2024 6:10 AM'), ...checkOut('03/05/2024 2:15 PM') }),
+      );
+      await db.insertCheckParams(
+        pendingRow({
+          ...checkIn('03/04/2024 7:00 AM'),
+          ...checkOut('03/04/2024 3:00 PM'),
+          checkInId: onlineId,
+        }),
+      );
+      await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
+      if (checkOutDuringPost) {
+        whileInFlight(clockings(), '03/06/2024 6:10 AM', () =>
+          db.insertCheckParams(
+            pendingRow({ ...checkIn('03/06/2024 6:10 AM'), ...checkOut('03/06/2024 2:00 PM') }),
+          ),
+        );
+      }
+      await fault(clockings());
+
+      await Promise.all(Array.from({ length: triggers }, () => fromHome()));
+      for (let i = 0; i < 3 && (await db.getAllCheckParams()).length > 0; i++) await fromHome();
+
+      expect(await db.getAllCheckParams()).toEqual([]);
+      const records = await org.recordsOf(person.contactid);
+      const byCheckIn = records
+        .map((r) => [r.att_checkintime, r.att_checkouttime, r.att_checkimage, r.att_checkoutimage])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+      expect(byCheckIn).toEqual([
+        ['2024-03-04T07:00:00Z', '2024-03-04T15:00:00Z', IN_PICTURE, OUT_PICTURE],
+        ['2024-03-05T06:10:00Z', '2024-03-05T14:15:00Z', IN_PICTURE, OUT_PICTURE],
+        [
+          '2024-03-06T06:10:00Z',
+          checkOutDuringPost ? '2024-03-06T14:00:00Z' : null,
+          IN_PICTURE,
+          checkOutDuringPost ? OUT_PICTURE : null,
+        ],
+      ]);
+      if (triggers > 1) expect(await offlineCheckEvents()).toHaveLength(2);
+    },
+  );
+});
