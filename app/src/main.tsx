@@ -4,6 +4,7 @@ import { loadAppSettings, setAppSettings } from './core/constants/app_settings';
 import { installCrashHooks } from './core/helpers/diagnostics/crash_hooks';
 import { CrashReporter } from './core/helpers/diagnostics/crash_reporter';
 import { logger } from './core/helpers/diagnostics/logger';
+import { onPageShown, uploadOnStartAndResume } from './core/helpers/offline/listen_to_net';
 import { registerServices } from './core/helpers/register_services';
 import { sl } from './core/helpers/registry/service_registry';
 import { AppRouter } from './core/routes/app_router';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       <MyApp />
     </RestartWidget>,
   );
+  uploadOnStartAndResume(onPageShown(document));
 }
 
 void main();

@@ -1,8 +1,11 @@
+import { AppDb } from '../../../db/app_db';
 import { Connectivity } from '../../../platform/connectivity';
 import type { UserType } from '../../cubits/user_type';
 import { errorMessage } from '../../errors/error_message';
 import { NetworkInfoImpl } from '../../network/network_info';
 import { logger } from '../diagnostics/logger';
+import type { AppContext } from '../registry/app_context';
+import { GlobalContext, NoNavigatorError } from '../registry/global_context';
 import { sl } from '../registry/service_registry';
 import { uploadCheckRecordsToCRM } from './offline_check_upload';
 import { type Throttle, throttle } from './throttle';
@@ -54,4 +57,69 @@ export function listenToNetForLogin(throttles: Throttle = throttle): () => void 
 export async function pushChecksToCrm(): Promise<void> {
   if (!(await sl.get(NetworkInfoImpl).isConnected())) return;
   await uploadAfterDelay(false, 'employee');
+}
+
+/**
+ * A home screen's upload before it decides its clock button: the person's pending clockings,
+ * a check-in made offline included, go up now when online, so the button follows the server.
+ * Completes when every row has been tried; the home shows the outcome itself, so it is not
+ * opened again.
+ */
+export async function uploadBeforeHomeDecides(userType: UserType): Promise<void> {
+  try {
+    await uploadCheckRecordsToCRM({ onStart: noop, onlyMine: true, userType, reloadHome: false });
+  } catch (error) {
+    logger.warn('pending clockings not uploaded', errorMessage(error));
+  }
+}
+
+/**
+ * The upload at app start and on every return to the foreground: a device that stays online
+ * sees no connectivity change, so pending rows would otherwise wait for the network to drop
+ * and come back. With a person signed in their rows go (and their home opens again); before
+ * sign-in every person's completed rows go. Answers the unsubscribe.
+ */
+export function uploadOnStartAndResume(onResume: (listener: () => void) => () => void): () => void {
+  const upload = () => void uploadPendingIfAny();
+  upload();
+  return onResume(upload);
+}
+
+async function uploadPendingIfAny(): Promise<void> {
+  try {
+    if ((await sl.get(AppDb).getAllCheckParams()).length === 0) return;
+    const person = signedInPerson();
+    await uploadCheckRecordsToCRM({
+      onStart: noop,
+      onlyMine: person !== null,
+      userType: person?.userType ?? 'employee',
+    });
+  } catch (error) {
+    logger.warn('pending clockings not uploaded', errorMessage(error));
+  }
+}
+
+/** The signed-in employee or manager, none before sign-in (or on a kiosk, whose rows are everyone's). */
+function signedInPerson(): { userType: UserType } | null {
+  let context: AppContext;
+  try {
+    context = sl.get(GlobalContext).context;
+  } catch (error) {
+    if (error instanceof NoNavigatorError) return null;
+    throw error;
+  }
+  const userType = context.userTypeCubit.state.userType;
+  if (context.userCubit.state.contact === undefined || userType === 'site') return null;
+  return { userType };
+}
+
+/** The browser's return to the foreground: the page becoming visible again. */
+export function onPageShown(doc: Document): (listener: () => void) => () => void {
+  return (listener) => {
+    const handler = () => {
+      if (doc.visibilityState === 'visible') listener();
+    };
+    doc.addEventListener('visibilitychange', handler);
+    return () => doc.removeEventListener('visibilitychange', handler);
+  };
 }

@@ -3,10 +3,13 @@ import {
   listenToNet,
   listenToNetForLogin,
   pushChecksToCrm,
+  uploadBeforeHomeDecides,
+  uploadOnStartAndResume,
 } from '../../../../src/core/helpers/offline/listen_to_net';
 import { Throttle } from '../../../../src/core/helpers/offline/throttle';
 import type { AppContext } from '../../../../src/core/helpers/registry/app_context';
 import { sl } from '../../../../src/core/helpers/registry/service_registry';
+import type { AppRouter } from '../../../../src/core/routes/app_router';
 import type { AppDb } from '../../../../src/db/app_db';
 import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { Connectivity, type ConnectivityState } from '../../../../src/platform/connectivity';
@@ -31,6 +34,7 @@ let sandbox: Sandbox;
 let org: Organisation;
 let db: AppDb;
 let context: AppContext;
+let router: AppRouter;
 let net: SwitchableConnectivity;
 let me: ContactDomain;
 let other: ContactDomain;
@@ -43,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 beforeEach(async () => {
-  ({ db, context } = await wireUploadWorld(sandbox.config));
+  ({ db, context, router } = await wireUploadWorld(sandbox.config));
   net = new SwitchableConnectivity();
   sl.registerSingleton(Connectivity, net);
   me = await org.person();
@@ -126,5 +130,47 @@ describe('pushChecksToCrm', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await upload;
     expect(await pendingTimes()).toEqual(['03/02/2024 6:10 AM']);
+  });
+});
+
+describe('uploads while the device stays online', () => {
+  const checkInOnly = (day: number) =>
+    pendingRow({ checkInTime: `03/0${day}/2024 6:10 AM`, contactId: me.contactid });
+
+  it('sends a check-in made offline at app start and again on each return to the foreground, with no connectivity change', async () => {
+    vi.useRealTimers();
+    await db.insertCheckParams(checkInOnly(1));
+    const resumeListeners: (() => void)[] = [];
+    unsubscribe = uploadOnStartAndResume((listener) => {
+      resumeListeners.push(listener);
+      return () => resumeListeners.splice(0);
+    });
+
+    await expect.poll(pendingTimes, { interval: 20, timeout: 3000 }).toEqual([]);
+    await db.insertCheckParams(checkInOnly(2));
+    for (const listener of resumeListeners) listener();
+    await expect.poll(pendingTimes, { interval: 20, timeout: 3000 }).toEqual([]);
+
+    const onServer = await org.recordsOf(me.contactid);
+    expect(onServer.map((r) => r.att_checkintime).sort()).toEqual([
+      '2024-03-01T06:10:00Z',
+      '2024-03-02T06:10:00Z',
+    ]);
+  });
+
+  it('has the home wait for its own pending check-in to reach the server before it decides its button', async () => {
+    vi.useRealTimers();
+    await db.insertCheckParams(checkInOnly(3));
+    const stacks: string[][] = [];
+    router.subscribe((stack) => stacks.push(stack.map((e) => e.name)));
+
+    await uploadBeforeHomeDecides('employee');
+
+    expect(await pendingTimes()).toEqual([]);
+    expect((await org.recordsOf(me.contactid)).map((r) => [r.att_checkintime, r.att_checkouttime])).toEqual([
+      ['2024-03-03T06:10:00Z', null],
+    ]);
+    // The home that asked shows the result itself; no second home is stacked on it.
+    expect(stacks).toEqual([]);
   });
 });
