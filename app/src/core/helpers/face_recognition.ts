@@ -3,7 +3,7 @@ import { type FaceMatcher, splitComparedFaces } from '../../platform/face/face_m
 import type { PictureFiles } from '../../platform/image/picture_files';
 import { errorMessage } from '../errors/error_message';
 import { decodeBase64, encodeBase64 } from './capture/base64_codec';
-import { findEnvItem, isDecimalText } from './clocking/env_item';
+import { readEnvDecimal } from './clocking/env_item';
 import { logger } from './diagnostics/logger';
 import type { LoadingHelper } from './feedback/loading_helper';
 
@@ -61,11 +61,10 @@ export class FaceRecognition {
 
   /** "Face Rec Accuracy" as a decimal, 0.85 when absent; a value that is not a number throws. */
   private threshold(): number {
-    const value = findEnvItem(this.deps.envList(), ACCURACY_KEY)?.value;
-    if (value === null || value === undefined) return DEFAULT_THRESHOLD;
-    const text = value.trim();
-    if (!isDecimalText(text)) throw new Error(`"${ACCURACY_KEY}" is not a number`);
-    return Number(text);
+    const accuracy = readEnvDecimal(this.deps.envList(), ACCURACY_KEY);
+    if (accuracy.kind === 'absent') return DEFAULT_THRESHOLD;
+    if (accuracy.kind === 'notANumber') throw new Error(`"${ACCURACY_KEY}" is not a number`);
+    return accuracy.value;
   }
 }
 

@@ -7,7 +7,7 @@ import { EmployeeStatus } from '../../../features/general/domain/entities/employ
 import type { DevicePosition } from '../../../platform/location';
 import { formatDate } from '../time/date_format';
 import { readTimeText } from '../time/time_text';
-import { findEnvItem, isDecimalText } from './env_item';
+import { readEnvDecimal } from './env_item';
 
 /**
  * The rules every clocking screen shares. All are pure: the environment variables and "now"
@@ -46,13 +46,9 @@ export function getCheckInStatus(
 ): CheckInStatusValue {
   const startHour = wholeHour(shift?.startTime);
   if (startHour === null) return 3;
-  const endHour = wholeHour(shift?.endTime);
-  // A night shift that began yesterday evening is measured from yesterday's start.
-  const startedYesterday = endHour !== null && startHour > 12 && endHour < 12 && now.getHours() < 12;
-  const start = atHour(now, startHour, startedYesterday ? -1 : 0);
-  const minutes = wholeMinutesBetween(start, now);
-  const early = limitMinutes(findEnvItem(env, 'EarlyCheckIn')?.value, '0.3');
-  const late = limitMinutes(findEnvItem(env, 'LateCheckIn')?.value, '0.1');
+  const minutes = wholeMinutesBetween(nearestAtHour(now, startHour), now);
+  const early = limitMinutes(env, 'EarlyCheckIn', 0.3);
+  const late = limitMinutes(env, 'LateCheckIn', 0.1);
   if (minutes < -early) return 2;
   if (minutes > late) return 1;
   return 3;
@@ -65,14 +61,8 @@ export function getCheckOutStatus(
 ): CheckOutStatusValue | null {
   const endHour = wholeHour(shift?.endTime);
   if (endHour === null) return null;
-  const startHour = wholeHour(shift?.startTime);
-  // A night shift seen in the evening ends tomorrow morning.
-  const endsTomorrow = startHour !== null && endHour < 12 && startHour > 12 && now.getHours() > 12;
-  const end = atHour(now, endHour, endsTomorrow ? 1 : 0);
-  const minutes = wholeMinutesBetween(end, now);
-  // This key alone is matched exactly, and its value is trimmed instead.
-  const value = env.find((item) => item.key === 'EarlyCheckOut')?.value?.trim();
-  const limit = limitMinutes(value, '0');
+  const minutes = wholeMinutesBetween(nearestAtHour(now, endHour), now);
+  const limit = limitMinutes(env, 'EarlyCheckOut', 0);
   if (minutes < -limit) return 1;
   if (minutes > limit) return 3;
   return 2;
@@ -122,8 +112,11 @@ export function getCloserProjectOfMyProjects(
       chosenId = project.id ?? '';
     }
   }
+  // Only a shift that has a project can be the one chosen, even when the project has no id.
   const chosen =
-    chosenId === null ? null : projectShifts.find((item) => (item.project?.id ?? '') === chosenId);
+    chosenId === null
+      ? null
+      : projectShifts.find((item) => item.project && (item.project.id ?? '') === chosenId);
   return new CloserProjectEntity(best, chosen ?? null);
 }
 
@@ -196,12 +189,13 @@ export function getPeriodBetweenChenInAndOut(
   const checkIn = checkInTime ? readTimeText(checkInTime) : null;
   if (!checkIn) return null;
   const end = checkOutTime ? readTimeText(checkOutTime) : now;
-  if (!end) return null;
+  if (!end || end.getTime() < checkIn.getTime()) return null;
   return formatDuration(end.getTime() - checkIn.getTime());
 }
 
-/** "8h:05m" for a duration in milliseconds; seconds are dropped. */
+/** "8h:05m" for a duration in milliseconds; seconds are dropped. A negative span shows nothing. */
 export function formatDuration(durationMs: number): string {
+  if (durationMs < 0) return '';
   const hours = Math.trunc(durationMs / HOUR_MS);
   const minutes = Math.trunc(durationMs / MINUTE_MS) - 60 * hours;
   return `${hours}h:${String(minutes).padStart(2, '0')}m`;
@@ -265,15 +259,35 @@ function atHour(day: Date, hour: number, dayOffset: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, hour, 0, 0, 0);
 }
 
+/**
+ * The occurrence of `hour` (yesterday's, today's or tomorrow's) nearest to `now` on the 24-hour
+ * circle, so a clocking is measured against the shift it belongs to: 23:50 is ten minutes before a
+ * midnight start, and 00:30 is after yesterday's 17:00 end. Exactly twelve hours apart, `now`
+ * counts as before the hour.
+ */
+function nearestAtHour(now: Date, hour: number): Date {
+  const candidates = [-1, 0, 1].map((offset) => atHour(now, hour, offset));
+  let nearest = candidates[0]!;
+  for (const candidate of candidates) {
+    const distance = Math.abs(candidate.getTime() - now.getTime());
+    if (distance <= Math.abs(nearest.getTime() - now.getTime())) nearest = candidate;
+  }
+  return nearest;
+}
+
 /** Whole minutes from `from` to `to`, the fraction dropped toward zero (89 seconds early is -1). */
 function wholeMinutesBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / MINUTE_MS);
 }
 
-/** Hours as decimal text turned into whole minutes (0.3 gives 18); a missing or unreadable value takes the default. */
-function limitMinutes(value: string | null | undefined, fallback: string): number {
-  const text = value !== null && value !== undefined && isDecimalText(value) ? value : fallback;
-  return Math.trunc(Number(text) * 60);
+/** A limit in hours turned into whole minutes (0.3 gives 18); a missing or unreadable value takes the default. */
+function limitMinutes(
+  env: readonly EnvironmentVariablesDomain[],
+  key: string,
+  fallbackHours: number,
+): number {
+  const limit = readEnvDecimal(env, key);
+  return Math.trunc((limit.kind === 'number' ? limit.value : fallbackHours) * 60);
 }
 
 function timeOfDay(time: Date): TimeOfDay {

@@ -17,3 +17,20 @@ const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function isDecimalText(text: string): boolean {
   return DECIMAL_TEXT.test(text);
 }
+
+/** A numeric environment variable: absent, a number, or a text that is not one. */
+export type EnvDecimal =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'number'; readonly value: number }
+  | { readonly kind: 'notANumber' };
+
+/**
+ * The one reader of numeric environment variables: the key found as `findEnvItem` finds it, the
+ * value with its surrounding blanks removed ("0.5 " is 0.5), then read as a decimal text.
+ */
+export function readEnvDecimal(list: readonly EnvironmentVariablesDomain[], key: string): EnvDecimal {
+  const value = findEnvItem(list, key)?.value;
+  if (value === null || value === undefined) return { kind: 'absent' };
+  const text = value.trim();
+  return isDecimalText(text) ? { kind: 'number', value: Number(text) } : { kind: 'notANumber' };
+}

@@ -119,11 +119,11 @@ describe('getCheckOutStatus', () => {
       2,
     ],
     [
-      'EarlyCheckOut key with a trailing blank counts as absent',
+      'EarlyCheckOut key with a trailing blank is found like every other key',
       day,
       at(2024, 3, 5, 16, 30),
       { 'EarlyCheckOut ': '0.5' },
-      1,
+      2,
     ],
   ])('%s', (_case, s, now, vars, status) => {
     expect(getCheckOutStatus(env(vars), s, now)).toBe(status);
@@ -135,6 +135,84 @@ describe('getCheckOutStatus', () => {
   ])('has no status with %s', (_case, s) => {
     expect(getCheckOutStatus([], s, at(2024, 3, 5, 17, 0))).toBeNull();
   });
+});
+
+describe('shifts across midnight, measured against the nearest start or end on the 24-hour circle', () => {
+  const midnightStart = shift(0, 8);
+  const midnightEnd = shift(12, 0);
+  // Each row: the shift, the clocking's wall-clock time, whether it is a check-in, the status.
+  it.each([
+    ['0–8, check-in 23:50 is 10 minutes early', midnightStart, at(2024, 3, 5, 23, 50), 'in', 3],
+    ['0–8, check-in 23:42 is 18 minutes early', midnightStart, at(2024, 3, 5, 23, 42), 'in', 3],
+    ['0–8, check-in 23:41 is 19 minutes early', midnightStart, at(2024, 3, 5, 23, 41), 'in', 2],
+    [
+      '0–8, check-in 12:00 is twelve hours before the next start',
+      midnightStart,
+      at(2024, 3, 5, 12, 0),
+      'in',
+      2,
+    ],
+    ['0–8, check-in 11:59 is late for this morning', midnightStart, at(2024, 3, 5, 11, 59), 'in', 1],
+    ['0–8, check-in 00:06:59 is on time', midnightStart, at(2024, 3, 6, 0, 6, 59), 'in', 3],
+    ['0–8, check-in 00:07 is late', midnightStart, at(2024, 3, 6, 0, 7), 'in', 1],
+    ['0–8, check-in 23:50 on 29 February, before 1 March', midnightStart, at(2024, 2, 29, 23, 50), 'in', 3],
+    ['12–0, check-out 23:55 is an early leave', midnightEnd, at(2024, 3, 5, 23, 55), 'out', 1],
+    ['12–0, check-out 00:00:30 is on time', midnightEnd, at(2024, 3, 6, 0, 0, 30), 'out', 2],
+    ['12–0, check-out 23:59:01 is on time', midnightEnd, at(2024, 3, 5, 23, 59, 1), 'out', 2],
+    ['12–0, check-out 00:05 is overtime', midnightEnd, at(2024, 3, 6, 0, 5), 'out', 3],
+    [
+      '12–0, check-out 31 December 23:55 before the new year',
+      midnightEnd,
+      at(2024, 12, 31, 23, 55),
+      'out',
+      1,
+    ],
+    ['8–17, check-out 00:30 after overtime', day, at(2024, 3, 6, 0, 30), 'out', 3],
+    ['8–17, check-out 04:59 is still overtime', day, at(2024, 3, 6, 4, 59), 'out', 3],
+    [
+      '8–17, check-out 05:00, twelve hours either way, counts as before today’s end',
+      day,
+      at(2024, 3, 6, 5, 0),
+      'out',
+      1,
+    ],
+    ['22–6, check-in 21:42 is on time', night, at(2024, 3, 5, 21, 42), 'in', 3],
+    ['22–6, check-out 06:00:59 is on time', night, at(2024, 3, 6, 6, 0, 59), 'out', 2],
+  ] as const)('%s', (_case, s, now, kind, status) => {
+    const result = kind === 'in' ? getCheckInStatus([], s, now) : getCheckOutStatus([], s, now);
+    expect(result).toBe(status);
+  });
+});
+
+describe('numeric environment values', () => {
+  // Each limit set to half an hour, with blanks around the value; the default would give another status.
+  it.each([
+    [
+      'LateCheckIn',
+      (vars: Record<string, string>) => getCheckInStatus(env(vars), day, at(2024, 3, 5, 8, 29)),
+      3,
+      1,
+    ],
+    [
+      'EarlyCheckIn',
+      (vars: Record<string, string>) => getCheckInStatus(env(vars), day, at(2024, 3, 5, 7, 31)),
+      3,
+      2,
+    ],
+    [
+      'EarlyCheckOut',
+      (vars: Record<string, string>) => getCheckOutStatus(env(vars), day, at(2024, 3, 5, 16, 31)),
+      2,
+      1,
+    ],
+  ] as const)(
+    'reads %s with blanks around its value as that value, not as the default',
+    (key, status, halfHour, byDefault) => {
+      expect(status({})).toBe(byDefault);
+      for (const value of ['0.5', '0.5 ', ' 0.5', '\t0.5 '])
+        expect(status({ [key]: value }), JSON.stringify(value)).toBe(halfHour);
+    },
+  );
 });
 
 /** Metres along the meridian from (25, 51), northwards. */
@@ -226,6 +304,12 @@ describe('getCloserProjectOfMyProjects', () => {
       [assigned('A', projectAt(150, { id: 'a' })), assigned('B', projectAt(90, { id: 'b' }))],
       'B',
       90,
+    ],
+    [
+      'a project without an id in range is chosen, never a shift without a project',
+      [assigned('none', null), assigned('N', projectAt(120, {}))],
+      'N',
+      120,
     ],
     ['an empty list', [], null, 0],
   ])('%s', (_case, list, chosen, distance) => {
@@ -323,6 +407,8 @@ describe('durations', () => {
     ['65 minutes', '2024-03-05T08:00:00Z', '2024-03-05T09:05:00Z', '1h:05m'],
     ['still clocked in: up to now', '2024-03-05T09:00:00Z', null, '0h:25m'],
     ['no check-in', null, '2024-03-05T09:05:00Z', null],
+    ['a check-out before its check-in shows nothing', '2024-03-05T09:05:00Z', '2024-03-05T08:00:00Z', null],
+    ['a check-in later than now shows nothing', '2024-03-05T10:00:00Z', null, null],
   ])('%s', (_case, checkIn, checkOut, text) => {
     expect(getPeriodBetweenChenInAndOut(checkIn, checkOut, now)).toBe(text);
   });
@@ -331,6 +417,7 @@ describe('durations', () => {
     [65 * 60_000, '1h:05m'],
     [25 * 60_000 + 59_000, '0h:25m'],
     [12 * 3_600_000, '12h:00m'],
+    [-65 * 60_000, ''],
   ])('formatDuration(%s ms) = %s', (ms, text) => {
     expect(formatDuration(ms)).toBe(text);
   });
