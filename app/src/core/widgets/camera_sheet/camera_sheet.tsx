@@ -16,7 +16,13 @@ export function CameraSheet({ controller }: { controller: CameraSheetController 
   return (
     <div className="camera-sheet" role="dialog" aria-modal="true" data-status={status}>
       <video ref={video} className="camera-sheet__preview" playsInline muted />
-      <p className="camera-sheet__hint">{tr('clearImage')}</p>
+      {status === 'failed' ? (
+        <p className="camera-sheet__hint camera-sheet__hint--error" role="alert">
+          {tr('failedTakeImage')}
+        </p>
+      ) : (
+        <p className="camera-sheet__hint">{tr('clearImage')}</p>
+      )}
       {status === 'fallback' && (
         <div className="camera-sheet__picker">
           <label className="camera-sheet__picker-button">

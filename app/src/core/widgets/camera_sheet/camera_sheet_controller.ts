@@ -3,8 +3,12 @@ import { GenericBloc } from '../../bloc/generic_bloc';
 import { errorMessage } from '../../errors/error_message';
 import { logger } from '../../helpers/diagnostics/logger';
 
-/** starting: asking for the camera; live: preview running; fallback: no camera API, offer the file picker; saving: taking the picture. */
-export type CameraSheetStatus = 'starting' | 'live' | 'fallback' | 'saving';
+/**
+ * starting: asking for the camera; live: preview running; fallback: the browser has no camera API
+ * at all, so the system's front-camera capture is offered instead; failed: the camera did not
+ * start (busy, missing), told as "failedTakeImage"; saving: taking the picture.
+ */
+export type CameraSheetStatus = 'starting' | 'live' | 'fallback' | 'failed' | 'saving';
 
 /**
  * The front-camera sheet's logic: opens the camera, takes the frame on the shutter, and ends
@@ -42,9 +46,10 @@ export class CameraSheetController {
     } catch (error) {
       const name = error instanceof DOMException ? error.name : '';
       logger.warn('Camera did not start', name);
-      // A refusal means no picture; a missing camera can still be served by the file picker.
+      // A refusal means no picture. Any other camera error is told as such: a picker here would
+      // let a stored photo of the person stand in for a fresh one.
       if (name === 'NotAllowedError' || name === 'SecurityError') this.finish(undefined);
-      else this.status.onUpdateData('fallback');
+      else this.status.onUpdateData('failed');
     }
   }
 
@@ -60,8 +65,9 @@ export class CameraSheetController {
     }
   }
 
+  /** Only while there is no camera API; the picker itself asks for the front camera. */
   async pickFile(file: File | undefined): Promise<void> {
-    if (!file) return;
+    if (!file || this.status.state.data !== 'fallback') return;
     this.finish(new Uint8Array(await file.arrayBuffer()));
   }
 
