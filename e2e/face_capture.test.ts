@@ -200,11 +200,28 @@ describe.runIf(runs)('camera file fallback in Chromium', () => {
     });
     const capture = page.evaluate(() => window.faceHarness.getImageWithCamera());
     await page.waitForSelector('.camera-sheet[data-status="fallback"]');
+    expect(await page.getAttribute('.camera-sheet input[type="file"]', 'capture')).toBe('user');
     await page.setInputFiles('.camera-sheet input[type="file"]', face('p05-1.jpg'));
     const path = await capture;
     expect(path).toMatch(/_compressed\.jpg$/);
     const frame = decoded((await page.evaluate((p) => window.faceHarness.fileToBase64(p), path!))!);
     expect([frame.width, frame.height]).toEqual([480, 640]);
+  }, 60_000);
+});
+
+describe.runIf(runs)('camera errors in Chromium', () => {
+  it('tells a camera that will not start as no picture taken, with no file picker, and gives none', async () => {
+    const page = await openHarness(undefined, () => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('in use', 'NotReadableError'));
+    });
+    const capture = page.evaluate(() => window.faceHarness.getImageWithCamera());
+    await page.waitForSelector('.camera-sheet[data-status="failed"]');
+    expect(await page.getByRole('alert').textContent()).toMatch(/failedTakeImage|No picture was taken/);
+    expect(await page.locator('.camera-sheet input[type="file"]').count()).toBe(0);
+    await page.click('.camera-sheet__cancel');
+    expect(await capture).toBeNull();
+    expect(await page.evaluate(() => window.faceHarness.cameraInUse())).toBe(false);
   }, 60_000);
 });
 
