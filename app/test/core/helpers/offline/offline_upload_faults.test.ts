@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../../../src/core/helpers/app_context';
-import type { DBHelper } from '../../../src/core/helpers/db_helper';
-import { GlobalState } from '../../../src/core/helpers/global_state';
-import { offlineRecordId } from '../../../src/core/helpers/offline_record_id';
-import type { AppDb } from '../../../src/db/app_db';
-import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
-import { controls, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
+import type { DBHelper } from '../../../../src/core/helpers/db_helper';
+import { GlobalState } from '../../../../src/core/helpers/global_state';
+import { offlineRecordId } from '../../../../src/core/helpers/offline/offline_record_id';
+import type { AppContext } from '../../../../src/core/helpers/registry/app_context';
+import type { AppDb } from '../../../../src/db/app_db';
+import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
+import { controls, startTestSandbox, webApiPath } from '../../../support/remote_sandbox';
 import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
 
 let sandbox: Sandbox;
@@ -75,8 +75,10 @@ function whileInFlight(path: string, bodyPart: string, action: () => Promise<unk
     globalThis.fetch = real;
   };
   globalThis.fetch = async (input, init) => {
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (new URL(String(input)).pathname !== path || !body.includes(bodyPart)) return real(input, init);
+    // A copy to read, so the request that goes out keeps its body.
+    const request = input instanceof Request ? input.clone() : new Request(input, init);
+    const body = await request.text();
+    if (new URL(request.url).pathname !== path || !body.includes(bodyPart)) return real(input, init);
     globalThis.fetch = real;
     const answer = real(input, init);
     await answer.then(noop, noop);
