@@ -19,17 +19,22 @@ export class HttpAnalytics implements Analytics {
 
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     if (!this.consent.analyticsStorage) return;
+    // The timer ends with the request, so a delivered event leaves nothing running behind it.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), ANALYTICS_TIMEOUT_MS);
     try {
       const res = await fetch(this.endpoint(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, params, time: this.now().toISOString() }),
-        signal: AbortSignal.timeout(ANALYTICS_TIMEOUT_MS),
+        signal: abort.signal,
       });
       if (!res.ok) logger.warn(`analytics: "${name}" refused with HTTP ${res.status}`);
     } catch (e) {
       // Analytics never holds up or breaks the flow that logged the event.
       logger.warn(`analytics: "${name}" not delivered`, e);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
