@@ -233,7 +233,7 @@ export class CheckInHelper {
     return writeAttendance(method, path, params.toBody());
   }
 
-  /** Upserts the pending row by its check-in time; a refused write is told to the person, not hidden. */
+  /** Upserts the pending row by person and check-in time; a refused write is told to the person, not hidden. */
   private async storePending(params: CheckInOutParams): Promise<boolean> {
     try {
       await sl.get(AppDb).insertCheckParams(convertCheckParamsToDB(params));
