@@ -11,6 +11,7 @@ export class HttpAnalytics implements Analytics {
   constructor(
     private readonly endpoint: () => string,
     private readonly now: () => Date = () => new Date(),
+    private readonly timeoutMs = ANALYTICS_TIMEOUT_MS,
   ) {}
 
   setConsent(consent: AnalyticsConsent): void {
@@ -21,7 +22,7 @@ export class HttpAnalytics implements Analytics {
     if (!this.consent.analyticsStorage) return;
     // The timer ends with the request, so a delivered event leaves nothing running behind it.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), ANALYTICS_TIMEOUT_MS);
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const res = await fetch(this.endpoint(), {
         method: 'POST',

@@ -7,6 +7,7 @@ import { ContactDomain } from '../../../../src/features/auth/domain/entities/con
 import { HttpAnalytics } from '../../../../src/platform/http_analytics';
 import { HttpCrashSink } from '../../../../src/platform/http_crash_sink';
 import { CLOSED_URL, controls, type Sandbox, startTestSandbox } from '../../../support/remote_sandbox';
+import { startSilentServer } from '../../../support/silent_server';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -123,5 +124,18 @@ describe('FirebaseAnalyticsHelper', () => {
   it('an unreachable analytics service never fails the flow that logged the event', async () => {
     const helper = new FirebaseAnalyticsHelper(new HttpAnalytics(() => CLOSED_URL));
     await expect(helper.userLogin(contact)).resolves.toBeUndefined();
+  });
+
+  it('gives an event up when the analytics service takes it and never answers', async () => {
+    const silent = await startSilentServer();
+    try {
+      const helper = new FirebaseAnalyticsHelper(new HttpAnalytics(() => silent.url, undefined, 200));
+      const sent = helper.offlineChecks('c-7').then(() => 'given up');
+      const later = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3_000));
+      expect(await Promise.race([sent, later])).toBe('given up');
+      expect(silent.requests()).toBe(1);
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DBHelper } from '../../../../src/core/helpers/db_helper';
 import { GlobalState } from '../../../../src/core/helpers/global_state';
@@ -8,6 +6,7 @@ import type { AppContext } from '../../../../src/core/helpers/registry/app_conte
 import type { AppDb } from '../../../../src/db/app_db';
 import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { controls, startTestSandbox, webApiPath } from '../../../support/remote_sandbox';
+import { startSilentServer } from '../../../support/silent_server';
 import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
 
 let sandbox: Sandbox;
@@ -193,7 +192,7 @@ describe('offline upload', () => {
   });
 
   it('finishes the upload while the analytics endpoint never answers', async () => {
-    const silent = await silentServer();
+    const silent = await startSilentServer();
     try {
       await wire({ ...sandbox.config, analyticsUrl: silent.url });
       await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
@@ -224,25 +223,6 @@ describe('offline upload', () => {
     expect(await org.recordsOf(person.contactid)).toHaveLength(3);
   });
 });
-
-/** An endpoint that takes requests and never answers them. */
-async function silentServer(): Promise<{ url: string; requests: () => number; close: () => Promise<void> }> {
-  let count = 0;
-  const server: Server = createServer(() => {
-    count += 1;
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/analytics`,
-    requests: () => count,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 type Fault = (clockingsPath: string) => Promise<unknown>;
 
