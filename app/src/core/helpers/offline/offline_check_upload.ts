@@ -64,15 +64,26 @@ class OfflineUpload {
   }
 
   private async passes(options: UploadOptions): Promise<void> {
-    const arrived = await uploadPass(options);
+    const first = await uploadPass(options);
     const joined = this.joined;
     this.joined = null;
+    // A trigger that joined a pass whose rows were refused (a token not yet to be had at start,
+    // say) gets its own try too.
     const widened = joined !== null && joined.onlyMine !== options.onlyMine;
-    if (arrived || widened) await uploadPass(joined ?? options);
+    if (first.arrived || widened || (joined !== null && first.refused)) await uploadPass(joined ?? options);
   }
 }
 
 const upload = new OfflineUpload();
+
+interface PassResult {
+  /** Rows were stored or changed while the pass ran, which it did not send as they are now. */
+  readonly arrived: boolean;
+  /** The server refused a row, which stays. */
+  readonly refused: boolean;
+}
+
+const NOTHING_MORE: PassResult = { arrived: false, refused: false };
 
 /**
  * Uploads the pending clockings; completes when every row has been tried. Every trigger of the
@@ -84,27 +95,29 @@ export function uploadCheckRecordsToCRM(options: UploadOptions): Promise<void> {
 
 /**
  * Sends the pending clockings to the server, one row at a time in table order. A refused row stays
- * for the next upload; a request without an answer ends the upload. Answers whether rows were
- * stored or changed while it ran, which this pass did not send as they are now.
+ * for the next upload; a request without an answer ends the upload.
  */
-async function uploadPass(options: UploadOptions): Promise<boolean> {
-  if (!(await sl.get(NetworkInfoImpl).isConnected())) return false;
+async function uploadPass(options: UploadOptions): Promise<PassResult> {
+  if (!(await sl.get(NetworkInfoImpl).isConnected())) return NOTHING_MORE;
   const db = sl.get(AppDb);
   const mine = options.onlyMine ? signedInContactId() : null;
-  if (options.onlyMine && mine === null) return false;
+  if (options.onlyMine && mine === null) return NOTHING_MORE;
   const readRows = () => (mine === null ? db.getAllCheckParams() : db.getAllCheckParamsForEmployee(mine));
   const rows = await readRows();
-  if (rows.length === 0) return false;
+  if (rows.length === 0) return NOTHING_MORE;
   options.onStart();
+  let refused = false;
   for (const [index, row] of rows.entries()) {
     const result = await uploadRow(db, row, options.onlyMine);
-    if (result === 'noAnswer') return false;
+    if (result === 'noAnswer') return NOTHING_MORE;
+    refused ||= result === 'kept';
     if (result === 'done') {
       await afterSuccess(db, row, options, mine, index === rows.length - 1, index === rows.length - 2);
     }
   }
   const now = await readRows();
-  return now.some((row) => !rows.some((read) => read.equals(row)) && !row.checkOutImageOnly);
+  const arrived = now.some((row) => !rows.some((read) => read.equals(row)) && !row.checkOutImageOnly);
+  return { arrived, refused };
 }
 
 async function uploadRow(

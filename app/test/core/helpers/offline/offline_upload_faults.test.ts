@@ -208,6 +208,17 @@ describe('offline upload', () => {
     }
   }, 10_000);
 
+  it('gives a trigger that joined an upload whose row was refused a try of its own', async () => {
+    await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
+    await controls.fault(sandbox, { path: clockings(), method: 'POST', count: 1, status: 503 });
+
+    await Promise.all([fromHome(), fromHome()]);
+
+    expect((await clockingWrites()).map((w) => w.method)).toEqual(['POST', 'POST']);
+    expect(await db.getAllCheckParams()).toEqual([]);
+    expect(await org.recordsOf(person.contactid)).toHaveLength(1);
+  });
+
   it('runs overlapping triggers as one upload, with one more pass for a clocking stored meanwhile', async () => {
     await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
     await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
