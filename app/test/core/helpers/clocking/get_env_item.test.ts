@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readEnvDecimal } from '../../../../src/core/helpers/clocking/env_item';
 import { createAppContext } from '../../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../../src/core/helpers/registry/app_holders';
 import { Utilities } from '../../../../src/core/helpers/utilities';
@@ -44,5 +45,28 @@ describe('Utilities.getEnvItem', () => {
 
   it('an empty environment finds nothing', () => {
     expect(utilities.getEnvItem(contextWith([]), 'ForceUpdate')).toBeNull();
+  });
+});
+
+describe('readEnvDecimal', () => {
+  const list = (value: string | null) => [
+    new EnvironmentVariablesDomain({ id: '1', key: ' LateCheckIn', value }),
+  ];
+
+  it.each([
+    ['a plain decimal', '0.5', { kind: 'number', value: 0.5 }],
+    ['blanks after it', '0.5 ', { kind: 'number', value: 0.5 }],
+    ['tabs and new lines around it', '\t.25\n', { kind: 'number', value: 0.25 }],
+    ['a whole number', ' 3 ', { kind: 'number', value: 3 }],
+    ['words', 'half an hour', { kind: 'notANumber' }],
+    ['an empty text', '  ', { kind: 'notANumber' }],
+    ['a comma for the point', '0,5', { kind: 'notANumber' }],
+    ['no value', null, { kind: 'absent' }],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readEnvDecimal(list(value), 'LateCheckIn')).toEqual(expected);
+  });
+
+  it('reads a key it cannot find as absent', () => {
+    expect(readEnvDecimal(list('0.5'), 'EarlyCheckIn')).toEqual({ kind: 'absent' });
   });
 });
