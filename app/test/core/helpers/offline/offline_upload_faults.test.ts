@@ -208,6 +208,33 @@ describe('offline upload', () => {
     }
   }, 10_000);
 
+  it("serves a joining trigger that asks for every person's rows, two people clocked in the same minute", async () => {
+    const other = await org.person();
+    await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
+    await db.insertCheckParams(
+      pendingRow({
+        ...checkIn('03/05/2024 6:10 AM'),
+        contactId: other.contactid,
+        ...checkOut('03/05/2024 2:15 PM'),
+      }),
+    );
+
+    await Promise.all([
+      fromHome(),
+      helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: false, userType: 'employee' }),
+    ]);
+
+    expect(await db.getAllCheckParams()).toEqual([]);
+    const mine = await org.recordsOf(person.contactid);
+    const theirs = await org.recordsOf(other.contactid);
+    expect(mine.map((r) => [r.att_checkintime, r.att_checkouttime])).toEqual([
+      ['2024-03-05T06:10:00Z', null],
+    ]);
+    expect(theirs.map((r) => [r.att_checkintime, r.att_checkouttime, r.att_checkoutimage])).toEqual([
+      ['2024-03-05T06:10:00Z', '2024-03-05T14:15:00Z', OUT_PICTURE],
+    ]);
+  });
+
   it('gives a trigger that joined an upload whose row was refused a try of its own', async () => {
     await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
     await controls.fault(sandbox, { path: clockings(), method: 'POST', count: 1, status: 503 });
