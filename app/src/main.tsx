@@ -6,6 +6,7 @@ import { CrashReporter } from './core/helpers/diagnostics/crash_reporter';
 import { logger } from './core/helpers/diagnostics/logger';
 import { onPageShown, uploadOnStartAndResume } from './core/helpers/offline/listen_to_net';
 import { registerServices } from './core/helpers/register_services';
+import { browserAdapters } from './core/helpers/registry/browser_adapters';
 import { sl } from './core/helpers/registry/service_registry';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
 
   sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
   sl.registerSingleton(AppRouter, new AppRouter(routePages));
-  registerServices();
+  registerServices(browserAdapters());
   // Opened by the first statement any screen runs.
   sl.registerSingleton(AppDb, new AppDb());
 

@@ -1,29 +1,16 @@
 import { startSandbox } from '../../../sandbox/src/server';
 import { type AppSettings, setAppSettings } from '../../src/core/constants/app_settings';
-import { LoadingHelper } from '../../src/core/helpers/feedback/loading_helper';
 import { toastBus } from '../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../src/core/helpers/global_state';
+import { registerServices } from '../../src/core/helpers/register_services';
 import { sl } from '../../src/core/helpers/registry/service_registry';
 import { SecureStorage } from '../../src/core/helpers/secure_storage';
 import { Utilities } from '../../src/core/helpers/utilities';
-import { Delete } from '../../src/core/http/delete';
-import { DioHeader } from '../../src/core/http/dio_header';
-import { DioOptions } from '../../src/core/http/dio_options';
-import { GenericHttpImpl } from '../../src/core/http/generic_http_impl';
-import { Get } from '../../src/core/http/get';
-import { HandleErrors } from '../../src/core/http/handle_errors';
-import { HandleJsonResponse } from '../../src/core/http/handle_json_response';
-import { HandleRequestBody } from '../../src/core/http/handle_request_body';
-import { Patch } from '../../src/core/http/patch';
-import { Post } from '../../src/core/http/post';
-import { Put } from '../../src/core/http/put';
 import { NetworkInfoImpl } from '../../src/core/network/network_info';
-import { AesGcmSecureStore } from '../../src/platform/aes_gcm_secure_store';
 import { AppRestart } from '../../src/platform/app_restart';
-import { DeviceClock, systemDeviceClock } from '../../src/platform/device_clock';
 import { MemoryPreferences } from '../../src/platform/memory_preferences';
-import { MemoryRecordStore } from '../../src/platform/memory_record_store';
 import { SharedPreferences } from '../../src/platform/preferences';
+import { nodeAdapters } from './node_adapters';
 import { sandboxControl } from './sandbox_control';
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -57,37 +44,24 @@ export interface Wiring {
 }
 
 /**
- * Fills the registry with the real request layer and the Node forms of the platform ports, all
- * pointed at the sandbox; each test starts from an empty GlobalState and no messages shown.
+ * Fills the registry as the app does, with the Node set of platform adapters, all pointed at the
+ * sandbox; each test starts from an empty GlobalState and no messages shown. The restart port,
+ * the preferences and the connectivity probe (short, and closed when `online` is false) are the
+ * test's own.
  */
 export function wireApp(config: AppSettings, overrides: { online?: boolean } = {}): Wiring {
   sl.reset();
   GlobalState.instance.clear();
   toastBus.clear();
   setAppSettings(config);
+  registerServices(nodeAdapters());
   const restart = new CountingRestart();
   const preferences = new MemoryPreferences();
-  const secure = new SecureStorage(new AesGcmSecureStore(new MemoryRecordStore()));
   const probe = overrides.online === false ? CLOSED_URL : config.connectivityProbeUrl;
   sl.registerSingleton(AppRestart, restart);
   sl.registerSingleton(SharedPreferences, preferences);
-  sl.registerLazySingleton(Delete, () => new Delete());
-  sl.registerLazySingleton(DeviceClock, () => systemDeviceClock);
-  sl.registerLazySingleton(DioHeader, () => new DioHeader());
-  sl.registerLazySingleton(DioOptions, () => new DioOptions());
-  sl.registerLazySingleton(GenericHttpImpl, () => new GenericHttpImpl());
-  sl.registerLazySingleton(Get, () => new Get());
-  sl.registerLazySingleton(HandleErrors, () => new HandleErrors());
-  sl.registerLazySingleton(HandleJsonResponse, () => new HandleJsonResponse());
-  sl.registerLazySingleton(HandleRequestBody, () => new HandleRequestBody());
-  sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl(() => probe, 1000));
-  sl.registerLazySingleton(Patch, () => new Patch());
-  sl.registerLazySingleton(Post, () => new Post());
-  sl.registerLazySingleton(Put, () => new Put());
-  sl.registerSingleton(SecureStorage, secure);
-  sl.registerLazySingleton(Utilities, () => new Utilities());
-  return { restart, preferences, secure };
+  return { restart, preferences, secure: sl.get(SecureStorage) };
 }
 
 export const controls = {

@@ -11,27 +11,17 @@ import { ManagerRemoteDataSourceImpl } from '../../features/manager/data/datasou
 import { ManagerRepositoryImpl } from '../../features/manager/data/repositories/manager_repository_impl';
 import { BaseRepository } from '../../features/manager/domain/repositories/base_repository';
 import { AesGcmSecureStore } from '../../platform/aes_gcm_secure_store';
-import { BrowserConnectivity } from '../../platform/browser_connectivity';
-import { BrowserDevicePlatform } from '../../platform/browser_device_platform';
-import { BrowserLocationService } from '../../platform/browser_location';
 import { CameraCapture } from '../../platform/camera/camera_capture';
 import { LivenessCapture } from '../../platform/camera/liveness_capture';
 import { Connectivity } from '../../platform/connectivity';
-import { DeviceClock, systemDeviceClock } from '../../platform/device_clock';
+import { DeviceClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
-import { loadFaceApiInBrowser } from '../../platform/face/face_api_browser_loader';
 import { FaceMatcher } from '../../platform/face/face_matcher';
-import { loadHumanInWorker } from '../../platform/face/human_worker_engine';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
-import { HttpAnalytics } from '../../platform/http_analytics';
-import { CanvasImageCodec } from '../../platform/image/canvas_image_codec';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
-import { MemoryPictureFiles } from '../../platform/image/memory_picture_files';
 import { PictureFiles } from '../../platform/image/picture_files';
-import { IndexedDbRecordStore } from '../../platform/indexed_db_record_store';
 import { LocationService } from '../../platform/location';
-import { appSettings } from '../constants/app_settings';
 import { Delete } from '../http/delete';
 import { DioHeader } from '../http/dio_header';
 import { DioOptions } from '../http/dio_options';
@@ -44,8 +34,6 @@ import { Patch } from '../http/patch';
 import { Post } from '../http/post';
 import { Put } from '../http/put';
 import { NetworkInfoImpl } from '../network/network_info';
-import { SheetCameraCapture } from '../widgets/camera_sheet/sheet_camera_capture';
-import { SheetLivenessCapture } from '../widgets/camera_sheet/sheet_liveness_capture';
 import { SelfieLiveness } from './capture/selfie_liveness';
 import { CheckInHelper } from './check_in_helper';
 import { DBHelper } from './db_helper';
@@ -54,6 +42,7 @@ import { FirebaseAnalyticsHelper } from './diagnostics/firebase_analytics_helper
 import { FaceRecognition } from './face_recognition';
 import { LoadingHelper } from './feedback/loading_helper';
 import { GlobalContext } from './registry/global_context';
+import type { PlatformAdapters } from './registry/platform_adapters';
 import { sl } from './registry/service_registry';
 import { SecureStorage } from './secure_storage';
 import { MyAppVersion } from './session/my_app_version';
@@ -61,30 +50,27 @@ import { RealTimeDatabaseService } from './session/realtime_database_service';
 import { WorldTimeHelper } from './time/world_time_helper';
 import { Utilities } from './utilities';
 
-/** The registration list, in alphabetical order of the registered type's name. */
-export function registerServices(): void {
+/**
+ * The registration list, in alphabetical order of the registered type's name. The app passes
+ * `browserAdapters()`, tests a Node set; a test world then replaces only what it fakes.
+ */
+export function registerServices(adapters: PlatformAdapters): void {
   sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
   sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
   sl.registerFactory(BaseRepository, () => new ManagerRepositoryImpl());
-  sl.registerLazySingleton(
-    CameraCapture,
-    () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
-  );
+  sl.registerLazySingleton(CameraCapture, adapters.camera);
   sl.registerLazySingleton(CheckInHelper, () => new CheckInHelper());
-  sl.registerLazySingleton(Connectivity, () => new BrowserConnectivity(window));
+  sl.registerLazySingleton(Connectivity, adapters.connectivity);
   sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerLazySingleton(Delete, () => new Delete());
-  sl.registerLazySingleton(DeviceClock, () => systemDeviceClock);
-  sl.registerLazySingleton(
-    DeviceInfo,
-    () => new DeviceInfo(new BrowserDevicePlatform(navigator, localStorage)),
-  );
+  sl.registerLazySingleton(DeviceClock, adapters.deviceClock);
+  sl.registerLazySingleton(DeviceInfo, () => new DeviceInfo(adapters.devicePlatform()));
   sl.registerLazySingleton(DioHeader, () => new DioHeader());
   sl.registerLazySingleton(DioOptions, () => new DioOptions());
   sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
   sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
-  sl.registerLazySingleton(FaceDescriberLoader, () => new FaceDescriberLoader(loadFaceApiInBrowser));
-  sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(loadHumanInWorker));
+  sl.registerLazySingleton(FaceDescriberLoader, () => new FaceDescriberLoader(adapters.loadFaceDescriber));
+  sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(adapters.loadFaceEngine));
   sl.registerLazySingleton(
     FaceMatcher,
     () => new DescriptorFaceMatcher(() => sl.get(FaceDescriberLoader).get(), sl.get(ImageCodec)),
@@ -99,40 +85,29 @@ export function registerServices(): void {
         envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
       }),
   );
-  sl.registerLazySingleton(
-    FirebaseAnalyticsHelper,
-    () => new FirebaseAnalyticsHelper(new HttpAnalytics(() => appSettings().analyticsUrl)),
-  );
+  sl.registerLazySingleton(FirebaseAnalyticsHelper, () => new FirebaseAnalyticsHelper(adapters.analytics()));
   sl.registerLazySingleton(GenericHttpImpl, () => new GenericHttpImpl());
   sl.registerLazySingleton(Get, () => new Get());
   sl.registerLazySingleton(GlobalContext, () => new GlobalContext());
   sl.registerLazySingleton(HandleErrors, () => new HandleErrors());
   sl.registerLazySingleton(HandleJsonResponse, () => new HandleJsonResponse());
   sl.registerLazySingleton(HandleRequestBody, () => new HandleRequestBody());
-  sl.registerLazySingleton(ImageCodec, () => new CanvasImageCodec());
+  sl.registerLazySingleton(ImageCodec, adapters.imageCodec);
   sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));
-  sl.registerLazySingleton(
-    LivenessCapture,
-    () =>
-      new SheetLivenessCapture(
-        sl.get(PictureFiles),
-        () => sl.get(FaceEngineLoader).get(),
-        () => sl.get(DeviceClock).now(),
-      ),
-  );
+  sl.registerLazySingleton(LivenessCapture, adapters.liveness);
   sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
-  sl.registerLazySingleton(LocationService, () => new BrowserLocationService());
+  sl.registerLazySingleton(LocationService, adapters.location);
   sl.registerFactory(ManagerRemoteDataSource, () => new ManagerRemoteDataSourceImpl());
   sl.registerLazySingleton(MyAppVersion, () => new MyAppVersion());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
-  sl.registerLazySingleton(PictureFiles, () => new MemoryPictureFiles());
+  sl.registerLazySingleton(PictureFiles, adapters.pictureFiles);
   sl.registerLazySingleton(Post, () => new Post());
   sl.registerLazySingleton(Put, () => new Put());
   sl.registerLazySingleton(RealTimeDatabaseService, () => new RealTimeDatabaseService());
   sl.registerLazySingleton(
     SecureStorage,
-    () => new SecureStorage(new AesGcmSecureStore(new IndexedDbRecordStore())),
+    () => new SecureStorage(new AesGcmSecureStore(adapters.secureRecords())),
   );
   sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
   sl.registerLazySingleton(Utilities, () => new Utilities());

@@ -3,35 +3,21 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import english from '../../../public/assets/lang/en.json';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
-import { SelfieLiveness } from '../../../src/core/helpers/capture/selfie_liveness';
 import { CheckInHelper } from '../../../src/core/helpers/check_in_helper';
-import { DBHelper } from '../../../src/core/helpers/db_helper';
-import { DeviceInfo } from '../../../src/core/helpers/device_info';
-import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { LoadingHelper } from '../../../src/core/helpers/feedback/loading_helper';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { type AppContext, createAppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { GlobalContext } from '../../../src/core/helpers/registry/global_context';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { englishLocale } from '../../../src/core/localization/app_locale';
 import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import type { EmpHomeArgs } from '../../../src/core/routes/args/emp_home_args';
 import { AppDb } from '../../../src/db/app_db';
-import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
-import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
-import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';
-import { AuthRepository } from '../../../src/features/auth/domain/repositories/auth_repository';
 import { CameraCapture } from '../../../src/platform/camera/camera_capture';
 import { LivenessCapture } from '../../../src/platform/camera/liveness_capture';
-import type { DevicePlatform } from '../../../src/platform/device_platform';
-import { DescriptorFaceMatcher } from '../../../src/platform/face/descriptor_face_matcher';
-import { loadFaceApiInNode } from '../../../src/platform/face/face_api_node_loader';
-import { FaceDescriberLoader } from '../../../src/platform/face/model_loader';
 import { FsPictureFiles } from '../../../src/platform/image/fs_picture_files';
-import { ImageCodec } from '../../../src/platform/image/image_codec';
-import { ImageReducer } from '../../../src/platform/image/image_reducer';
-import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_codec';
 import { PictureFiles } from '../../../src/platform/image/picture_files';
 import { memoryAppDb } from '../../db/memory_app_db';
 import { facePath, tempDir } from '../../face/face_fixtures';
@@ -72,25 +58,7 @@ export class FixedPathLiveness implements LivenessCapture {
   }
 }
 
-export const TEST_DEVICE: DevicePlatform = {
-  describe: async () => ({
-    model: 'Pixel 8',
-    brand: 'google',
-    buildId: 'AP2A.240805',
-    baseOS: 'Android',
-    sdkInt: 14,
-    release: '14',
-    codename: 'REL',
-    incremental: '',
-    previewSdkInt: null,
-    securityPatch: '',
-  }),
-  installId: () => 'install-7',
-};
-
-// Loading the face models is the slow part, so every test of a file shares one engine.
-const engine = new FaceDescriberLoader(() => loadFaceApiInNode());
-export const loadFaceEngine = () => engine.get();
+export { loadNodeFaceDescriber as loadFaceEngine } from '../../support/node_adapters';
 
 export interface CheckInWorld {
   helper: CheckInHelper;
@@ -126,29 +94,15 @@ export async function wireCheckInWorld(
   const camera = new FixtureCamera(dir);
   const liveness = new FixedPathLiveness(join(dir, 'nothing-here.jpg'));
   const { db, engine: sqlite } = await memoryAppDb();
-  sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
-  sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
   sl.registerSingleton(AppDb, db);
-  sl.registerLazySingleton(DBHelper, () => new DBHelper());
   sl.registerSingleton(PictureFiles, files);
   sl.registerSingleton(CameraCapture, camera);
   sl.registerSingleton(LivenessCapture, liveness);
-  sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
-  sl.registerLazySingleton(ImageCodec, () => new JpegJsImageCodec());
-  sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));
-  sl.registerSingleton(DeviceInfo, new DeviceInfo(TEST_DEVICE));
 
   const screen = { mounted: true };
   const context = createAppContext(new AppHolders(), () => screen.mounted);
-  sl.registerSingleton(
-    FaceRecognition,
-    new FaceRecognition({
-      matcher: new DescriptorFaceMatcher(() => engine.get(), new JpegJsImageCodec()),
-      files,
-      loading: sl.get(LoadingHelper),
-      envList: () => context.envCubit.state.envList,
-    }),
-  );
+  // The face check reads the environment variables through the navigator's context, as in the app.
+  sl.get(GlobalContext).attach(context);
 
   const empHomeArgs: EmpHomeArgs[] = [];
   const router = new AppRouter({
@@ -162,7 +116,6 @@ export async function wireCheckInWorld(
   router.start(['Splash']);
   const screenResult = router.pushPage<boolean>({ name: 'CheckInLocation', build: () => null });
   sl.registerSingleton(AppRouter, router);
-  sl.registerLazySingleton(CheckInHelper, () => new CheckInHelper());
 
   return {
     helper: sl.get(CheckInHelper),

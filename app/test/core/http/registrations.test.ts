@@ -1,6 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DeviceInfo } from '../../../src/core/helpers/device_info';
+import { FirebaseAnalyticsHelper } from '../../../src/core/helpers/diagnostics/firebase_analytics_helper';
 import { registerServices } from '../../../src/core/helpers/register_services';
+import type { PlatformAdapters } from '../../../src/core/helpers/registry/platform_adapters';
 import { type RegistryKey, sl } from '../../../src/core/helpers/registry/service_registry';
+import { SecureKeys, SecureStorage } from '../../../src/core/helpers/secure_storage';
 import { RealTimeDatabaseService } from '../../../src/core/helpers/session/realtime_database_service';
 import { WorldTimeHelper } from '../../../src/core/helpers/time/world_time_helper';
 import { Delete } from '../../../src/core/http/delete';
@@ -26,11 +30,18 @@ import { ManagerRemoteDataSource } from '../../../src/features/manager/data/data
 import { ManagerRemoteDataSourceImpl } from '../../../src/features/manager/data/datasources/manager_remote_data_source_impl';
 import { ManagerRepositoryImpl } from '../../../src/features/manager/data/repositories/manager_repository_impl';
 import { BaseRepository } from '../../../src/features/manager/domain/repositories/base_repository';
+import { CameraCapture } from '../../../src/platform/camera/camera_capture';
+import { LivenessCapture } from '../../../src/platform/camera/liveness_capture';
+import { Connectivity } from '../../../src/platform/connectivity';
 import { DeviceClock } from '../../../src/platform/device_clock';
+import { ImageCodec } from '../../../src/platform/image/image_codec';
+import { PictureFiles } from '../../../src/platform/image/picture_files';
+import { LocationService } from '../../../src/platform/location';
+import { nodeAdapters } from '../../support/node_adapters';
 
 beforeAll(() => {
   sl.reset();
-  registerServices();
+  registerServices(nodeAdapters());
 });
 
 describe('registrations of the remote layer', () => {
@@ -68,5 +79,52 @@ describe('registrations of the remote layer', () => {
 
   it.each(singletons.map((key) => [key.name, key] as const))('%s is one shared instance', (_, key) => {
     expect(sl.get(key)).toBe(sl.get(key));
+  });
+});
+
+describe('platform adapters', () => {
+  /** The Node set with every adapter counted: how often each was built. */
+  function countedAdapters() {
+    const built = new Map<string, number>();
+    const counted = Object.fromEntries(
+      Object.entries(nodeAdapters()).map(([name, make]) => [
+        name,
+        (...args: unknown[]) => {
+          built.set(name, (built.get(name) ?? 0) + 1);
+          return (make as (...a: unknown[]) => unknown)(...args);
+        },
+      ]),
+    ) as unknown as PlatformAdapters;
+    return { counted, built };
+  }
+
+  const servedBy: Array<[keyof PlatformAdapters, RegistryKey<unknown>]> = [
+    ['camera', CameraCapture],
+    ['connectivity', Connectivity],
+    ['deviceClock', DeviceClock],
+    ['imageCodec', ImageCodec],
+    ['liveness', LivenessCapture],
+    ['location', LocationService],
+    ['pictureFiles', PictureFiles],
+  ];
+
+  it.each(servedBy)('%s is built on first use only, once', (name, key) => {
+    const { counted, built } = countedAdapters();
+    sl.reset();
+    registerServices(counted);
+    expect(built.size).toBe(0);
+    expect(sl.get(key)).toBe(sl.get(key));
+    expect(built.get(name)).toBe(1);
+  });
+
+  it('the services built on them receive them: device info, secure storage, analytics', async () => {
+    const { counted, built } = countedAdapters();
+    sl.reset();
+    registerServices(counted);
+    expect(await sl.get(DeviceInfo).getDeviceInfo()).toMatch(/^deviceName Pixel 8 .* udid install-7$/);
+    await sl.get(SecureStorage).writeSecure(SecureKeys.sharedToken, 'kept');
+    expect(await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken)).toBe('kept');
+    sl.get(FirebaseAnalyticsHelper);
+    expect([...built.keys()].sort()).toEqual(['analytics', 'devicePlatform', 'secureRecords']);
   });
 });

@@ -3,6 +3,7 @@ import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { registerServices } from '../../../src/core/helpers/register_services';
 import { createAppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { browserAdapters } from '../../../src/core/helpers/registry/browser_adapters';
 import { GlobalContext } from '../../../src/core/helpers/registry/global_context';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
@@ -14,7 +15,7 @@ import type { FaceHarness } from './harness_api';
 import { faceApiStages, humanStages } from './stage_timings';
 
 // The app's own registrations and modules, driven from the test through window.faceHarness.
-registerServices();
+registerServices(browserAdapters());
 const holders = new AppHolders();
 const context = createAppContext(holders, () => true);
 sl.get(GlobalContext).attach(context);

@@ -8,13 +8,11 @@ import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { NoParams } from '../../../src/core/usecases/usecase';
 import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
-import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
 import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { ContactParams } from '../../../src/features/auth/domain/entities/contact_params';
 import { MachineParams } from '../../../src/features/auth/domain/entities/machine_params';
 import { UpdateContactParams } from '../../../src/features/auth/domain/entities/update_contact_params';
-import { AuthRepository } from '../../../src/features/auth/domain/repositories/auth_repository';
 import { GetContactByEmail } from '../../../src/features/auth/domain/usecases/get_contact_by_email';
 import { GetContactTodayCheckInOuts } from '../../../src/features/auth/domain/usecases/get_contact_today_check_in_outs';
 import { GetContacts } from '../../../src/features/auth/domain/usecases/get_contacts';
@@ -73,8 +71,6 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   await controls.reset(sandbox);
   wireApp(sandbox.config);
-  sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
-  sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
 });
 
 const source = () => sl.get(AuthRemoteDataSource);
@@ -268,8 +264,6 @@ describe('failures give empty values', () => {
 
   it.each(useCases)('%s offline: empty, nothing sent', async (_, run, empty) => {
     wireApp(sandbox.config, { online: false });
-    sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
-    sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
     expect(await run()).toEqual(empty);
     expect(await sentAddresses(sandbox)).toEqual([]);
   });
@@ -296,11 +290,9 @@ describe('failures give empty values', () => {
 
   it('the repository passes a failure through unchanged', async () => {
     wireApp(sandbox.config, { online: false });
-    sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
     expect(await new AuthRepositoryImpl().loginWithPersonalNumber('10001')).toEqual(new NetWorkFailure());
     GlobalState.instance.set('token', 'x');
     wireApp(sandbox.config);
-    sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
     await controls.fault(sandbox, { path: '/org/', count: 1, status: 400, body: {} });
     expect(await new AuthRepositoryImpl().getEnvironmentVariables(new NoParams())).toEqual(
       new ServerFailure(),

@@ -2,12 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { HISTORY_QUERY_TEXT, monthlyCheckInsQueryText } from '../../../src/core/helpers/queries/query_text';
-import { sl } from '../../../src/core/helpers/registry/service_registry';
-import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
-import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
-import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
 import { CheckParams } from '../../../src/features/employee/emp_home/domain/entities/check_params';
-import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
 import { GetCheckInOuts } from '../../../src/features/employee/emp_home/domain/usecases/get_check_in_outs';
 import { GetEmpCheckIns } from '../../../src/features/employee/emp_home/domain/usecases/get_emp_check_ins';
 import {
@@ -42,8 +37,6 @@ beforeEach(async () => {
 
 function wire(online: boolean): void {
   wireApp(sandbox.config, { online });
-  sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
-  sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
 }
 
 const apiRoot = () => `${sandbox.config.organisationUrl}api/data/v9.2/`;

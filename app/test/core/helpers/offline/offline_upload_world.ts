@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppSettings } from '../../../../src/core/constants/app_settings';
 import { DBHelper } from '../../../../src/core/helpers/db_helper';
-import { FirebaseAnalyticsHelper } from '../../../../src/core/helpers/diagnostics/firebase_analytics_helper';
 import { GlobalState } from '../../../../src/core/helpers/global_state';
 import { type AppContext, createAppContext } from '../../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../../src/core/helpers/registry/app_holders';
@@ -12,11 +11,6 @@ import { AppRouter } from '../../../../src/core/routes/app_router';
 import { AppDb } from '../../../../src/db/app_db';
 import { CheckParamsTableData } from '../../../../src/db/tables/check_params_table';
 import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
-import { EmployeeRemoteDataSource } from '../../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
-import { EmployeeRemoteDataSourceImpl } from '../../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
-import { EmployeeRepositoryImpl } from '../../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
-import { EmployeeRepository } from '../../../../src/features/employee/emp_home/domain/repositories/employee_repository';
-import { HttpAnalytics } from '../../../../src/platform/http_analytics';
 import { memoryAppDb } from '../../../db/memory_app_db';
 import { type Sandbox, wireApp } from '../../../support/remote_sandbox';
 
@@ -29,13 +23,6 @@ export async function wireUploadWorld(config: AppSettings, options: { online?: b
   wireApp(config, options);
   const { db } = await memoryAppDb();
   sl.registerSingleton(AppDb, db);
-  sl.registerLazySingleton(DBHelper, () => new DBHelper());
-  sl.registerFactory(EmployeeRemoteDataSource, () => new EmployeeRemoteDataSourceImpl());
-  sl.registerFactory(EmployeeRepository, () => new EmployeeRepositoryImpl());
-  sl.registerSingleton(
-    FirebaseAnalyticsHelper,
-    new FirebaseAnalyticsHelper(new HttpAnalytics(() => config.analyticsUrl)),
-  );
   const router = new AppRouter({ Splash: () => null, Home: () => null, EmpHome: () => null });
   router.start(['Splash']);
   sl.registerSingleton(AppRouter, router);

@@ -1,0 +1,40 @@
+import { BrowserConnectivity } from '../../../platform/browser_connectivity';
+import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
+import { BrowserLocationService } from '../../../platform/browser_location';
+import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
+import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
+import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
+import { FaceEngineLoader } from '../../../platform/face/model_loader';
+import { HttpAnalytics } from '../../../platform/http_analytics';
+import { CanvasImageCodec } from '../../../platform/image/canvas_image_codec';
+import { MemoryPictureFiles } from '../../../platform/image/memory_picture_files';
+import { PictureFiles } from '../../../platform/image/picture_files';
+import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
+import { appSettings } from '../../constants/app_settings';
+import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
+import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
+import type { PlatformAdapters } from './platform_adapters';
+import { sl } from './service_registry';
+
+/** The app's platform: the browser's APIs and the camera sheets. */
+export function browserAdapters(): PlatformAdapters {
+  return {
+    analytics: () => new HttpAnalytics(() => appSettings().analyticsUrl),
+    camera: () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
+    connectivity: () => new BrowserConnectivity(window),
+    deviceClock: () => systemDeviceClock,
+    devicePlatform: () => new BrowserDevicePlatform(navigator, localStorage),
+    imageCodec: () => new CanvasImageCodec(),
+    liveness: () =>
+      new SheetLivenessCapture(
+        sl.get(PictureFiles),
+        () => sl.get(FaceEngineLoader).get(),
+        () => sl.get(DeviceClock).now(),
+      ),
+    loadFaceDescriber: loadFaceApiInBrowser,
+    loadFaceEngine: loadHumanInWorker,
+    location: () => new BrowserLocationService(),
+    pictureFiles: () => new MemoryPictureFiles(),
+    secureRecords: () => new IndexedDbRecordStore(),
+  };
+}

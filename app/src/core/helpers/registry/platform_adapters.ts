@@ -1,0 +1,34 @@
+import type { Analytics } from '../../../platform/analytics';
+import type { CameraCapture } from '../../../platform/camera/camera_capture';
+import type { LivenessCapture } from '../../../platform/camera/liveness_capture';
+import type { Connectivity } from '../../../platform/connectivity';
+import type { DeviceClock } from '../../../platform/device_clock';
+import type { DevicePlatform } from '../../../platform/device_platform';
+import type { FaceDescriber } from '../../../platform/face/face_describer';
+import type { FaceEngine } from '../../../platform/face/face_engine';
+import type { ImageCodec } from '../../../platform/image/image_codec';
+import type { PictureFiles } from '../../../platform/image/picture_files';
+import type { LocationService } from '../../../platform/location';
+import type { SecureRecordStore } from '../../../platform/secure_record_store';
+
+/**
+ * The platform-dependent parts of the registry: the browser gives one set to the app, Node another
+ * to tests, and everything else is registered the same way for both. Each is built once, when
+ * first asked for, and may take what it shares with the rest of the app from the registry.
+ */
+export interface PlatformAdapters {
+  readonly analytics: () => Analytics;
+  readonly camera: () => CameraCapture;
+  readonly connectivity: () => Connectivity;
+  readonly deviceClock: () => DeviceClock;
+  readonly devicePlatform: () => DevicePlatform;
+  readonly imageCodec: () => ImageCodec;
+  readonly liveness: () => LivenessCapture;
+  /** Loads the face describer of the face match; called once, on the first face check. */
+  readonly loadFaceDescriber: () => Promise<FaceDescriber>;
+  /** Loads the face engine of the liveness capture; called once, on the first liveness capture. */
+  readonly loadFaceEngine: () => Promise<FaceEngine>;
+  readonly location: () => LocationService;
+  readonly pictureFiles: () => PictureFiles;
+  readonly secureRecords: () => SecureRecordStore;
+}
