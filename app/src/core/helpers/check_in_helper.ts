@@ -9,7 +9,7 @@ import { errorMessage } from '../errors/error_message';
 import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
-import { EmpHomeArgs } from '../routes/args/emp_home_args';
+import { openHome } from '../routes/open_home';
 import { fileToBase64 } from './capture/image_capture';
 import type { CheckInStatusValue, CheckOutStatusValue } from './clocking/attendance_rules';
 import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './clocking/attendance_writes';
@@ -18,7 +18,7 @@ import {
   arrangeCheckOutParams,
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
-import { checkInReady } from './clocking/check_in_ready';
+import type { CheckInGuard } from './clocking/check_in_ready';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
@@ -51,6 +51,8 @@ export interface CheckInRequest {
   /** Today's empty record prepared by the back office, which the check-in then fills. */
   readonly todayEmptyRecordId: string | null;
   readonly checkInLog: string;
+  /** The hold on `checkInReady` that the screen took on Next; the transaction releases it. */
+  readonly guard: CheckInGuard;
 }
 
 export interface CheckOutRequest {
@@ -80,32 +82,38 @@ const OPEN_RECORD_MESSAGE = 'Check in failed. Please refresh tha app';
  */
 export class CheckInHelper {
   async takeImageAndCompleteChecking(request: CheckInRequest): Promise<void> {
+    try {
+      await this.completeCheckIn(request);
+    } finally {
+      // Whatever ended the check-in, even a failure nobody expected, the next one may start.
+      request.guard.release();
+    }
+  }
+
+  private async completeCheckIn(request: CheckInRequest): Promise<void> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
     const online = await sl.get(NetworkInfoImpl).isConnected();
     if (!request.isInRange) {
-      checkInReady.release();
       loading.dismiss();
       CustomToast.showSnakeBar(tr('notInProjLocation'));
       return;
     }
     const picture = await sl.get(Utilities).getImage(context);
     if (!picture) {
-      checkInReady.release();
       return;
     }
     if (online) {
       if (await this.newestRecordIsOpen(request.contact.contactid)) {
         CustomToast.showSimpleToast(OPEN_RECORD_MESSAGE);
-        checkInReady.release();
         return;
       }
       if (!(await this.faceMatches(request.contact.imageBase64 ?? '', picture.path))) {
-        checkInReady.release();
         return;
       }
     }
-    checkInReady.release();
+    // Past the face check (there is none offline) the guard is free again; a slow write cannot hold it.
+    request.guard.release();
     if (!context.isMounted()) {
       loading.dismiss();
       return;
@@ -124,11 +132,8 @@ export class CheckInHelper {
     loading.showLoadingDialog();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) {
       loading.dismiss();
-      if (await this.storePending(params)) {
-        this._navigateToHome(context, request.userType, request.returnToCaller);
-      } else {
-        checkInReady.release();
-      }
+      if (await this.storePending(params))
+        this.navigateToHome(context, request.userType, request.returnToCaller);
       return;
     }
     const outcome = request.todayEmptyRecordId
@@ -136,10 +141,9 @@ export class CheckInHelper {
       : await this.send('POST', 'att_checkinouts', params);
     loading.dismiss();
     if (isAccepted(outcome)) {
-      this._navigateToHome(context, request.userType, request.returnToCaller);
+      this.navigateToHome(context, request.userType, request.returnToCaller);
       return;
     }
-    checkInReady.release();
     if (outcome.kind === 'answered') CustomToast.showSimpleToast(tr('failedCheckIn'));
   }
 
@@ -170,7 +174,7 @@ export class CheckInHelper {
       loading.dismiss();
       if (isAccepted(outcome)) {
         context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
-        this._navigateToHome(context, request.userType, request.returnToCaller);
+        this.navigateToHome(context, request.userType, request.returnToCaller);
       } else if (outcome.kind === 'answered' && context.isMounted()) {
         CustomToast.showSimpleToast(tr('failedCheckIn'));
       }
@@ -183,25 +187,16 @@ export class CheckInHelper {
       return;
     }
     if (await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))) {
-      this._navigateToHome(context, request.userType, request.returnToCaller);
+      this.navigateToHome(context, request.userType, request.returnToCaller);
     }
   }
 
   /** Back to the caller with the result true, or a fresh home of the user type in place of this screen. */
-  private _navigateToHome(context: AppContext, userType: UserType, returnToCaller: boolean): void {
+  private navigateToHome(context: AppContext, userType: UserType, returnToCaller: boolean): void {
     // A screen that has gone away must not pop or replace whatever page is on top now.
     if (!context.isMounted()) return;
-    const router = sl.get(AppRouter);
-    if (returnToCaller) {
-      router.pop(true);
-    } else if (userType === 'manager') {
-      void router.popAndPush('Home');
-    } else if (userType === 'employee') {
-      void router.popAndPush(
-        'EmpHome',
-        new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }),
-      );
-    }
+    if (returnToCaller) sl.get(AppRouter).pop(true);
+    else openHome(userType, 'replace');
   }
 
   private async newestRecordIsOpen(contactId: string): Promise<boolean> {

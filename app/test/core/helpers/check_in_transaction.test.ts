@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserType } from '../../../src/core/cubits/user_type';
 import type { CheckInRequest } from '../../../src/core/helpers/check_in_helper';
-import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
+import { type CheckInGuard, checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
+import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { convertCheckParamsFromDB } from '../../../src/core/helpers/offline/db_record_conversion';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
@@ -67,8 +68,9 @@ function withProfile(contactid: string, imageBase64: string | null = faceBase64(
   });
 }
 
-function request(changes: Partial<CheckInRequest> = {}): CheckInRequest {
+function request(guard: CheckInGuard, changes: Partial<CheckInRequest> = {}): CheckInRequest {
   return {
+    guard,
     isInRange: true,
     context: world.context,
     contact: person,
@@ -86,8 +88,9 @@ function request(changes: Partial<CheckInRequest> = {}): CheckInRequest {
 
 /** What the check-in location screen does on Next: take the guard, then run the check-in. */
 function pressNext(changes: Partial<CheckInRequest> = {}): Promise<void> {
-  if (!checkInReady.take()) return Promise.resolve();
-  return world.helper.takeImageAndCompleteChecking(request(changes));
+  const guard = checkInReady.take();
+  if (!guard) return Promise.resolve();
+  return world.helper.takeImageAndCompleteChecking(request(guard, changes));
 }
 
 const bind = (set: string, id: string) => `/${set}(${id})`;
@@ -308,6 +311,16 @@ describe('an online check-in', { timeout: 60_000 }, () => {
       wrote: 'created',
     },
   ];
+
+  it('releases the guard when a step fails unexpectedly, and passes the failure on', async () => {
+    world.camera.next = 'p01-2.jpg';
+    vi.spyOn(sl.get(FaceRecognition), 'match2Faces').mockRejectedValueOnce(new Error('face engine crashed'));
+
+    await expect(pressNext()).rejects.toThrow('face engine crashed');
+
+    expect(checkInReady.isReady).toBe(true);
+    expect(await clockingWrites(sandbox)).toEqual([]);
+  });
 
   it.each(refusals)('stops on $name, releases the guard and keeps nothing', async (row) => {
     await row.arrange?.();

@@ -234,8 +234,10 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
 
   /** An offline check-in through the transaction itself, read back as the home screen does. */
   async function pendingCheckIn(): Promise<CheckInOutParams> {
-    checkInReady.take();
+    const guard = checkInReady.take();
+    if (!guard) throw new Error('the check-in guard is held');
     const checkIn: CheckInRequest = {
+      guard,
       isInRange: true,
       context: world.context,
       contact: new ContactDomain({ contactid: personId, department: 'Operations' }),

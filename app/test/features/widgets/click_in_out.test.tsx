@@ -64,7 +64,7 @@ describe('ClickInOut', () => {
   });
 
   it('releases the check-in guard when it is built afresh', () => {
-    expect(checkInReady.take()).toBe(true);
+    expect(checkInReady.take()).not.toBeNull();
     expect(checkInReady.isReady).toBe(false);
 
     renderButton({ ready: false });

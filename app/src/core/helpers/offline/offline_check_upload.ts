@@ -5,8 +5,7 @@ import type { UserType } from '../../cubits/user_type';
 import { errorMessage } from '../../errors/error_message';
 import type { JsonObject } from '../../models/json_reader';
 import { NetworkInfoImpl } from '../../network/network_info';
-import { AppRouter } from '../../routes/app_router';
-import { EmpHomeArgs } from '../../routes/args/emp_home_args';
+import { openHome } from '../../routes/open_home';
 import {
   isAccepted,
   recordIdFromLocation,
@@ -236,17 +235,9 @@ async function afterSuccess(
 ): Promise<void> {
   if (mine !== null) {
     const remaining = await db.getAllCheckParamsForEmployee(mine);
-    if (remaining.length === 0 && isLast && (options.reloadHome ?? true)) openHomeAgain(options.userType);
+    if (remaining.length === 0 && isLast && (options.reloadHome ?? true)) openHome(options.userType, 'push');
   } else if ((isLast || isLastButOne) && row.contactId !== null) {
     void getContactLastMonthChecksAndInsertItLocally(row.contactId, db);
-  }
-}
-
-function openHomeAgain(userType: UserType): void {
-  const router = sl.get(AppRouter);
-  if (userType === 'manager') void router.push('Home');
-  else if (userType === 'employee') {
-    void router.push('EmpHome', new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }));
   }
 }
 
