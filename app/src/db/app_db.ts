@@ -107,6 +107,7 @@ export class AppDb {
     return replaced.length > 0;
   }
 
+  /** Despite its name: every stored clocking of the person, not only the last one. */
   async getMyLastCheckItem(contactId: string): Promise<CheckInOutTableData[]> {
     const table = this.checkInOutTable;
     return this.selectRows(table, equals(table.column('contactId'), contactId));

@@ -15,11 +15,11 @@ export function idValue(value: string): string {
 }
 
 /** Expansion of a person's project shifts. */
-export const E1 =
+const PROJECT_SHIFTS_EXPAND =
   ',att_projectshift_Employee_contact($select=att_projectshiftid;$filter=statecode eq 0;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_project_id,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))';
 
 /** Expansion of a clocking's project and shift. */
-export const E2 =
+const CLOCKING_PROJECT_EXPAND =
   '&$expand=att_Project($select=att_projectid,att_project_id,att_latitude,att_longitude,att_nameen,att_name,att_locationrange),att_siteshift($select=att_projectshiftid;$expand=att_Shift($select=att_shiftid,att_name,att_hourvalue,att_endhourvalue),att_Project($select=att_projectid,att_locationrange,att_latitude,att_name,att_nameen,att_longitude))';
 
 // The two contact expansions name ownerid twice and department twice; the server accepts it.
@@ -47,13 +47,13 @@ const TODAY_CHECK_INS =
 
 /** Active contacts with this personal number, with their projects and shifts. */
 export function personalNumberQuery(personalNumber: string): string {
-  return `contacts?$filter=statecode eq 0 and att_personnelnumber eq '${quotedValue(personalNumber)}${PERSONAL_NUMBER_EXPAND}${E1}${PERSONAL_NUMBER_SELECT}`;
+  return `contacts?$filter=statecode eq 0 and att_personnelnumber eq '${quotedValue(personalNumber)}${PERSONAL_NUMBER_EXPAND}${PROJECT_SHIFTS_EXPAND}${PERSONAL_NUMBER_SELECT}`;
 }
 
 /** Contacts by e-mail address; without the filter flag, every contact. */
 export function contactByEmailQuery(email: string, filtered: boolean): string {
   const filter = filtered ? `$filter=statecode eq 0 and emailaddress1 eq '${quotedValue(email)}'&` : '';
-  return `contacts?${filter}${EMAIL_EXPAND}${E1}${EMAIL_SELECT}`;
+  return `contacts?${filter}${EMAIL_EXPAND}${PROJECT_SHIFTS_EXPAND}${EMAIL_SELECT}`;
 }
 
 /** Contacts with their latest clocking, narrowed by the caller's filter text. */
@@ -63,13 +63,13 @@ export function staffQuery(filterText: string | undefined): string {
 
 /** The latest clocking of a person. */
 export function arrangeLastAttendanceQuery(contactId: string): string {
-  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,att_attendancestatus${E2}&$filter=(_att_worker_value eq '${quotedValue(contactId)}')&$top=1&$orderby=att_checkintime desc`;
+  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,att_attendancestatus${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${quotedValue(contactId)}')&$top=1&$orderby=att_checkintime desc`;
 }
 
 /** The record the back office prepared for this person on the day of `date`, if any. */
 export function arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): string {
   const day = filterDate(date);
-  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${E2}&$filter=(_att_worker_value eq '${quotedValue(contactId)}') and createdon ge ${day}T00:00:00Z and createdon lt ${day}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`;
+  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${quotedValue(contactId)}') and createdon ge ${day}T00:00:00Z and createdon lt ${day}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`;
 }
 
 /**
