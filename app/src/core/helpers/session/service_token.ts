@@ -7,7 +7,7 @@ import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
 
 interface LoginRequest {
-  method: 'POST';
+  method: RequestMethod;
   url: string;
   headers: Record<string, string>;
   body: string;
@@ -23,7 +23,7 @@ function arrangeLoginRequest(headers: Record<string, string>): LoginRequest {
   form.append('client_secret', secret);
   form.append('grant_type', 'client_credentials');
   return {
-    method: 'POST',
+    method: RequestMethod.post,
     url: `${settings.identityAuthority}${settings.serviceTenantId}/oauth2/token`,
     headers: { ...headers },
     body: form.toString(),
@@ -63,7 +63,7 @@ export async function getToken(): Promise<void> {
       arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),
     );
     const outcome = await new HttpClient({ baseUrl: '', headers: request.headers, hooks: [] }).send(
-      RequestMethod.post,
+      request.method,
       request.url,
       { body: request.body, bypassCache: true, timeout: 'token' },
     );
