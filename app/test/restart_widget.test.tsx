@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInitial } from '../src/core/cubits/device_state';
 import { FirebaseAnalyticsHelper } from '../src/core/helpers/diagnostics/firebase_analytics_helper';
-import { LoadingHelper } from '../src/core/helpers/feedback/loading_helper';
 import { GlobalState } from '../src/core/helpers/global_state';
+import { registerServices } from '../src/core/helpers/register_services';
 import { GlobalContext } from '../src/core/helpers/registry/global_context';
 import { sl } from '../src/core/helpers/registry/service_registry';
 import { AppRouter, type PageBuilders } from '../src/core/routes/app_router';
@@ -14,6 +14,7 @@ import { MyApp } from '../src/my_app';
 import { HttpAnalytics } from '../src/platform/http_analytics';
 import { ReactTreeRestart } from '../src/platform/react_tree_restart';
 import { RestartWidget } from '../src/restart_widget';
+import { nodeAdapters } from './support/node_adapters';
 import { startPublicDirServer } from './support/public_dir_server';
 
 /** happy-dom's own controls of the page: its address, and waiting for work still in flight. */
@@ -43,9 +44,8 @@ beforeEach(() => {
   GlobalState.instance.clear();
   router = new AppRouter(pages);
   restart = new ReactTreeRestart();
+  registerServices(nodeAdapters());
   sl.registerSingleton(AppRouter, router);
-  sl.registerLazySingleton(GlobalContext, () => new GlobalContext());
-  sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
   sl.registerLazySingleton(
     FirebaseAnalyticsHelper,
     () => new FirebaseAnalyticsHelper(new HttpAnalytics(() => `${server.url}analytics`)),

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingHelper } from '../../../../src/core/helpers/feedback/loading_helper';
 import { GlobalState } from '../../../../src/core/helpers/global_state';
+import { registerServices } from '../../../../src/core/helpers/register_services';
 import { createAppContext } from '../../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../../src/core/helpers/registry/app_holders';
 import { sl } from '../../../../src/core/helpers/registry/service_registry';
@@ -10,13 +11,12 @@ import { Utilities } from '../../../../src/core/helpers/utilities';
 import { LoginData } from '../../../../src/core/models/login_data';
 import { AppRouter } from '../../../../src/core/routes/app_router';
 import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
-import { AesGcmSecureStore } from '../../../../src/platform/aes_gcm_secure_store';
 import { BrowserMicrosoftSignIn, OAUTH_SESSION_PREFIX } from '../../../../src/platform/browser_oauth_sign_in';
 import { FaceMatcher } from '../../../../src/platform/face/face_matcher';
 import { MemoryPreferences } from '../../../../src/platform/memory_preferences';
-import { MemoryRecordStore } from '../../../../src/platform/memory_record_store';
 import { MicrosoftSignIn } from '../../../../src/platform/oauth_sign_in';
 import { type PrefKey, PrefKeys, SharedPreferences } from '../../../../src/platform/preferences';
+import { nodeAdapters } from '../../../support/node_adapters';
 
 const person = new ContactDomain({ contactid: 'c-42', fullname: 'Omar Saleh', personalNumber: '10042' });
 
@@ -24,15 +24,14 @@ function wire() {
   sl.reset();
   GlobalState.instance.clear();
   sessionStorage.clear();
+  registerServices(nodeAdapters());
   const preferences = new MemoryPreferences();
-  const secure = new SecureStorage(new AesGcmSecureStore(new MemoryRecordStore()));
-  const loading = new LoadingHelper();
+  const secure = sl.get(SecureStorage);
+  const loading = sl.get(LoadingHelper);
   const router = new AppRouter({ Splash: () => null, Login: () => null, EmpHome: () => null });
   router.start(['Splash']);
   router.push('EmpHome');
   sl.registerSingleton(SharedPreferences, preferences);
-  sl.registerSingleton(SecureStorage, secure);
-  sl.registerSingleton(LoadingHelper, loading);
   sl.registerSingleton(AppRouter, router);
   sl.registerSingleton(MicrosoftSignIn, new BrowserMicrosoftSignIn([sessionStorage]));
   const faces = { forgotten: 0 };
