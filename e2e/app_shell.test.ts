@@ -22,10 +22,14 @@ async function edges(page: Page, selector: string) {
   });
 }
 
+/** The language screen's title in either language (a language chosen before is kept). */
+const LANGUAGE_TITLE = /^(Please Select your language|قم باختيار لغة التطبيق)$/;
+
+/** A first start: the splash hands over to the language screen. */
 async function openApp(browser: LaunchedBrowser, sandbox: AppSandbox): Promise<Page> {
   const page = await browser.context.newPage();
   await page.goto(`${sandbox.url}/`);
-  await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+  await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
   return page;
 }
 
@@ -42,35 +46,23 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     await sandbox?.close();
   });
 
-  it('boots to the first page, and Arabic lays it out right to left', async () => {
+  it('boots to the language screen, and Arabic lays the next screen out right to left', async () => {
     const page = await openApp(browser, sandbox);
     expect(await htmlLanguage(page)).toEqual({ lang: 'en', dir: 'ltr' });
-    const notice = '[data-testid="placeholder-notice"]';
-    await expect(page.locator(notice).isVisible()).resolves.toBe(true);
-    const ltr = await edges(page, notice);
-    const english = page.getByRole('button', { name: 'English' });
-    const arabic = page.getByRole('button', { name: 'العربية' });
-    expect(await english.getAttribute('aria-pressed')).toBe('true');
-    const ltrButtons = {
-      en: await edges(page, 'button[lang="en"]'),
-      ar: await edges(page, 'button[lang="ar"]'),
-    };
-    expect(ltrButtons.en.left).toBeLessThan(ltrButtons.ar.left);
+    const english = await edges(page, 'section:not([hidden]) button:text-is("English")');
+    const arabic = await edges(page, 'section:not([hidden]) button:text-is("عربي")');
+    // Full-width buttons: the same margins on both sides.
+    expect(english.left).toBe(english.right);
+    expect(arabic).toEqual(english);
 
-    await arabic.click();
+    await page.getByRole('button', { name: 'عربي' }).click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await htmlLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
-    expect(await arabic.getAttribute('aria-pressed')).toBe('true');
-    const rtl = await edges(page, notice);
-    // Mirrored: the gap the notice kept on the left is now on the right, and it moved across
-    // (its width may differ, since Arabic switches the font).
-    expect(rtl.right).toBe(ltr.left);
-    expect(rtl.left).toBeGreaterThan(ltr.left);
-    const rtlButtons = {
-      en: await edges(page, 'button[lang="en"]'),
-      ar: await edges(page, 'button[lang="ar"]'),
-    };
-    expect(rtlButtons.en.right).toBeLessThan(rtlButtons.ar.right);
+    const label = 'section:not([hidden]) label:text-is("الرقم الشخصي")';
+    await page.locator(label).waitFor();
+    const rtl = await edges(page, label);
+    // The label starts at the reading edge: on the right in Arabic.
+    expect(rtl.right).toBeLessThan(rtl.left);
     await page.close();
   });
 
@@ -89,7 +81,7 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     expect(crashes[0]).toMatchObject({ fatal: true, message: 'nobody awaited this' });
     expect(crashes[0]?.stack).toContain('nobody awaited this');
 
-    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.getByRole('button', { name: 'عربي' }).click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     await page.close();
   });
@@ -114,13 +106,13 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       // Under the worker's control the settings are fetched through it, which keeps a copy.
       await page.reload();
-      await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
+      await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
       await fresh.context.setOffline(true);
       await page.reload();
-      await page.getByRole('heading', { name: 'Clockwyn' }).waitFor();
-      await page.getByRole('button', { name: 'العربية' }).click();
+      await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
+      await page.getByRole('button', { name: 'عربي' }).click();
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     } finally {
       await fresh.close();

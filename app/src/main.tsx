@@ -13,12 +13,14 @@ import { routePages } from './core/routes/route_pages';
 import { AppDb } from './db/app_db';
 import { MyApp } from './my_app';
 import { AppRestart } from './platform/app_restart';
+import { BiometricAuth } from './platform/biometric_auth';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
 import { HttpCrashSink } from './platform/http_crash_sink';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { MicrosoftSignIn } from './platform/oauth_sign_in';
 import { SharedPreferences } from './platform/preferences';
 import { ReactTreeRestart } from './platform/react_tree_restart';
+import { WebAuthnBiometricAuth } from './platform/web_authn_biometric_auth';
 import { RestartWidget } from './restart_widget';
 
 async function main(): Promise<void> {
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   const restart = new ReactTreeRestart();
   sl.registerSingleton(AppRestart, restart);
   sl.registerSingleton(MicrosoftSignIn, new BrowserMicrosoftSignIn([localStorage, sessionStorage]));
+  sl.registerSingleton(BiometricAuth, new WebAuthnBiometricAuth());
 
   installCrashHooks(window, crashReporter);
 

@@ -5,8 +5,10 @@ import { DeviceInitial } from '../src/core/cubits/device_state';
 import { FirebaseAnalyticsHelper } from '../src/core/helpers/diagnostics/firebase_analytics_helper';
 import { GlobalState } from '../src/core/helpers/global_state';
 import { registerServices } from '../src/core/helpers/register_services';
+import { useAppContext } from '../src/core/helpers/registry/app_context_provider';
 import { GlobalContext } from '../src/core/helpers/registry/global_context';
 import { sl } from '../src/core/helpers/registry/service_registry';
+import { arabicLocale } from '../src/core/localization/app_locale';
 import { AppRouter, type PageBuilders } from '../src/core/routes/app_router';
 import { routePages } from '../src/core/routes/route_pages';
 import { ContactDomain } from '../src/features/auth/domain/entities/contact_domain';
@@ -22,7 +24,24 @@ const dom = (
   window as unknown as { happyDOM: { setURL(url: string): void; waitUntilComplete(): Promise<void> } }
 ).happyDOM;
 
-const pages: PageBuilders = { ...routePages, Login: () => <p>login page</p> };
+/** Stands in for the splash, whose start sequence needs the whole registry: a title and a language switch. */
+function SplashStandIn() {
+  const context = useAppContext();
+  return (
+    <main>
+      <h1>Clockwyn</h1>
+      <button type="button" onClick={() => context.deviceCubit.updateLanguage(arabicLocale)}>
+        العربية
+      </button>
+    </main>
+  );
+}
+
+const pages: PageBuilders = {
+  ...routePages,
+  Splash: () => <SplashStandIn />,
+  Login: () => <p>login page</p>,
+};
 
 let router: AppRouter;
 let restart: ReactTreeRestart;

@@ -1,15 +1,49 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startSandbox } from '../../sandbox/src/server';
+import { type RunningSandbox, startSandbox } from '../../sandbox/src/server';
 
 export const appDist = resolve(import.meta.dirname, '../../app/dist');
 
-export type AppSandbox = Awaited<ReturnType<typeof startSandbox>>;
+export interface AppSandbox extends RunningSandbox {
+  /** The service client's secret of this run, for tests that call the Web API themselves. */
+  readonly clientSecret: string;
+  /** The sandbox's clock (tokens, records, the time server): the given "now", moving on in real time. */
+  now(): Date;
+  /** Moves the sandbox's clock to `date`; it goes on from there in real time. */
+  setNow(date: Date): void;
+}
 
-/** The production build served by a sandbox on a free port, with its test controls. */
-export async function startAppSandbox(): Promise<AppSandbox> {
+export interface AppSandboxOptions {
+  /** The sandbox's "now" at start; the real time when absent. */
+  now?: Date;
+}
+
+/**
+ * The production build served by a sandbox on a free port, with its test controls, addressed
+ * as localhost (browsers grant WebAuthn there, not on 127.0.0.1).
+ */
+export async function startAppSandbox(options: AppSandboxOptions = {}): Promise<AppSandbox> {
   if (!existsSync(resolve(appDist, 'index.html'))) {
     throw new Error(`${appDist} has no build: run "npm run build" first (npm run test:e2e does)`);
   }
-  return startSandbox({ port: 0, appDir: appDist, testControls: true });
+  let offsetMs = options.now ? options.now.getTime() - Date.now() : 0;
+  const now = () => new Date(Date.now() + offsetMs);
+  const clientSecret = randomBytes(24).toString('base64url');
+  const running = await startSandbox({
+    port: 0,
+    appDir: appDist,
+    testControls: true,
+    hostName: 'localhost',
+    clientSecret,
+    now,
+  });
+  return {
+    ...running,
+    clientSecret,
+    now,
+    setNow: (date) => {
+      offsetMs = date.getTime() - Date.now();
+    },
+  };
 }

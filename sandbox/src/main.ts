@@ -9,7 +9,7 @@ const DEFAULT_PORT = 8787;
 const SECRET_ENV = 'CLOCKWYN_SANDBOX_CLIENT_SECRET';
 
 const USAGE = `Usage: npm run sandbox -- [options]
-  --port <n>              port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --port <n>              port on 127.0.0.1, addressed as localhost (default ${DEFAULT_PORT}; 0 picks a free one)
   --app                   serve the built app (app/dist) from the sandbox
   --app-dir <dir>         serve the built app from another directory
   --persist               keep the organisation's data in .sandbox-data/ between runs
@@ -69,6 +69,8 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
       testControls: values['test-controls'] === true,
       tokenLifetimeSeconds: number(values['token-lifetime'], 'token-lifetime', 3600),
       appOrigins: values['app-origin'] ?? [],
+      // Browsers grant WebAuthn (biometric sign-in) on localhost only, not on 127.0.0.1.
+      hostName: 'localhost',
       ...(appDir ? { appDir } : {}),
       ...(dataDir ? { dataDir } : {}),
       ...(clientSecret ? { clientSecret } : {}),

@@ -47,10 +47,15 @@ export interface SandboxOptions {
   storeVersion?: string;
   /** Further origins allowed by CORS, besides the sandbox and the Vite dev and preview servers. */
   appOrigins?: string[];
+  /**
+   * The host name in the sandbox's own addresses (`url`, `config.json`). "localhost" lets the
+   * browser treat the app as secure and grant WebAuthn, which it refuses on 127.0.0.1.
+   */
+  hostName?: 'localhost' | '127.0.0.1';
 }
 
 export interface RunningSandbox {
-  /** http://127.0.0.1:<port> */
+  /** http://127.0.0.1:<port>, or http://localhost:<port> with that host name */
   url: string;
   /** The `config.json` it serves. */
   config: AppSettings;
@@ -167,7 +172,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw e;
   }
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${options.hostName ?? '127.0.0.1'}:${port}`;
   config = buildAppConfig({ baseUrl: url, clientSecret });
   origins = allowedOrigins(port, options.appOrigins ?? []);
   return {

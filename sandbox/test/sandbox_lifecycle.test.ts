@@ -106,7 +106,7 @@ describe('seed, reset and persistence', () => {
     const alone = await runMain(['--port', '0']);
     try {
       expect(alone.lines).toHaveLength(1);
-      expect(alone.lines[0]).toMatch(/^sandbox ready http:\/\/127\.0\.0\.1:\d+$/);
+      expect(alone.lines[0]).toMatch(/^sandbox ready http:\/\/localhost:\d+$/);
       const url = alone.lines[0]!.slice('sandbox ready '.length);
       expect((await fetch(`${url}/config.json`)).status).toBe(200);
     } finally {

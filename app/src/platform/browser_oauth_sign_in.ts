@@ -1,10 +1,75 @@
-import type { MicrosoftSignIn } from './oauth_sign_in';
+import * as oauth from 'oauth4webapi';
+import { logger } from '../core/helpers/diagnostics/logger';
+import type { InteractiveSignInRequest, MicrosoftSignIn } from './oauth_sign_in';
 
 /** Every record of the interactive session (tokens, PKCE verifier, state) is stored under this prefix. */
 export const OAUTH_SESSION_PREFIX = 'clockwyn.oauth.';
 
+/** The message the sign-in callback page posts to the window that opened it. */
+const CALLBACK_MESSAGE = 'clockwyn-sign-in';
+const POPUP_FEATURES = 'popup,width=480,height=640';
+const POPUP_POLL_MS = 500;
+
+const isLoopback = (url: URL) => ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+
+/**
+ * Authorization code with PKCE in a popup. Nothing of the session is kept: the access token is
+ * handed to the caller and forgotten, so no token lies in browser storage.
+ */
 export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
-  constructor(private readonly stores: readonly Storage[]) {}
+  constructor(
+    private readonly stores: readonly Storage[],
+    private readonly window: Window = globalThis.window,
+  ) {}
+
+  async signIn({ settings, scope }: InteractiveSignInRequest): Promise<string | null> {
+    // Opened before any wait, while the tap still allows a popup.
+    const popup = this.window.open('about:blank', 'clockwyn-sign-in', POPUP_FEATURES);
+    if (!popup) {
+      logger.warn('the sign-in popup was blocked');
+      return null;
+    }
+    try {
+      const authorize = new URL(settings.authorizeEndpoint);
+      const server: oauth.AuthorizationServer = {
+        issuer: authorize.origin,
+        authorization_endpoint: settings.authorizeEndpoint,
+        token_endpoint: settings.tokenEndpoint,
+      };
+      const client: oauth.Client = { client_id: settings.clientId };
+      const verifier = oauth.generateRandomCodeVerifier();
+      const state = oauth.generateRandomState();
+      authorize.searchParams.set('client_id', settings.clientId);
+      authorize.searchParams.set('redirect_uri', settings.redirectUrl);
+      authorize.searchParams.set('response_type', 'code');
+      authorize.searchParams.set('scope', scope);
+      authorize.searchParams.set('state', state);
+      authorize.searchParams.set('code_challenge', await oauth.calculatePKCECodeChallenge(verifier));
+      authorize.searchParams.set('code_challenge_method', 'S256');
+      popup.location.href = authorize.href;
+
+      const callback = await this.callbackUrl(popup, new URL(settings.redirectUrl).origin);
+      if (!callback) return null;
+      const params = oauth.validateAuthResponse(server, client, callback, state);
+      const insecure = { [oauth.allowInsecureRequests]: isLoopback(new URL(settings.tokenEndpoint)) };
+      const response = await oauth.authorizationCodeGrantRequest(
+        server,
+        client,
+        oauth.None(),
+        params,
+        settings.redirectUrl,
+        verifier,
+        insecure,
+      );
+      const result = await oauth.processAuthorizationCodeResponse(server, client, response);
+      return result.access_token;
+    } catch (error) {
+      logger.warn('interactive sign-in failed', error instanceof Error ? error.name : 'unknown error');
+      return null;
+    } finally {
+      if (!popup.closed) popup.close();
+    }
+  }
 
   async signOut(): Promise<void> {
     for (const store of this.stores) {
@@ -15,5 +80,26 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
       }
       for (const key of keys) store.removeItem(key);
     }
+  }
+
+  /** The callback address posted by our own popup from the redirect's origin; null once it closes. */
+  private callbackUrl(popup: Window, origin: string): Promise<URL | null> {
+    return new Promise((resolve) => {
+      const finish = (url: URL | null) => {
+        this.window.removeEventListener('message', onMessage);
+        clearInterval(poll);
+        resolve(url);
+      };
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== popup || event.origin !== origin) return;
+        const data = event.data as { type?: unknown; url?: unknown } | null;
+        if (data?.type !== CALLBACK_MESSAGE || typeof data.url !== 'string') return;
+        finish(new URL(data.url));
+      };
+      const poll = setInterval(() => {
+        if (popup.closed) finish(null);
+      }, POPUP_POLL_MS);
+      this.window.addEventListener('message', onMessage);
+    });
   }
 }

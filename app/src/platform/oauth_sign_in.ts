@@ -1,7 +1,16 @@
+import type { SignInSettings } from '../core/constants/app_settings';
 import { Token } from '../core/helpers/registry/service_registry';
+
+/** What the interactive sign-in asks the identity platform for. */
+export interface InteractiveSignInRequest {
+  readonly settings: SignInSettings;
+  readonly scope: string;
+}
 
 /** The interactive Microsoft sign-in. */
 export interface MicrosoftSignIn {
+  /** Runs the interactive sign-in; the access token, or null when it was cancelled or failed. */
+  signIn(request: InteractiveSignInRequest): Promise<string | null>;
   /** Forgets the interactive session held on this device. */
   signOut(): Promise<void>;
 }

@@ -73,6 +73,7 @@ describe('SecureStorage', () => {
       biometricEnabled: 'value of biometricEnabled',
       logInWithMicrosoft: 'value of logInWithMicrosoft',
       sharedToken: 'value of sharedToken',
+      biometricCredentialId: 'value of biometricCredentialId',
     });
   });
 });

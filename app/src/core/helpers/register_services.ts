@@ -2,6 +2,8 @@ import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_
 import { AuthRemoteDataSourceImpl } from '../../features/auth/data/datasources/auth_remote_data_source_impl';
 import { AuthRepositoryImpl } from '../../features/auth/data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../features/auth/domain/repositories/auth_repository';
+import { AadAuth } from '../../features/auth/presentation/auth/aad_auth';
+import { LocalAuth } from '../../features/auth/presentation/auth/local_auth';
 import { EmployeeRemoteDataSource } from '../../features/employee/emp_home/data/datasources/employee_remote_data_source';
 import { EmployeeRemoteDataSourceImpl } from '../../features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../features/employee/emp_home/data/repositories/employee_repository_impl';
@@ -55,6 +57,7 @@ import { Utilities } from './utilities';
  * `browserAdapters()`, tests a Node set; a test world then replaces only what it fakes.
  */
 export function registerServices(adapters: PlatformAdapters): void {
+  sl.registerLazySingleton(AadAuth, () => new AadAuth());
   sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
   sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
   sl.registerFactory(BaseRepository, () => new ManagerRepositoryImpl());
@@ -95,6 +98,7 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(ImageCodec, adapters.imageCodec);
   sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));
   sl.registerLazySingleton(LivenessCapture, adapters.liveness);
+  sl.registerLazySingleton(LocalAuth, () => new LocalAuth());
   sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
   sl.registerLazySingleton(LocationService, adapters.location);
   sl.registerFactory(ManagerRemoteDataSource, () => new ManagerRemoteDataSourceImpl());

@@ -6,6 +6,8 @@ export const SecureKeys = {
   biometricEnabled: 'biometricEnabled',
   logInWithMicrosoft: 'logInWithMicrosoft',
   sharedToken: 'sharedToken',
+  // The id of the platform credential made when biometric login was switched on.
+  biometricCredentialId: 'biometricCredentialId',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];

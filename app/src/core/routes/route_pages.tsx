@@ -1,7 +1,18 @@
+import { Login } from '../../features/auth/presentation/pages/login';
+import { SelectLanguage } from '../../features/auth/presentation/pages/select_language';
+import { SelectUser } from '../../features/auth/presentation/pages/select_user';
+import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
+import { Splash } from '../../features/auth/presentation/pages/splash';
 import type { PageBuilders } from './app_router';
-import { SplashPlaceholder } from './splash_placeholder';
 
 /** The pages of the named routes built so far; a route missing here fails with a navigation error. */
 export const routePages: PageBuilders = {
-  Splash: () => <SplashPlaceholder />,
+  Splash: () => <Splash />,
+  SelectLanguageRoute: () => <SelectLanguage />,
+  SelectUserRoute: () => <SelectUser />,
+  Login: () => <Login />,
+  Home: () => <SignedInPlaceholder route="Home" />,
+  EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
+  SiteCheckInRoute: () => <SignedInPlaceholder route="SiteCheckInRoute" />,
+  DeviceSettingsRoute: () => <SignedInPlaceholder route="DeviceSettingsRoute" />,
 };

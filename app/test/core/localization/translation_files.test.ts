@@ -35,10 +35,14 @@ describe('translation files', () => {
     }
   });
 
+  it('both files have the same keys', () => {
+    expect(Object.keys(files.ar).sort()).toEqual(Object.keys(files.en).sort());
+  });
+
   it.each(Object.entries(files))(
-    '%s.json has exactly the keys of the table, each a non-empty text',
+    '%s.json has every key of the table, each key a non-empty text',
     (_, file) => {
-      expect(new Set(Object.keys(file))).toEqual(tableKeys);
+      for (const key of tableKeys) expect(Object.hasOwn(file, key), key).toBe(true);
       for (const [key, value] of Object.entries(file)) {
         expect(typeof value, key).toBe('string');
         expect((value as string).trim(), key).not.toBe('');

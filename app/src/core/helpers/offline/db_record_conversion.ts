@@ -1,8 +1,10 @@
 import { CheckInOutTableData } from '../../../db/tables/check_in_out_table';
 import { CheckParamsTableData } from '../../../db/tables/check_params_table';
 import { ContactTableData } from '../../../db/tables/contact_table';
+import { EnvironmentVariablesTableData } from '../../../db/tables/environment_variables_table';
 import { CheckInOutDomain } from '../../../features/auth/domain/entities/check_in_out_domain';
 import { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
+import { EnvironmentVariablesDomain } from '../../../features/auth/domain/entities/environment_variables_domain';
 import { OwnerDomain } from '../../../features/auth/domain/entities/owner_domain';
 import { ProjectDomain } from '../../../features/auth/domain/entities/project_domain';
 import { ProjectShiftDomain } from '../../../features/auth/domain/entities/project_shift_domain';
@@ -214,4 +216,14 @@ export function convertCheckParamsFromDB(row: CheckParamsTableData): CheckInOutP
     siteShiftId: row.siteShiftId,
     justCheckOutLocally: row.justCheckOutLocally ?? false,
   });
+}
+
+/** The three fields one to one; a variable without an id has no row to live in. */
+export function convertEnvVariableToDB(env: EnvironmentVariablesDomain): EnvironmentVariablesTableData {
+  if (env.id === null) throw new ConversionError('an environment variable without an id cannot be stored');
+  return new EnvironmentVariablesTableData({ id: env.id, key: env.key, value: env.value });
+}
+
+export function convertEnvVariableFromDB(row: EnvironmentVariablesTableData): EnvironmentVariablesDomain {
+  return new EnvironmentVariablesDomain({ id: row.id, key: row.key, value: row.value });
 }

@@ -43,6 +43,7 @@ export function CameraSheet({ controller }: { controller: CameraSheetController 
         <button
           type="button"
           className="camera-sheet__shutter"
+          aria-label={tr('takePicture')}
           disabled={status !== 'live'}
           onClick={() => void controller.shutter()}
         />

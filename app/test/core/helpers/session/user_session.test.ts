@@ -135,6 +135,7 @@ describe('sign-out', () => {
         biometricEnabled: 'true',
         logInWithMicrosoft: c.microsoft ? 'true' : null,
         sharedToken: 'token-at-rest',
+        biometricCredentialId: null,
       },
       global: ['T', 'S', '1.0.0'],
       oauthSession: c.oauthSession,

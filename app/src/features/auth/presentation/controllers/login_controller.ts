@@ -1,0 +1,307 @@
+import { DBHelper } from '../../../../core/helpers/db_helper';
+import { DeviceInfo } from '../../../../core/helpers/device_info';
+import { FirebaseAnalyticsHelper } from '../../../../core/helpers/diagnostics/firebase_analytics_helper';
+import { logger } from '../../../../core/helpers/diagnostics/logger';
+import { FaceRecognition } from '../../../../core/helpers/face_recognition';
+import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
+import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper';
+import type { AppContext } from '../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../core/helpers/registry/service_registry';
+import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
+import { Utilities } from '../../../../core/helpers/utilities';
+import { tr } from '../../../../core/localization/localization_methods';
+import { LoginData } from '../../../../core/models/login_data';
+import { NetworkInfoImpl } from '../../../../core/network/network_info';
+import { AppRouter } from '../../../../core/routes/app_router';
+import { EmpHomeArgs } from '../../../../core/routes/args/emp_home_args';
+import { HomeArgs } from '../../../../core/routes/args/home_args';
+import { FormState } from '../../../../core/widgets/form_state';
+import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
+import type { AppDb } from '../../../../db/app_db';
+import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
+import { ContactDomain } from '../../domain/entities/contact_domain';
+import { ContactParams } from '../../domain/entities/contact_params';
+import { UpdateContactParams } from '../../domain/entities/update_contact_params';
+import { GetContactByEmail } from '../../domain/usecases/get_contact_by_email';
+import { GetContactsByPersonalNumber } from '../../domain/usecases/get_contacts_by_personal_number';
+import { SetUpdateContact } from '../../domain/usecases/set_update_contact';
+import { AadAuth } from '../auth/aad_auth';
+import { LocalAuth } from '../auth/local_auth';
+import { isLoginWithImageOn } from './login_switches';
+
+export type LoginMode = 'manager' | 'employee';
+
+/** The device type the contact update reports for this app. */
+const DEVICE_TYPE = 'Android';
+/** The face hint stays up while the camera opens. */
+const CAPTURE_DELAY_MS = 1500;
+const HINT_SECONDS = 2;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface LoginOptions {
+  /** A personal number; the field's text when absent. */
+  id?: string;
+  /** The e-mail address of the Microsoft path; the hidden field's (empty) text when absent. */
+  number?: string;
+  microsoft?: boolean;
+}
+
+/** The login screen's logic: every way in ends in `_saveUserDataAndNavigate` or a site route. */
+export class LoginController {
+  readonly formKey = new FormState();
+  readonly personalNumber = new TextEditingController();
+  /** Shown by no field; its empty text is the default second identifier. */
+  readonly hiddenNumber = new TextEditingController();
+
+  constructor(readonly db: AppDb) {}
+
+  /** The login button: only in the employee and manager states, and only with a number typed. */
+  async onSubmit(context: AppContext): Promise<void> {
+    const type = context.userTypeCubit.state.userType;
+    if (type !== 'manager' && type !== 'employee') return;
+    if (!this.formKey.validate()) return;
+    await this.login(context, false);
+  }
+
+  async login(context: AppContext, biometric: boolean, options: LoginOptions = {}): Promise<void> {
+    if (await sl.get(NetworkInfoImpl).isConnected()) {
+      await this._loginWithInternet(context, biometric, options);
+    } else {
+      await this._loginWithOutInternet(context, biometric, options.id);
+    }
+  }
+
+  async _loginWithInternet(context: AppContext, biometric: boolean, options: LoginOptions): Promise<void> {
+    hideKeyboard();
+    const id = options.id ?? this.personalNumber.text.trim();
+    const number = options.number ?? this.hiddenNumber.text.trim();
+    const microsoft = options.microsoft ?? false;
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    let contacts: ContactDomain[];
+    try {
+      contacts = microsoft
+        ? await new GetContactByEmail().call(new ContactParams(number, '', true))
+        : await new GetContactsByPersonalNumber().call(id);
+    } finally {
+      loading.dismiss();
+    }
+    if (contacts.length > 1) {
+      CustomToast.showSimpleToast('More than contact with the same information');
+      return;
+    }
+    const contact = contacts[0];
+    if (!contact) {
+      CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
+      return;
+    }
+    void sl
+      .get(FirebaseAnalyticsHelper)
+      .userLogin(contact)
+      .catch((e: unknown) => logger.warn('login event not sent', String(e)));
+    if (!context.isMounted()) return;
+    const utilities = sl.get(Utilities);
+    utilities.saveUserData(context, contact);
+    // Keep what identified the found contact, so a later biometric sign-in can find it again
+    // (after a Microsoft sign-in the field is usually empty).
+    const savedId = microsoft ? (contact.personalNumber ?? id) : id;
+    await utilities.saveLoginData(new LoginData(savedId, number));
+    if (contact.role === 3) {
+      await this.openSite(contact);
+      return;
+    }
+    await this._saveUserDataAndNavigate(context, contact, true, biometric);
+  }
+
+  async _loginWithOutInternet(context: AppContext, biometric: boolean, givenId?: string): Promise<void> {
+    const id = givenId ?? this.personalNumber.text.trim();
+    const contact = await this.getContactFromDBByPersonalNumber(id);
+    if (!contact) {
+      CustomToast.showSimpleToast('Employee is not existed');
+      return;
+    }
+    await this._saveUserDataAndNavigate(context, contact, false, biometric);
+  }
+
+  /** The first local contact with that personal number; none when absent or the store is unusable. */
+  async getContactFromDBByPersonalNumber(personalNumber: string): Promise<ContactDomain | undefined> {
+    try {
+      const rows = await this.db.getContactByPersonalNumber(personalNumber);
+      const first = rows[0];
+      return first ? sl.get(DBHelper).convertContactFromDB(first) : undefined;
+    } catch (error) {
+      logger.warn('local contact look-up failed', String(error));
+      return undefined;
+    }
+  }
+
+  async _saveUserDataAndNavigate(
+    context: AppContext,
+    contact: ContactDomain,
+    online: boolean,
+    biometric: boolean,
+  ): Promise<void> {
+    if (contact.role === 3 && !online) {
+      CustomToast.showSimpleToast(tr('connectToInternet'));
+      return;
+    }
+    const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
+    await sl
+      .get(SharedPreferences)
+      .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
+    if (online) {
+      await this._checkEmployeeImage(context, contact, mode, biometric);
+      return;
+    }
+    sl.get(Utilities).saveUserData(context, contact);
+    this._navigateToHome(mode);
+  }
+
+  async _checkEmployeeImage(
+    context: AppContext,
+    contact: ContactDomain,
+    mode: LoginMode,
+    biometric: boolean,
+  ): Promise<void> {
+    const utilities = sl.get(Utilities);
+    if (!isLoginWithImageOn(context.envCubit.state.envList)) {
+      await this.storeLocally(contact);
+      void this._sendMobileDataToCrm(contact);
+      this._navigateToHome(mode);
+      return;
+    }
+    if (contact.imageBase64 === null) {
+      const picture = await this.takePicture(context);
+      if (!picture) return;
+      const base64 = await utilities.fileToBase64(picture.path);
+      if (!base64) return;
+      const registerDevice = contact.appInstalled !== true;
+      const updated = await new SetUpdateContact().call(
+        new UpdateContactParams({
+          contactId: contact.contactid,
+          profilePicture: base64,
+          ...(registerDevice
+            ? { deviceType: DEVICE_TYPE, deviceId: await sl.get(DeviceInfo).getGuid(), appInstalled: 'true' }
+            : {}),
+        }),
+      );
+      if (updated === undefined || !context.isMounted()) return;
+      const enrolled = new ContactDomain({ ...contact, imageBase64: base64 });
+      await this.storeLocally(enrolled);
+      utilities.saveUserData(context, enrolled);
+      this._navigateToHome(mode);
+      return;
+    }
+    if (contact.appInstalled !== true) void this._sendMobileDataToCrm(contact);
+    if (biometric) {
+      await this.storeLocally(contact);
+      this._navigateToHome(mode);
+      return;
+    }
+    const picture = await this.takePicture(context);
+    const result = await sl.get(FaceRecognition).match2Faces(contact.imageBase64 ?? '', picture?.path ?? '');
+    if (!context.isMounted()) return;
+    if (result === '0' || result === 'error') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return;
+    }
+    await this.storeLocally(contact);
+    this._navigateToHome(mode);
+  }
+
+  /** Registers this device on the contact once; the answer is not waited for by anyone. */
+  async _sendMobileDataToCrm(contact: ContactDomain): Promise<void> {
+    if (contact.appInstalled === true) return;
+    await new SetUpdateContact().call(
+      new UpdateContactParams({
+        contactId: contact.contactid,
+        deviceType: DEVICE_TYPE,
+        deviceId: await sl.get(DeviceInfo).getGuid(),
+        appInstalled: 'true',
+      }),
+    );
+  }
+
+  _navigateToHome(mode: LoginMode): void {
+    const router = sl.get(AppRouter);
+    if (mode === 'manager') void router.popAndPush('Home', new HomeArgs());
+    else
+      void router.popAndPush(
+        'EmpHome',
+        new EmpHomeArgs({ employeeClockedIn: false, employeeClockedOut: false }),
+      );
+  }
+
+  /** The Microsoft path: the popup's token, then the account's address from Graph, then the look-up. */
+  async loginWithAzure(context: AppContext): Promise<void> {
+    const token = await sl.get(AadAuth).loginAad();
+    if (token === null) return;
+    await sl.get(SecureStorage).writeSecure(SecureKeys.logInWithMicrosoft, 'true');
+    if (!context.isMounted()) return;
+    await this.getUserDataFromAzure(token, context);
+  }
+
+  async getUserDataFromAzure(token: string, context: AppContext): Promise<void> {
+    const address = await sl.get(AadAuth).signedInAddress(token);
+    if (address === null || !context.isMounted()) return;
+    await this.login(context, false, { number: address, microsoft: true });
+  }
+
+  /** Signs in at once with the stored login data when the person switched biometric login on. */
+  async checkBiometricAvailability(context: AppContext): Promise<void> {
+    if (!(await this.checkForEnablingBiometric())) return;
+    let data: LoginData | null = null;
+    try {
+      data = await sl.get(Utilities).getLoginData();
+    } catch (error) {
+      logger.warn('stored login data unreadable', String(error));
+    }
+    if (data === null) return;
+    if (!(await this.authWithBiometric()) || !context.isMounted()) return;
+    await this.login(context, true, { id: data.qatariId, number: data.mobileNumber });
+  }
+
+  /** Whether the switch is on; a failed read counts as off. */
+  async checkForEnablingBiometric(): Promise<boolean> {
+    try {
+      return (await sl.get(SecureStorage).readSecure(SecureKeys.biometricEnabled)) === 'true';
+    } catch {
+      return false;
+    }
+  }
+
+  authWithBiometric(): Promise<boolean> {
+    return sl.get(LocalAuth).authWithBiometric();
+  }
+
+  private async takePicture(context: AppContext) {
+    CustomToast.showSimpleToast(tr('clearImage'), { type: 'info', duration: HINT_SECONDS });
+    await wait(CAPTURE_DELAY_MS);
+    return sl.get(Utilities).getImage(context);
+  }
+
+  /** Kept for later offline sign-ins; a store that cannot be written does not stop the sign-in. */
+  private async storeLocally(contact: ContactDomain): Promise<void> {
+    try {
+      await this.db.insertContact(sl.get(DBHelper).convertContactToDB(contact));
+    } catch (error) {
+      logger.warn('contact not stored locally', String(error));
+    }
+  }
+
+  private async openSite(contact: ContactDomain): Promise<void> {
+    const preferences = sl.get(SharedPreferences);
+    await preferences.setString(PrefKeys.userType, 'siteUser');
+    // Stored like the other roles, so an offline attempt reaches its own message.
+    await this.storeLocally(contact);
+    void this._sendMobileDataToCrm(contact);
+    const registered = preferences.getString(PrefKeys.machineSettings) !== null;
+    void sl.get(AppRouter).push(registered ? 'SiteCheckInRoute' : 'DeviceSettingsRoute');
+  }
+}
+
+function hideKeyboard(): void {
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}

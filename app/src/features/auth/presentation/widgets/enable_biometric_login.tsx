@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { useActiveLocalization } from '../../../../core/localization/app_language';
+import { tr } from '../../../../core/localization/localization_methods';
+import { EnableBiometricLoginController } from '../controllers/enable_biometric_login_controller';
+
+/** The row that turns biometric login on or off. */
+export function EnableBiometricLogin() {
+  const [controller] = useState(() => new EnableBiometricLoginController());
+  const [on, setOn] = useState(false);
+  useActiveLocalization();
+
+  useEffect(() => {
+    let shown = true;
+    void controller.readSwitch().then((value) => {
+      if (shown) setOn(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  return (
+    <label className="biometric-switch">
+      <span>{tr('enableBioLogin')}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={on}
+        checked={on}
+        onChange={(event) => {
+          const wanted = event.currentTarget.checked;
+          void controller.flip(wanted).then(setOn);
+        }}
+      />
+    </label>
+  );
+}
