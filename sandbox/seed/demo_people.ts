@@ -342,7 +342,7 @@ export const demoPeople: readonly DemoPerson[] = [
     qatariId: '28463401010',
     nationalityId: nationalities.qatari.id,
     religionId: religions.islam.id,
-    picture: null,
+    picture: 'noura_al_thani.jpg',
     assignments: [assignment(projects.lusail, shifts.day)],
   }),
   person({
@@ -366,7 +366,7 @@ export const demoPeople: readonly DemoPerson[] = [
     qatariId: '29635601111',
     nationalityId: nationalities.indian.id,
     religionId: religions.hinduism.id,
-    picture: null,
+    picture: 'priya_nair.jpg',
     lineManager: 'noura',
     assignments: [assignment(projects.lusail, shifts.day)],
   }),

@@ -1,11 +1,12 @@
 import { type DemoPerson, demoPeople } from '../../seed/demo_people';
+import { accountsWithoutMailbox } from '../../seed/demo_work_accounts';
 import type { WorkAccount } from './work_account';
 
 const toAccount = (person: DemoPerson): WorkAccount => ({
   id: person.directoryId,
   displayName: person.fullName,
   userPrincipalName: person.email,
-  mail: person.email,
+  mail: accountsWithoutMailbox.has(person.key) ? null : person.email,
   jobTitle: person.jobTitle,
 });
 
