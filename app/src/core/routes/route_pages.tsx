@@ -1,4 +1,7 @@
+import { ActiveAccount } from '../../features/auth/presentation/pages/active_account';
+import { ForgetPassword } from '../../features/auth/presentation/pages/forget_password';
 import { Login } from '../../features/auth/presentation/pages/login';
+import { ResetPassword } from '../../features/auth/presentation/pages/reset_password';
 import { SelectLanguage } from '../../features/auth/presentation/pages/select_language';
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
@@ -11,6 +14,9 @@ export const routePages: PageBuilders = {
   SelectLanguageRoute: () => <SelectLanguage />,
   SelectUserRoute: () => <SelectUser />,
   Login: () => <Login />,
+  ActiveAccount: () => <ActiveAccount />,
+  ResetPassword: () => <ResetPassword />,
+  ForgetPassword: () => <ForgetPassword />,
   Home: () => <SignedInPlaceholder route="Home" />,
   EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
   SiteCheckInRoute: () => <SignedInPlaceholder route="SiteCheckInRoute" />,

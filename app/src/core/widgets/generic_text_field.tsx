@@ -20,6 +20,8 @@ export type TextInputAction = 'done' | 'next' | 'search' | 'go' | 'send';
 
 interface GenericTextFieldProps {
   readonly controller: TextEditingController;
+  /** The input's id, for a label of the screen's own; a generated one when absent. */
+  readonly id?: string;
   readonly label?: string;
   readonly hint?: string;
   readonly hintColor?: string;
@@ -71,6 +73,7 @@ function focusNextField(from: HTMLElement): void {
 /** The text field of every form, with its kinds (`FieldTypes`) and its validator. */
 export function GenericTextField({
   controller,
+  id: givenId,
   label,
   hint,
   hintColor,
@@ -90,7 +93,8 @@ export function GenericTextField({
   onTap,
   onSubmitted,
 }: GenericTextFieldProps) {
-  const id = useId();
+  const generatedId = useId();
+  const id = givenId ?? generatedId;
   const text = useSyncExternalStore(
     controller.subscribe,
     () => controller.text,
