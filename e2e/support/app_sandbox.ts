@@ -17,6 +17,8 @@ export interface AppSandbox extends RunningSandbox {
 export interface AppSandboxOptions {
   /** The sandbox's "now" at start; the real time when absent. */
   now?: Date;
+  /** The built app to serve; app/dist when absent. */
+  appDir?: string;
 }
 
 /**
@@ -24,15 +26,16 @@ export interface AppSandboxOptions {
  * as localhost (browsers grant WebAuthn there, not on 127.0.0.1).
  */
 export async function startAppSandbox(options: AppSandboxOptions = {}): Promise<AppSandbox> {
-  if (!existsSync(resolve(appDist, 'index.html'))) {
-    throw new Error(`${appDist} has no build: run "npm run build" first (npm run test:e2e does)`);
+  const appDir = options.appDir ?? appDist;
+  if (!existsSync(resolve(appDir, 'index.html'))) {
+    throw new Error(`${appDir} has no build: run "npm run build" first (npm run test:e2e does)`);
   }
   let offsetMs = options.now ? options.now.getTime() - Date.now() : 0;
   const now = () => new Date(Date.now() + offsetMs);
   const clientSecret = randomBytes(24).toString('base64url');
   const running = await startSandbox({
     port: 0,
-    appDir: appDist,
+    appDir,
     testControls: true,
     hostName: 'localhost',
     clientSecret,
