@@ -302,6 +302,7 @@ export class LoginController {
 }
 
 function hideKeyboard(): void {
-  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
