@@ -6,11 +6,8 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { openApp, topPage, waitForRoute } from './support/login_page';
-import {
-  type AppWithLocalStorePage,
-  appWithLocalStorePage,
-  storePendingClockings,
-} from './support/pending_clockings';
+import { storePendingClockings } from './support/pending_clockings';
+import { type AppWithTestPages, appWithTestPages } from './support/test_pages';
 import { clockingText, contactIdOf } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -38,7 +35,7 @@ async function toLogin(page: Page, sandbox: AppSandbox): Promise<void> {
 }
 
 describe.skipIf(!runs)('the login screen uploads pending offline clockings', () => {
-  let app: AppWithLocalStorePage;
+  let app: AppWithTestPages;
   let sandbox: AppSandbox;
   let browser: AppBrowser;
   let aisha: string;
@@ -50,7 +47,7 @@ describe.skipIf(!runs)('the login screen uploads pending offline clockings', () 
     );
 
   beforeAll(async () => {
-    app = await appWithLocalStorePage();
+    app = await appWithTestPages();
     sandbox = await startAppSandbox({ appDir: app.appDir });
     aisha = await contactIdOf(sandbox, '10002');
     omar = await contactIdOf(sandbox, '10003');
