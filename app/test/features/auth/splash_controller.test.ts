@@ -162,9 +162,8 @@ describe('the start sequence', () => {
 });
 
 async function sandboxEnv(): Promise<{ att_environmentvariablesid: string; att_name: string }[]> {
-  const token =
-    GlobalState.instance.get('token') ??
-    (await sl.get(Utilities).getToken(), GlobalState.instance.get('token'));
+  if (GlobalState.instance.get('token') === null) await sl.get(Utilities).getToken();
+  const token = GlobalState.instance.get('token');
   const res = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_environmentvariableses`, {
     headers: { authorization: `Bearer ${token}` },
   });
