@@ -7,14 +7,14 @@ import { type AppWithTestPages, appWithTestPages } from './support/test_pages';
 
 const runs = chromiumAvailable();
 
-type Screen = 'ActiveAccount' | 'ForgetPassword' | 'ResetPassword';
+type Screen = 'ActiveAccount' | 'ForgetPassword' | 'ResetPassword' | 'SelectUserRoute';
 
 const TEXTS = {
   en: { setPass: 'Set password', back: 'Back' },
   ar: { setPass: 'تعيين كلمة المرور', back: 'رجوع' },
 } as const;
 
-describe.skipIf(!runs)('the activation and password screens', () => {
+describe.skipIf(!runs)('the activation, password and user-type screens', () => {
   let app: AppWithTestPages;
   let sandbox: AppSandbox;
   let browser: LaunchedBrowser;
@@ -50,6 +50,25 @@ describe.skipIf(!runs)('the activation and password screens', () => {
         await page.getByText('below').waitFor();
         await page.close();
       }
+    },
+  );
+
+  it.each([
+    { lang: 'en', type: 'Employee', next: 'login page' },
+    { lang: 'ar', type: 'مدير', next: 'login page' },
+    { lang: 'en', type: 'Site', next: 'kiosk page' },
+  ] as const)(
+    'the user-type screen ($lang): "$type" opens the $next; back is ignored',
+    async ({ lang, type, next }) => {
+      const page = await open('SelectUserRoute', lang);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      await page.goBack();
+      await page.waitForTimeout(200);
+      expect(await page.locator('section:not([hidden])').getAttribute('data-route')).toBe('SelectUserRoute');
+      await page.getByRole('button', { name: type }).click();
+      await page.getByText(next).waitFor();
+      await page.close();
     },
   );
 
