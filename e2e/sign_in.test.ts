@@ -79,6 +79,11 @@ describe.skipIf(!runs)('signing in', () => {
     browser.camera.present(face);
     expect(await signIn(page, sandbox, number)).toBe(route);
     await expect(topPage(page).getByRole('heading', { name }).isVisible()).resolves.toBe(true);
+    const sinks = (await sandboxControl(sandbox, 'GET', 'sinks')) as {
+      analytics: { name: string; params: Record<string, unknown> }[];
+    };
+    const logins = sinks.analytics.filter((e) => e.name === 'login_event');
+    expect(logins.map((e) => [e.params.personal_number, e.params.user_name])).toEqual([[number, name]]);
     await page.close();
   });
 

@@ -14,6 +14,7 @@ import {
   waitForRoute,
 } from './support/login_page';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
+import { setEnvironmentVariable } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -117,6 +118,15 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
         expect(await topPage(page).getByRole('heading').first().textContent()).toContain(name);
       }),
   );
+
+  it('"Azure Login Google" = "true" (lower case) shows no Microsoft entry', () =>
+    withBrowser('p01-2.jpg', async (_browser, page) => {
+      await setEnvironmentVariable(sandbox, 'Azure Login Google', 'true');
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      await topPage(page).getByRole('button', { name: 'English' }).click();
+      await loginForm(page).field.waitFor();
+      expect(await topPage(page).getByRole('button', { name: 'Sign in with Microsoft' }).count()).toBe(0);
+    }));
 
   it('turning the biometric switch on lets the next start sign in without typing', () =>
     withBrowser('p01-2.jpg', async (_browser, page) => {
