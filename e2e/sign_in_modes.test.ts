@@ -81,6 +81,17 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
       expect(await heading(page, 'Aisha Rahman').isVisible()).toBe(true);
     }));
 
+  it('a second tab is told the app is open in another tab, and still signs in online', () =>
+    withBrowser('p01-2.jpg', async (browser, first) => {
+      expect(await openApp(first, sandbox)).toBe('SelectLanguageRoute');
+      const second = await browser.context.newPage();
+      await second.goto(`${sandbox.url}/`);
+      await alert(second, 'The app is open in another tab.').waitFor({ timeout: 15_000 });
+      await waitForRoute(second, 'SelectLanguageRoute');
+      expect(await alert(first, 'The app is open in another tab.').count()).toBe(0);
+      expect(await signIn(second, sandbox, '10002')).toBe('EmpHome');
+    }));
+
   it('a start offline on a fresh installation shows "connectToInternet" for 10 seconds, then the language screen', () =>
     withBrowser('p01-2.jpg', async (browser, page) => {
       // Installed while the organisation does not answer, so no environment variable is kept.
