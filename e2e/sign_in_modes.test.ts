@@ -139,8 +139,8 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
       expect(await topPage(page).getByRole('button', { name: 'Sign in with Microsoft' }).count()).toBe(0);
     }));
 
-  it('turning the biometric switch on lets the next start sign in without typing', () =>
-    withBrowser('p01-2.jpg', async (_browser, page) => {
+  it('turning the biometric switch on lets the next start sign in without typing, online and offline', () =>
+    withBrowser('p01-2.jpg', async (browser, page) => {
       const authenticator = await addVirtualAuthenticator(page);
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
       const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
@@ -156,6 +156,15 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
       expect(requests.some((r) => decodeURIComponent(r.url).includes("att_personnelnumber eq '10002'"))).toBe(
         true,
       );
+
+      // Offline, the stored personal number is looked up on the device, again without typing.
+      await installed(page, sandbox);
+      await waitForRoute(page, 'EmpHome');
+      await browser.context.setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'EmpHome');
+      expect(await heading(page, 'Aisha Rahman').isVisible()).toBe(true);
+      await browser.context.setOffline(false);
 
       // A prompt that fails verification leaves the person on the login screen.
       await authenticator.setUserVerified(false);
