@@ -1,30 +1,14 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
 
-/** One server setting that tunes the app's rules; values are texts. */
-export class EnvironmentVariablesDomain extends BaseDomainModel {
-  readonly id: string | null;
-  readonly key: string | null;
-  readonly value: string | null;
+/** One server setting that tunes the app's rules, an `att_environmentvariables` record; values are texts. */
+export const environmentVariablesFields = fieldTable([
+  { name: 'id', wire: 'att_environmentvariablesid', kind: text, required: 'wire' },
+  { name: 'key', wire: 'att_name', kind: text },
+  { name: 'value', wire: 'att_value', kind: text },
+]);
 
-  constructor(init: RecordInit<EnvironmentVariablesDomain> = {}) {
-    super();
-    this.id = init.id ?? null;
-    this.key = init.key ?? null;
-    this.value = init.value ?? null;
-  }
-
+export class EnvironmentVariablesDomain extends entityClass(environmentVariablesFields) {
   static fromJson(json: unknown): EnvironmentVariablesDomain {
-    const j = asJsonObject(json);
-    return new EnvironmentVariablesDomain({
-      id: readText(j, 'id'),
-      key: readText(j, 'key'),
-      value: readText(j, 'value'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, key: this.key, value: this.value };
+    return new EnvironmentVariablesDomain(environmentVariablesFields.readLocal(json));
   }
 }

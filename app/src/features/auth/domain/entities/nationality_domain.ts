@@ -1,26 +1,18 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
 
-export class NationalityDomain extends BaseDomainModel {
-  readonly nameAr: string | null;
-  readonly nameEn: string | null;
-  readonly nationalityId: string | null;
+/** An expanded `att_Nationality`; `att_name` is the Arabic name. */
+export const nationalityFields = fieldTable(
+  [
+    { name: 'nameAr', wire: 'att_name', kind: text },
+    // A nationality stored locally comes back without its id.
+    { name: 'nationalityId', wire: 'att_nationalityid', kind: text, localWriteOnly: true },
+    { name: 'nameEn', wire: 'att_nameen', kind: text },
+  ],
+  { localOrder: ['nameAr', 'nameEn', 'nationalityId'] },
+);
 
-  constructor(init: RecordInit<NationalityDomain> = {}) {
-    super();
-    this.nameAr = init.nameAr ?? null;
-    this.nameEn = init.nameEn ?? null;
-    this.nationalityId = init.nationalityId ?? null;
-  }
-
-  /** Reads the names only: a nationality stored locally comes back without its id. */
+export class NationalityDomain extends entityClass(nationalityFields) {
   static fromJson(json: unknown): NationalityDomain {
-    const j = asJsonObject(json);
-    return new NationalityDomain({ nameEn: readText(j, 'nameEn'), nameAr: readText(j, 'nameAr') });
-  }
-
-  toJson(): JsonObject {
-    return { nameAr: this.nameAr, nameEn: this.nameEn, nationalityId: this.nationalityId };
+    return new NationalityDomain(nationalityFields.readLocal(json));
   }
 }

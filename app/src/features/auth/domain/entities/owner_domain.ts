@@ -1,21 +1,10 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readRequiredText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
 
-/** The owner record of a person. */
-export class OwnerDomain extends BaseDomainModel {
-  readonly ownerId: string;
+/** The owner record of a person, an expanded `ownerid`. */
+export const ownerFields = fieldTable([{ name: 'ownerId', wire: 'ownerid', kind: text, required: 'both' }]);
 
-  constructor(init: RecordInit<OwnerDomain, 'ownerId'>) {
-    super();
-    this.ownerId = init.ownerId;
-  }
-
+export class OwnerDomain extends entityClass(ownerFields) {
   static fromJson(json: unknown): OwnerDomain {
-    return new OwnerDomain({ ownerId: readRequiredText(asJsonObject(json), 'ownerId') });
-  }
-
-  toJson(): JsonObject {
-    return { ownerId: this.ownerId };
+    return new OwnerDomain(ownerFields.readLocal(json));
   }
 }

@@ -1,40 +1,17 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readObject, readText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, nested, text } from '../../../../core/models/field_table';
 import { ProjectDomain } from './project_domain';
 import { ShiftDomain } from './shift_domain';
 
-/** A person's assignment to a shift of a project. */
-export class ProjectShiftDomain extends BaseDomainModel {
-  readonly projectShiftId: string | null;
-  readonly name: string | null;
-  readonly shift: ShiftDomain | null;
-  readonly project: ProjectDomain | null;
+/** A person's assignment to a shift of a project, an `att_projectshift`. */
+export const projectShiftFields = fieldTable([
+  { name: 'projectShiftId', wire: 'att_projectshiftid', kind: text, required: 'wire' },
+  { name: 'name', wire: 'att_name', kind: text },
+  { name: 'shift', wire: 'att_Shift', kind: nested(() => ShiftDomain) },
+  { name: 'project', wire: 'att_Project', kind: nested(() => ProjectDomain) },
+]);
 
-  constructor(init: RecordInit<ProjectShiftDomain> = {}) {
-    super();
-    this.projectShiftId = init.projectShiftId ?? null;
-    this.name = init.name ?? null;
-    this.shift = init.shift ?? null;
-    this.project = init.project ?? null;
-  }
-
+export class ProjectShiftDomain extends entityClass(projectShiftFields) {
   static fromJson(json: unknown): ProjectShiftDomain {
-    const j = asJsonObject(json);
-    return new ProjectShiftDomain({
-      projectShiftId: readText(j, 'projectShiftId'),
-      name: readText(j, 'name'),
-      shift: readObject(j, 'shift', ShiftDomain.fromJson),
-      project: readObject(j, 'project', ProjectDomain.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      projectShiftId: this.projectShiftId,
-      name: this.name,
-      shift: this.shift?.toJson() ?? null,
-      project: this.project?.toJson() ?? null,
-    };
+    return new ProjectShiftDomain(projectShiftFields.readLocal(json));
   }
 }

@@ -1,27 +1,18 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
 
-export class ReligionDomain extends BaseDomainModel {
-  readonly nameAr: string | null;
-  readonly nameEn: string | null;
-  readonly religionId: string | null;
+/** An expanded `att_Religion`; `att_name` is the Arabic name. */
+export const religionFields = fieldTable(
+  [
+    { name: 'nameAr', wire: 'att_name', kind: text },
+    // The same local form as a nationality's: the id is written under "nationalityId" and not read back.
+    { name: 'religionId', wire: 'att_religionid', kind: text, local: 'nationalityId', localWriteOnly: true },
+    { name: 'nameEn', wire: 'att_nameen', kind: text },
+  ],
+  { localOrder: ['nameAr', 'nameEn', 'religionId'] },
+);
 
-  constructor(init: RecordInit<ReligionDomain> = {}) {
-    super();
-    this.nameAr = init.nameAr ?? null;
-    this.nameEn = init.nameEn ?? null;
-    this.religionId = init.religionId ?? null;
-  }
-
-  /** Reads the names only: a religion stored locally comes back without its id. */
+export class ReligionDomain extends entityClass(religionFields) {
   static fromJson(json: unknown): ReligionDomain {
-    const j = asJsonObject(json);
-    return new ReligionDomain({ nameEn: readText(j, 'nameEn'), nameAr: readText(j, 'nameAr') });
-  }
-
-  /** The same local form as a nationality's, so the id is written under "nationalityId". */
-  toJson(): JsonObject {
-    return { nameAr: this.nameAr, nameEn: this.nameEn, nationalityId: this.religionId };
+    return new ReligionDomain(religionFields.readLocal(json));
   }
 }

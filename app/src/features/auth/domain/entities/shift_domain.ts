@@ -1,33 +1,15 @@
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
-import { asJsonObject, type JsonObject, readNum, readText } from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+import { entityClass, fieldTable, num, text } from '../../../../core/models/field_table';
 
-/** A working shift; `startTime` and `endTime` are hours of the day (0 to 23). */
-export class ShiftDomain extends BaseDomainModel {
-  readonly shiftId: string | null;
-  readonly name: string | null;
-  readonly startTime: number | null;
-  readonly endTime: number | null;
+/** A working shift, an `att_shift`; `startTime` and `endTime` are hours of the day (0 to 23). */
+export const shiftFields = fieldTable([
+  { name: 'shiftId', wire: 'att_shiftid', kind: text, required: 'wire' },
+  { name: 'name', wire: 'att_name', kind: text },
+  { name: 'startTime', wire: 'att_hourvalue', kind: num },
+  { name: 'endTime', wire: 'att_endhourvalue', kind: num },
+]);
 
-  constructor(init: RecordInit<ShiftDomain> = {}) {
-    super();
-    this.shiftId = init.shiftId ?? null;
-    this.name = init.name ?? null;
-    this.startTime = init.startTime ?? null;
-    this.endTime = init.endTime ?? null;
-  }
-
+export class ShiftDomain extends entityClass(shiftFields) {
   static fromJson(json: unknown): ShiftDomain {
-    const j = asJsonObject(json);
-    return new ShiftDomain({
-      shiftId: readText(j, 'shiftId'),
-      name: readText(j, 'name'),
-      startTime: readNum(j, 'startTime'),
-      endTime: readNum(j, 'endTime'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { shiftId: this.shiftId, name: this.name, startTime: this.startTime, endTime: this.endTime };
+    return new ShiftDomain(shiftFields.readLocal(json));
   }
 }
