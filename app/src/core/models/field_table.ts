@@ -112,11 +112,15 @@ type WireField<Fs extends readonly Field[]> = Extract<Fs[number], { wire: string
 
 type ModelName<F extends Field> = F extends { model: infer M extends string } ? M : F['name'];
 
-/** The model classes of a table's nested fields and lists, by entity property. */
+/**
+ * The model classes of a table's nested fields and lists, by entity property. Their instances are
+ * wire models too; that is not spelt out here, since a model may hold its own class and the check
+ * would then need the class's type while it is being made.
+ */
 export type NestedModels<Fs extends readonly Field[]> = {
-  readonly [F in WireField<Fs> as F['kind'] extends ScalarKind<unknown> ? never : F['name']]: () => {
-    fromJson(json: unknown): WireRecord;
-  };
+  readonly [F in WireField<Fs> as F['kind'] extends ScalarKind<unknown>
+    ? never
+    : F['name']]: () => EntityReader<unknown>;
 };
 
 interface WireRecord {

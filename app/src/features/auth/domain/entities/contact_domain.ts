@@ -1,18 +1,16 @@
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { formatDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
-import { BaseDomainModel } from '../../../../core/models/base_domain_model';
 import {
-  asJsonObject,
-  type JsonObject,
-  readBool,
-  readInt,
-  readList,
-  readNum,
-  readObject,
-  readRequiredText,
-  readText,
-} from '../../../../core/models/json_reader';
-import type { RecordInit } from '../../../../core/models/record_init';
+  bool,
+  type EntityReader,
+  entityClass,
+  fieldTable,
+  int,
+  list,
+  nested,
+  num,
+  text,
+} from '../../../../core/models/field_table';
 import { NationalityDomain } from './nationality_domain';
 import { OwnerDomain } from './owner_domain';
 import { ProjectDomain } from './project_domain';
@@ -27,142 +25,109 @@ const MARITAL_STATUS: Readonly<Record<string, Readonly<Record<number, string>>>>
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
- * A person. `role` 2 is a manager, 3 a site (kiosk) account, anything else an employee;
- * `gendercode` 1 is male; `familystatuscode` 1 single, 2 married, 3 divorced, 4 widowed.
+ * A person, a Dataverse contact with the expansions the queries ask for. `role` 2 is a manager, 3 a
+ * site (kiosk) account, anything else an employee; `gendercode` 1 is male; `familystatuscode` 1
+ * single, 2 married, 3 divorced, 4 widowed.
  */
-export class ContactDomain extends BaseDomainModel {
-  readonly personalNumber: string | null;
-  readonly lastname: string | null;
-  readonly firstname: string | null;
-  readonly qatariId: string | null;
-  readonly telephone1: string | null;
-  readonly mobilephone: string | null;
-  readonly birthdate: string | null;
-  readonly gendercode: number | null;
-  readonly emailaddress1: string | null;
-  readonly modifiedon: string | null;
-  readonly yomifullName: string | null;
-  readonly fullname: string | null;
-  readonly department: string | null;
-  readonly jobtitle: string | null;
-  readonly deviceId: string | null;
-  readonly deviceType: string | null;
-  readonly appInstalled: boolean | null;
-  readonly contactid: string;
-  readonly attReligion: ReligionDomain | null;
-  readonly nationality: NationalityDomain | null;
-  readonly owner: OwnerDomain | null;
-  readonly familystatuscode: number | null;
-  readonly joinDate: string | null;
-  readonly imageBase64: string | null;
-  readonly vmqLineManager: ContactDomain | null;
-  readonly contactProjectsShift: readonly ProjectShiftDomain[] | null;
-  readonly contactAttendance: readonly CheckInOutDomain[];
-  readonly role: number | null;
-  readonly supervisorId: string | null;
-
-  constructor(init: RecordInit<ContactDomain, 'contactid'>) {
-    super();
-    this.personalNumber = init.personalNumber ?? null;
-    this.lastname = init.lastname ?? null;
-    this.firstname = init.firstname ?? null;
-    this.qatariId = init.qatariId ?? null;
-    this.telephone1 = init.telephone1 ?? null;
-    this.mobilephone = init.mobilephone ?? null;
-    this.birthdate = init.birthdate ?? null;
-    this.gendercode = init.gendercode ?? null;
-    this.emailaddress1 = init.emailaddress1 ?? null;
-    this.modifiedon = init.modifiedon ?? null;
-    this.yomifullName = init.yomifullName ?? null;
-    this.fullname = init.fullname ?? null;
-    this.department = init.department ?? null;
-    this.jobtitle = init.jobtitle ?? null;
-    this.deviceId = init.deviceId ?? null;
-    this.deviceType = init.deviceType ?? null;
-    this.appInstalled = init.appInstalled ?? null;
-    this.contactid = init.contactid;
-    this.attReligion = init.attReligion ?? null;
-    this.nationality = init.nationality ?? null;
-    this.owner = init.owner ?? null;
-    this.familystatuscode = init.familystatuscode ?? null;
-    this.joinDate = init.joinDate ?? null;
-    this.imageBase64 = init.imageBase64 ?? null;
-    this.vmqLineManager = init.vmqLineManager ?? null;
-    this.contactProjectsShift = init.contactProjectsShift ?? null;
+export const contactFields = fieldTable(
+  [
+    { name: 'personalNumber', wire: 'att_personnelnumber', kind: text },
+    { name: 'lastname', model: 'lastName', wire: 'lastname', kind: text },
+    { name: 'firstname', model: 'firstName', wire: 'firstname', kind: text },
+    // The entity of a wire contact leaves the Qatari id and the landline empty.
+    { name: 'qatariId', wire: 'att_qatariid', kind: text, notToEntity: true },
+    { name: 'mobilephone', model: 'mobilePhone', wire: 'mobilephone', kind: text },
+    { name: 'telephone1', wire: 'telephone1', kind: text, notToEntity: true },
+    { name: 'birthdate', wire: 'birthdate', kind: text },
+    { name: 'gendercode', wire: 'gendercode', kind: int },
+    { name: 'emailaddress1', model: 'emailAddress', wire: 'emailaddress1', kind: text },
+    { name: 'modifiedon', model: 'modifiedOn', wire: 'modifiedon', kind: text },
+    { name: 'yomifullName', model: 'yomiFullName', wire: 'yomifullname', local: 'yomifullname', kind: text },
+    { name: 'fullname', wire: 'fullname', kind: text },
+    { name: 'jobtitle', wire: 'jobtitle', kind: text },
+    { name: 'department', wire: 'department', kind: text },
+    { name: 'deviceId', model: 'deviceid', wire: 'att_deviceid', kind: text },
+    { name: 'deviceType', wire: 'att_devicetype', kind: text },
+    { name: 'appInstalled', wire: 'att_mobileappinstalled', kind: bool },
+    { name: 'contactid', model: 'contactId', wire: 'contactid', kind: text, required: 'both' },
+    {
+      name: 'nationality',
+      wire: 'att_Nationality',
+      local: 'att_Nationality',
+      kind: nested(() => NationalityDomain),
+    },
+    {
+      name: 'attReligion',
+      model: 'religion',
+      wire: 'att_Religion',
+      local: 'att_Religion',
+      kind: nested(() => ReligionDomain),
+    },
+    { name: 'familystatuscode', model: 'maritalStatus', wire: 'familystatuscode', kind: int },
+    { name: 'joinDate', wire: 'att_joindate', kind: text },
+    { name: 'imageBase64', model: 'image', wire: 'wdp_profilepicture', kind: text },
+    {
+      name: 'vmqLineManager',
+      model: 'supervisor',
+      wire: 'vmq_LineManager',
+      local: 'vmq_LineManager',
+      kind: nested((): EntityReader<ContactDomain> => ContactDomain),
+    },
+    { name: 'role', wire: 'accountrolecode', kind: int },
+    // Read from the local form, but not written to it.
+    { name: 'supervisorId', wire: '_att_supervisor_value', kind: text, localReadOnly: true },
+    { name: 'owner', wire: 'ownerid', kind: nested(() => OwnerDomain) },
+    {
+      name: 'contactProjectsShift',
+      wire: 'att_projectshift_Employee_contact',
+      kind: list(() => ProjectShiftDomain),
+      nullableList: true,
+    },
     // A person's clockings are never absent, only empty.
-    this.contactAttendance = init.contactAttendance ?? [];
-    this.role = init.role ?? null;
-    this.supervisorId = init.supervisorId ?? null;
-  }
+    {
+      name: 'contactAttendance',
+      wire: 'att_att_checkinout_Worker_contact',
+      kind: list((): EntityReader<CheckInOutDomain> => CheckInOutDomain),
+    },
+  ],
+  {
+    localOrder: [
+      'personalNumber',
+      'lastname',
+      'firstname',
+      'qatariId',
+      'telephone1',
+      'mobilephone',
+      'birthdate',
+      'gendercode',
+      'emailaddress1',
+      'modifiedon',
+      'yomifullName',
+      'fullname',
+      'department',
+      'jobtitle',
+      'deviceId',
+      'deviceType',
+      'appInstalled',
+      'contactid',
+      'attReligion',
+      'nationality',
+      'owner',
+      'familystatuscode',
+      'joinDate',
+      'imageBase64',
+      'vmqLineManager',
+      'contactProjectsShift',
+      'contactAttendance',
+      'role',
+    ],
+  },
+);
 
+export class ContactDomain extends entityClass(contactFields) {
   /** The local form; "contactid" is required, absent lists read as empty lists. */
   static fromJson(json: unknown): ContactDomain {
-    const j = asJsonObject(json);
-    return new ContactDomain({
-      personalNumber: readText(j, 'personalNumber'),
-      contactid: readRequiredText(j, 'contactid'),
-      supervisorId: readText(j, 'supervisorId'),
-      lastname: readText(j, 'lastname'),
-      firstname: readText(j, 'firstname'),
-      qatariId: readText(j, 'qatariId'),
-      telephone1: readText(j, 'telephone1'),
-      mobilephone: readText(j, 'mobilephone'),
-      birthdate: readText(j, 'birthdate'),
-      gendercode: readInt(j, 'gendercode'),
-      emailaddress1: readText(j, 'emailaddress1'),
-      modifiedon: readText(j, 'modifiedon'),
-      yomifullName: readText(j, 'yomifullname'),
-      fullname: readText(j, 'fullname'),
-      department: readText(j, 'department'),
-      jobtitle: readText(j, 'jobtitle'),
-      deviceId: readText(j, 'deviceId'),
-      deviceType: readText(j, 'deviceType'),
-      appInstalled: readBool(j, 'appInstalled'),
-      joinDate: readText(j, 'joinDate'),
-      imageBase64: readText(j, 'imageBase64'),
-      role: readInt(j, 'role'),
-      contactProjectsShift: readList(j, 'contactProjectsShift', ProjectShiftDomain.fromJson) ?? [],
-      contactAttendance: readList(j, 'contactAttendance', CheckInOutDomain.fromJson) ?? [],
-      attReligion: readObject(j, 'att_Religion', ReligionDomain.fromJson),
-      vmqLineManager: readObject(j, 'vmq_LineManager', ContactDomain.fromJson),
-      nationality: readObject(j, 'att_Nationality', NationalityDomain.fromJson),
-      owner: readObject(j, 'owner', OwnerDomain.fromJson),
-      familystatuscode: readInt(j, 'familystatuscode'),
-    });
-  }
-
-  /** The local form, without `supervisorId`; an absent list is written as an empty one. */
-  toJson(): JsonObject {
-    return {
-      personalNumber: this.personalNumber,
-      lastname: this.lastname,
-      firstname: this.firstname,
-      qatariId: this.qatariId,
-      telephone1: this.telephone1,
-      mobilephone: this.mobilephone,
-      birthdate: this.birthdate,
-      gendercode: this.gendercode,
-      emailaddress1: this.emailaddress1,
-      modifiedon: this.modifiedon,
-      yomifullname: this.yomifullName,
-      fullname: this.fullname,
-      department: this.department,
-      jobtitle: this.jobtitle,
-      deviceId: this.deviceId,
-      deviceType: this.deviceType,
-      appInstalled: this.appInstalled,
-      contactid: this.contactid,
-      att_Religion: this.attReligion?.toJson() ?? null,
-      att_Nationality: this.nationality?.toJson() ?? null,
-      owner: this.owner?.toJson() ?? null,
-      familystatuscode: this.familystatuscode,
-      joinDate: this.joinDate,
-      imageBase64: this.imageBase64,
-      vmq_LineManager: this.vmqLineManager?.toJson() ?? null,
-      contactProjectsShift: (this.contactProjectsShift ?? []).map((item) => item.toJson()),
-      contactAttendance: this.contactAttendance.map((item) => item.toJson()),
-      role: this.role,
-    };
+    return new ContactDomain(contactFields.readLocal(json));
   }
 
   /** "Male" / "ذكر" for gendercode 1, "Female" / "أنثى" for anything else; English only for "en". */
@@ -217,87 +182,53 @@ const GREEN_BOX = 0x214caf50;
 const WHITE = 0xffffffff;
 
 /**
- * One clocking. `status` is the check-in status (1 late, 2 early, 3 on time), `checkOutStatus`
- * the check-out status (1 early leave, 2 on time, 3 overtime).
+ * One clocking, an `att_checkinout` record. `status` is the check-in status (1 late, 2 early, 3 on
+ * time), `checkOutStatus` the check-out status (1 early leave, 2 on time, 3 overtime).
  */
-export class CheckInOutDomain extends BaseDomainModel {
-  readonly checkInOutId: string | null;
-  readonly checkOutTime: string | null;
-  readonly checkInTime: string | null;
-  readonly createdOn: string | null;
-  readonly modifiedOn: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly checkOutLatitude: number | null;
-  readonly checkOutLongitude: number | null;
-  readonly contact: ContactDomain | null;
-  readonly project: ProjectDomain | null;
-  readonly checkOutProject: ProjectDomain | null;
-  readonly projectShift: ProjectShiftDomain | null;
-  readonly status: number | null;
-  readonly checkOutStatus: number | null;
-  readonly checkOutSource: number | null;
+export const checkInOutFields = fieldTable(
+  [
+    { name: 'checkOutTime', wire: 'att_checkouttime', kind: text },
+    { name: 'checkInOutId', wire: 'att_checkinoutid', kind: text },
+    { name: 'checkInTime', wire: 'att_checkintime', kind: text },
+    { name: 'createdOn', wire: 'createdon', kind: text },
+    { name: 'modifiedOn', wire: 'modifiedon', kind: text },
+    { name: 'latitude', wire: 'att_latitude', kind: num },
+    { name: 'longitude', wire: 'att_longitude', kind: num },
+    { name: 'checkOutLatitude', wire: 'att_checkoutlatitude', kind: num },
+    { name: 'checkOutLongitude', wire: 'att_checkoutlongitude', kind: num },
+    { name: 'contact', wire: 'att_Worker', kind: nested((): EntityReader<ContactDomain> => ContactDomain) },
+    { name: 'project', wire: 'att_Project', kind: nested(() => ProjectDomain) },
+    // Not part of the local form; it is stored beside it where needed.
+    { name: 'projectShift', wire: 'att_siteshift', local: false, kind: nested(() => ProjectShiftDomain) },
+    { name: 'checkOutProject', wire: 'crd66_checkoutsite', kind: nested(() => ProjectDomain) },
+    { name: 'status', wire: 'att_attendancestatus', kind: int },
+    { name: 'checkOutSource', wire: 'att_checkoutsource', kind: int },
+    { name: 'checkOutStatus', wire: 'att_checkoutstatus', kind: int },
+  ],
+  {
+    localOrder: [
+      'status',
+      'checkOutStatus',
+      'checkInOutId',
+      'checkOutTime',
+      'checkInTime',
+      'createdOn',
+      'modifiedOn',
+      'latitude',
+      'longitude',
+      'checkOutLatitude',
+      'checkOutLongitude',
+      'contact',
+      'project',
+      'checkOutProject',
+      'checkOutSource',
+    ],
+  },
+);
 
-  constructor(init: RecordInit<CheckInOutDomain> = {}) {
-    super();
-    this.checkInOutId = init.checkInOutId ?? null;
-    this.checkOutTime = init.checkOutTime ?? null;
-    this.checkInTime = init.checkInTime ?? null;
-    this.createdOn = init.createdOn ?? null;
-    this.modifiedOn = init.modifiedOn ?? null;
-    this.latitude = init.latitude ?? null;
-    this.longitude = init.longitude ?? null;
-    this.checkOutLatitude = init.checkOutLatitude ?? null;
-    this.checkOutLongitude = init.checkOutLongitude ?? null;
-    this.contact = init.contact ?? null;
-    this.project = init.project ?? null;
-    this.checkOutProject = init.checkOutProject ?? null;
-    this.projectShift = init.projectShift ?? null;
-    this.status = init.status ?? null;
-    this.checkOutStatus = init.checkOutStatus ?? null;
-    this.checkOutSource = init.checkOutSource ?? null;
-  }
-
-  /** The project shift is not part of the local form; it is stored beside it where needed. */
+export class CheckInOutDomain extends entityClass(checkInOutFields) {
   static fromJson(json: unknown): CheckInOutDomain {
-    const j = asJsonObject(json);
-    return new CheckInOutDomain({
-      status: readInt(j, 'status'),
-      checkOutStatus: readInt(j, 'checkOutStatus'),
-      checkInOutId: readText(j, 'checkInOutId'),
-      checkOutTime: readText(j, 'checkOutTime'),
-      checkInTime: readText(j, 'checkInTime'),
-      createdOn: readText(j, 'createdOn'),
-      modifiedOn: readText(j, 'modifiedOn'),
-      latitude: readNum(j, 'latitude'),
-      longitude: readNum(j, 'longitude'),
-      checkOutLatitude: readNum(j, 'checkOutLatitude'),
-      checkOutLongitude: readNum(j, 'checkOutLongitude'),
-      contact: readObject(j, 'contact', ContactDomain.fromJson),
-      project: readObject(j, 'project', ProjectDomain.fromJson),
-      checkOutProject: readObject(j, 'checkOutProject', ProjectDomain.fromJson),
-      checkOutSource: readInt(j, 'checkOutSource'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: this.status,
-      checkOutStatus: this.checkOutStatus,
-      checkInOutId: this.checkInOutId,
-      checkOutTime: this.checkOutTime,
-      checkInTime: this.checkInTime,
-      createdOn: this.createdOn,
-      modifiedOn: this.modifiedOn,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      checkOutLatitude: this.checkOutLatitude,
-      checkOutLongitude: this.checkOutLongitude,
-      contact: this.contact?.toJson() ?? null,
-      project: this.project?.toJson() ?? null,
-      checkOutProject: this.checkOutProject?.toJson() ?? null,
-      checkOutSource: this.checkOutSource,
-    };
+    return new CheckInOutDomain(checkInOutFields.readLocal(json));
   }
 
   /** "HH:mm" of a date-time text, with the hour as written (a Z is not converted); "" when absent or unreadable. */
