@@ -1,5 +1,5 @@
 import type { EntityReader } from '../../../../core/models/field_table';
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import {
   CheckInOutDomain,
   ContactDomain,

@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { MachineDomain, machineFields } from '../../domain/entities/machine_domain';
 
 export class MachineModel extends wireModelClass('MachineModel', machineFields, () => MachineDomain, {}) {

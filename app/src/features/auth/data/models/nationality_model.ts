@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { NationalityDomain, nationalityFields } from '../../domain/entities/nationality_domain';
 
 export class NationalityModel extends wireModelClass(

@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { ProjectDomain, projectFields } from '../../domain/entities/project_domain';
 
 /** `name` is the Arabic name. */

@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { ProjectShiftDomain, projectShiftFields } from '../../domain/entities/project_shift_domain';
 import { ProjectModel } from './project_model';
 import { ShiftModel } from './shift_model';

@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { ReligionDomain, religionFields } from '../../domain/entities/religion_domain';
 
 export class ReligionModel extends wireModelClass('ReligionModel', religionFields, () => ReligionDomain, {}) {

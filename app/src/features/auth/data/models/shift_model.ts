@@ -1,4 +1,4 @@
-import { wireModelClass } from '../../../../core/models/field_table';
+import { wireModelClass } from '../../../../core/models/wire_model_class';
 import { ShiftDomain, shiftFields } from '../../domain/entities/shift_domain';
 
 export class ShiftModel extends wireModelClass('ShiftModel', shiftFields, () => ShiftDomain, {}) {

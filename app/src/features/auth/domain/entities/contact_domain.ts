@@ -1,9 +1,9 @@
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { formatDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
+import { entityClass } from '../../../../core/models/entity_class';
 import {
   bool,
   type EntityReader,
-  entityClass,
   fieldTable,
   int,
   list,

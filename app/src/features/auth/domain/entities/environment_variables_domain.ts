@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, text } from '../../../../core/models/field_table';
 
 /** One server setting that tunes the app's rules, an `att_environmentvariables` record; values are texts. */
 export const environmentVariablesFields = fieldTable([

@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, num, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, num, text } from '../../../../core/models/field_table';
 
 /** An attendance machine, an `att_attendancemachine`: the kiosk's registration. */
 export const machineFields = fieldTable([

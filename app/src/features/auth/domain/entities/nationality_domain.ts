@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, text } from '../../../../core/models/field_table';
 
 /** An expanded `att_Nationality`; `att_name` is the Arabic name. */
 export const nationalityFields = fieldTable(

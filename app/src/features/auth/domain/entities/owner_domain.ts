@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, text } from '../../../../core/models/field_table';
 
 /** The owner record of a person, an expanded `ownerid`. */
 export const ownerFields = fieldTable([{ name: 'ownerId', wire: 'ownerid', kind: text, required: 'both' }]);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { tr } from '../../../../core/localization/localization_methods';
-import { decimal, entityClass, fieldTable, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { decimal, fieldTable, text } from '../../../../core/models/field_table';
 
 /** A project site, an `att_project`: its position and the allowed distance `range` in metres. */
 export const projectFields = fieldTable([

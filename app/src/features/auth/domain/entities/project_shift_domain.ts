@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, nested, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, nested, text } from '../../../../core/models/field_table';
 import { ProjectDomain } from './project_domain';
 import { ShiftDomain } from './shift_domain';
 

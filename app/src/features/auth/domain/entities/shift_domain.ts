@@ -1,4 +1,5 @@
-import { entityClass, fieldTable, num, text } from '../../../../core/models/field_table';
+import { entityClass } from '../../../../core/models/entity_class';
+import { fieldTable, num, text } from '../../../../core/models/field_table';
 
 /** A working shift, an `att_shift`; `startTime` and `endTime` are hours of the day (0 to 23). */
 export const shiftFields = fieldTable([
