@@ -18,12 +18,6 @@ export function readText(json: JsonObject, key: string): string | null {
   return readTyped(json, key, 'a text', (v): v is string => typeof v === 'string');
 }
 
-export function readRequiredText(json: JsonObject, key: string): string {
-  const value = readText(json, key);
-  if (value === null) throw new ConversionError('required text is missing', [key]);
-  return value;
-}
-
 /** A whole number; 1.5 is a wrong type. */
 export function readInt(json: JsonObject, key: string): number | null {
   return readTyped(json, key, 'a whole number', (v): v is number => Number.isInteger(v));
