@@ -95,7 +95,7 @@ type EntityProp<F extends Field> =
       ? KindValue<F['kind']>
       : KindValue<F['kind']> | null;
 
-export type Required<F extends Field, Side extends 'wire' | 'both'> = F extends { required: Side | 'both' }
+export type IsRequired<F extends Field, Side extends 'wire' | 'both'> = F extends { required: Side | 'both' }
   ? true
   : false;
 
@@ -104,8 +104,8 @@ export type EntityValues<Fs extends readonly Field[]> = {
 };
 
 export type EntityInit<Fs extends readonly Field[]> = {
-  [F in Fs[number] as Required<F, 'both'> extends true ? never : F['name']]?: EntityProp<F> | null;
-} & { [F in Fs[number] as Required<F, 'both'> extends true ? F['name'] : never]: EntityProp<F> };
+  [F in Fs[number] as IsRequired<F, 'both'> extends true ? never : F['name']]?: EntityProp<F> | null;
+} & { [F in Fs[number] as IsRequired<F, 'both'> extends true ? F['name'] : never]: EntityProp<F> };
 
 /** A constructor whose argument may be left out when no field is required. */
 export type InitArgs<I> = object extends I ? [init?: I] : [init: I];

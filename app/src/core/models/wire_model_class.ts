@@ -7,11 +7,11 @@ import {
   type Field,
   type FieldTable,
   type InitArgs,
+  type IsRequired,
   jsonOf,
   modelName,
   type NestedKind,
   propertyOf,
-  type Required,
   readField,
   type ScalarKind,
 } from './field_table';
@@ -45,7 +45,7 @@ type ModelOf<N, Name> = Name extends keyof N
 
 type ModelProp<F extends Field, N> =
   F['kind'] extends ScalarKind<infer T>
-    ? Required<F, 'wire'> extends true
+    ? IsRequired<F, 'wire'> extends true
       ? T
       : T | null
     : F['kind'] extends NestedKind<unknown>
@@ -57,8 +57,8 @@ export type ModelValues<Fs extends readonly Field[], N> = {
 };
 
 export type ModelInit<Fs extends readonly Field[], N> = {
-  [F in WireField<Fs> as Required<F, 'wire'> extends true ? never : ModelName<F>]?: ModelProp<F, N> | null;
-} & { [F in WireField<Fs> as Required<F, 'wire'> extends true ? ModelName<F> : never]: ModelProp<F, N> };
+  [F in WireField<Fs> as IsRequired<F, 'wire'> extends true ? never : ModelName<F>]?: ModelProp<F, N> | null;
+} & { [F in WireField<Fs> as IsRequired<F, 'wire'> extends true ? ModelName<F> : never]: ModelProp<F, N> };
 
 /**
  * The base class of a wire model: its fields (wire fields only, in wire order), its wire form and
