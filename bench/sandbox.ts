@@ -23,7 +23,7 @@ import { serviceToken } from '../sandbox/test/support/service_token';
 const BULK = { contacts: 1_000, records: 100_000 };
 const CONNECTIONS = [50, 200];
 
-type Ready = Pick<RunningSandbox, 'url' | 'config'>;
+type Ready = Pick<RunningSandbox, 'url' | 'config' | 'clientSecret'>;
 
 /** The child: seed a file-backed organisation, start the sandbox on it, report its address. */
 async function serve(): Promise<void> {
@@ -35,7 +35,7 @@ async function serve(): Promise<void> {
   dataverse.close();
   const sandbox = await startSandbox({ dataDir: dir });
   console.log(`seeded ${BULK.contacts} contacts and ${BULK.records} clockings in ${Date.now() - started} ms`);
-  const ready: Ready = { url: sandbox.url, config: sandbox.config };
+  const ready: Ready = { url: sandbox.url, config: sandbox.config, clientSecret: sandbox.clientSecret };
   process.send?.(ready);
   process.on('message', async () => {
     await sandbox.close();

@@ -30,20 +30,19 @@ export const PATHS = {
   signInCallback: '/auth/callback',
 } as const;
 
-export interface ConfigInputs {
-  baseUrl: string;
-  clientSecret: string;
-}
-
-/** The `config.json` the sandbox serves: every setting of the app pointing at the sandbox itself. */
-export function buildAppConfig({ baseUrl, clientSecret }: ConfigInputs): AppSettings {
+/**
+ * The `config.json` the sandbox serves: every setting of the app pointing at the sandbox itself.
+ * It is a public file, so it carries no secret: the app reads the client secret from the realtime
+ * database, as a deployment does.
+ */
+export function buildAppConfig(baseUrl: string): AppSettings {
   const identityTenant = `${baseUrl}${PATHS.identity}${DEMO_TENANT_ID}`;
   return {
     organisationUrl: `${baseUrl}${PATHS.organisation}`,
     identityAuthority: `${baseUrl}${PATHS.identity}`,
     serviceTenantId: DEMO_TENANT_ID,
     serviceClientId: DEMO_SERVICE_CLIENT_ID,
-    fallbackClientSecret: clientSecret,
+    fallbackClientSecret: '',
     realtimeDatabaseUrl: `${baseUrl}${PATHS.realtimeDb}`,
     signIn: {
       authorizeEndpoint: `${identityTenant}/oauth2/v2.0/authorize`,

@@ -59,6 +59,8 @@ export interface RunningSandbox {
   url: string;
   /** The `config.json` it serves. */
   config: AppSettings;
+  /** The service client's secret, known to the caller in-process only; never served in `config.json`. */
+  clientSecret: string;
   close(): Promise<void>;
 }
 
@@ -173,11 +175,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${options.hostName ?? '127.0.0.1'}:${port}`;
-  config = buildAppConfig({ baseUrl: url, clientSecret });
+  config = buildAppConfig(url);
   origins = allowedOrigins(port, options.appOrigins ?? []);
   return {
     url,
     config,
+    clientSecret,
     close: async () => {
       await app.close();
       dataverse.close();

@@ -20,11 +20,14 @@ describe('config.json', () => {
   let sandbox: RunningSandbox;
   let served: Record<string, unknown>;
 
+  let servedText: string;
+
   beforeAll(async () => {
-    sandbox = await startSandbox();
+    sandbox = await startSandbox({ clientSecret: 'the-live-service-secret' });
     const res = await fetch(`${sandbox.url}/config.json`);
     expect(res.status).toBe(200);
-    served = (await res.json()) as Record<string, unknown>;
+    servedText = await res.text();
+    served = JSON.parse(servedText) as Record<string, unknown>;
   });
   afterAll(() => sandbox.close());
 
@@ -47,6 +50,11 @@ describe('config.json', () => {
     expect(Object.keys(sandbox.config.signIn).sort()).toEqual(
       ['authorizeEndpoint', 'tokenEndpoint', 'clientId', 'redirectUrl'].sort(),
     );
+  });
+
+  it('publishes no client secret: the fallback is empty and the live secret appears nowhere', () => {
+    expect(served.fallbackClientSecret).toBe('');
+    expect(servedText).not.toContain(sandbox.clientSecret);
   });
 
   it('points every address at the sandbox itself', () => {

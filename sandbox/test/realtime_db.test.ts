@@ -13,10 +13,10 @@ describe('realtime database', () => {
     return res.json();
   };
 
-  it('holds the client secret by default: the one config.json falls back to and the token endpoint accepts', async () => {
+  it('holds the client secret by default, the only place the app can read it from', async () => {
     sandbox = await startSandbox({ clientSecret: 'from-the-deployment' });
     expect(await root(sandbox)).toBe('from-the-deployment');
-    expect(sandbox.config.fallbackClientSecret).toBe('from-the-deployment');
+    expect(sandbox.config.fallbackClientSecret).toBe('');
   });
 
   it('makes a fresh random secret for each run when none is given', async () => {

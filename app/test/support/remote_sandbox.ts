@@ -33,8 +33,13 @@ export class CountingRestart implements AppRestart {
 /** A port on which nothing listens, so the connectivity probe fails: the device is offline. */
 export const CLOSED_URL = 'http://127.0.0.1:9/';
 
+/** Each test sandbox's client secret by its organisation URL, for `wireApp` to hand to the app. */
+const secrets = new Map<string, string>();
+
 export async function startTestSandbox(options: Parameters<typeof startSandbox>[0] = {}): Promise<Sandbox> {
-  return startSandbox({ port: 0, testControls: true, ...options });
+  const sandbox = await startSandbox({ port: 0, testControls: true, ...options });
+  secrets.set(sandbox.config.organisationUrl, sandbox.clientSecret);
+  return sandbox;
 }
 
 export interface Wiring {
@@ -52,6 +57,9 @@ export interface Wiring {
 export function wireApp(config: AppSettings, overrides: { online?: boolean } = {}): Wiring {
   sl.reset();
   GlobalState.instance.clear();
+  // What the splash keeps after reading the realtime database: config.json holds no secret.
+  const secret = secrets.get(config.organisationUrl);
+  if (secret !== undefined) GlobalState.instance.set('secret_key', secret);
   toastBus.clear();
   setAppSettings(config);
   registerServices(nodeAdapters());

@@ -2,8 +2,8 @@ import type { RunningSandbox } from '../../src/server';
 
 /** A service token obtained the way the app obtains it. */
 export async function serviceToken(
-  sandbox: Pick<RunningSandbox, 'config'>,
-  secret = sandbox.config.fallbackClientSecret,
+  sandbox: Pick<RunningSandbox, 'config' | 'clientSecret'>,
+  secret = sandbox.clientSecret,
 ) {
   const { config } = sandbox;
   const res = await fetch(`${config.identityAuthority}${config.serviceTenantId}/oauth2/token`, {

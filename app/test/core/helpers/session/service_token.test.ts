@@ -33,6 +33,12 @@ beforeEach(async () => {
 
 const getToken = () => sl.get(Utilities).getToken();
 
+/** The secret as it could leak: raw, as a form field value (blanks as "+") and percent-encoded. */
+function secretForms(secret: string): string[] {
+  const formEncoded = new URLSearchParams({ s: secret }).toString().slice('s='.length);
+  return [...new Set([secret, formEncoded, encodeURIComponent(secret)])];
+}
+
 describe('getToken', () => {
   it('posts the client-credentials form in order, UTF-8, and keeps the token in memory and the secure store', async () => {
     await getToken();
@@ -58,7 +64,7 @@ describe('getToken', () => {
 
     const [request] = await controls.requests(sandbox);
     expect(new URLSearchParams(request?.body).get('client_secret')).toBe('fetched-secret');
-    // The sandbox knows only the fallback secret, so this one is refused and nothing is kept.
+    // The sandbox knows only its own secret, so this one is refused and nothing is kept.
     expect(GlobalState.instance.get('token')).toBeNull();
   });
 
@@ -86,6 +92,7 @@ describe('getToken', () => {
     'keeps the previous token after %s, without failing or logging the secret',
     async (_, arrange) => {
       await arrange();
+      const sent = GlobalState.instance.get('secret_key') ?? '';
       GlobalState.instance.set('token', 'previous');
       setLogLevel('debug');
       const lines: string[] = [];
@@ -104,7 +111,8 @@ describe('getToken', () => {
       expect(GlobalState.instance.get('token')).toBe('previous');
       expect(await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken)).toBeNull();
       expect(lines.length).toBeGreaterThan(0);
-      expect(lines.join('\n')).not.toContain('sêcret');
+      const logged = lines.join('\n');
+      for (const form of secretForms(sent)) expect(logged).not.toContain(form);
     },
   );
 });
