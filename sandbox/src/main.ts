@@ -21,6 +21,12 @@ const USAGE = `Usage: npm run sandbox -- [options]
   --client-secret <text>  the service client's secret (better: the ${SECRET_ENV} variable)
 Without a secret, a random one is made for the run; the app reads it from the sandbox.`;
 
+const TEST_CONTROLS_BANNER = `
+*** WARNING: test controls are on ***
+Anything that can reach this port can reset the organisation, inject faults and read the request
+log (credentials redacted). Use --test-controls for automated tests only, never for shared use.
+`;
+
 // npm runs workspace scripts in the workspace folder; paths typed by the person are relative to where they typed.
 const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
 
@@ -61,6 +67,11 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
       ? join(REPO_ROOT, '.sandbox-data')
       : undefined;
   const clientSecret = values['client-secret'] ?? process.env[SECRET_ENV];
+  if (values['test-controls'] && dataDir && !values.reset) {
+    throw new Error(
+      '--test-controls cannot be combined with --persist or --data-dir: a reset would replace the kept data',
+    );
+  }
   return {
     reset: values.reset === true,
     dataDir,
@@ -89,6 +100,7 @@ async function main(): Promise<void> {
   if (sandbox.appDir && !existsSync(join(sandbox.appDir, 'index.html'))) {
     throw new Error(`no built app in ${sandbox.appDir} (run npm run build)`);
   }
+  if (sandbox.testControls) console.warn(TEST_CONTROLS_BANNER);
   const running = await startSandbox(sandbox);
   console.log(`sandbox ready ${running.url}`);
   if (sandbox.appDir) {

@@ -19,7 +19,7 @@ import { TokenSigner } from './identity/token_signer';
 import { registerRealtimeDbRoutes } from './realtime_db/realtime_db';
 import { ResettableValue } from './resettable_value';
 import type { SandboxContext } from './sandbox_context';
-import { registerSinkRoutes, Sinks } from './sinks/sinks';
+import { registerSinkRoutes, SINK_BODY_LIMIT, Sinks } from './sinks/sinks';
 import { registerStoreVersionRoute } from './store/store_version';
 import { FaultInjector } from './testing/fault_injector';
 import { RequestRecorder } from './testing/request_recorder';
@@ -103,7 +103,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     'realtimeDbValue' in options ? options.realtimeDbValue : clientSecret,
   );
   const storeVersion = new ResettableValue(options.storeVersion ?? appVersion());
-  const sinks = new Sinks();
+  if (options.testControls && options.dataDir) {
+    // A reset would replace the kept organisation with the seed.
+    throw new Error('test controls work on an organisation in memory only; drop the data directory');
+  }
+  // Only a sandbox started for tests keeps what the sinks receive, so tests can read it.
+  const sinks = new Sinks(options.testControls === true);
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const dataverse = openDataverse(options.dataDir ? { file: join(options.dataDir, ORGANISATION_FILE) } : {});
   // A kept organisation is seeded once; each start then runs the back office's step for the day.
@@ -126,7 +131,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (options.testControls) {
     const faults = new FaultInjector();
     const recorder = new RequestRecorder();
-    registerTrafficHooks(app, recorder, faults, BODY_LIMIT);
+    const sinkPaths: string[] = [PATHS.analytics, PATHS.crashes];
+    registerTrafficHooks(app, recorder, faults, (pathname) =>
+      sinkPaths.includes(pathname) ? SINK_BODY_LIMIT : BODY_LIMIT,
+    );
     registerTestControlRoutes(app, {
       resetData: () => {
         dataverse.clear();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../src/server';
+import { TEST_CONTROL_HEADER } from '../src/testing/test_control_routes';
 
 describe('realtime database', () => {
   let sandbox: RunningSandbox | undefined;
@@ -47,14 +48,14 @@ describe('realtime database', () => {
     const put = (body: string, type: string) =>
       fetch(`${sandbox!.url}/_sandbox/realtime-db`, {
         method: 'PUT',
-        headers: { 'content-type': type },
+        headers: { 'content-type': type, [TEST_CONTROL_HEADER]: '1' },
         body,
       });
     expect((await put('{"k":[1,2]}', 'application/json')).status).toBe(204);
     expect(await root(sandbox)).toEqual({ k: [1, 2] });
     expect((await put('plain text', 'text/plain')).status).toBe(204);
     expect(await root(sandbox)).toBe('plain text');
-    await fetch(`${sandbox.url}/_sandbox/reset`, { method: 'POST' });
+    await fetch(`${sandbox.url}/_sandbox/reset`, { method: 'POST', headers: { [TEST_CONTROL_HEADER]: '1' } });
     expect(await root(sandbox)).toBe('first');
   });
 });

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPerson } from '../seed/demo_organisation';
 import { type RunningSandbox, startSandbox } from '../src/server';
+import { TEST_CONTROL_HEADER } from '../src/testing/test_control_routes';
 import { serviceToken } from './support/service_token';
 
 const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
@@ -29,9 +30,13 @@ async function postClocking(sandbox: RunningSandbox, contactId: string, time: st
 }
 
 /** Runs the command line as a person would; resolves with the printed lines once it is ready. */
-function runMain(args: string[]): Promise<{ lines: string[]; stop: () => Promise<number | null> }> {
+function runMain(
+  args: string[],
+): Promise<{ lines: string[]; errors: string[]; stop: () => Promise<number | null> }> {
   const child = spawn(TSX, [MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
+  const errors: string[] = [];
+  createInterface({ input: child.stderr }).on('line', (line) => errors.push(line));
   return new Promise((resolve, reject) => {
     const stop = () =>
       new Promise<number | null>((done) => {
@@ -41,9 +46,12 @@ function runMain(args: string[]): Promise<{ lines: string[]; stop: () => Promise
       });
     createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
-      if (line.startsWith('sandbox ready ')) resolve({ lines, stop });
+      if (line.startsWith('sandbox ready ')) resolve({ lines, errors, stop });
     });
-    child.once('exit', (code) => resolve({ lines, stop: async () => code }));
+    child.once('exit', (code) =>
+      // Let the error stream finish its last lines before the caller reads them.
+      setImmediate(() => resolve({ lines, errors, stop: async () => code })),
+    );
     child.once('error', reject);
   });
 }
@@ -75,7 +83,14 @@ describe('seed, reset and persistence', () => {
       expect(patch.status).toBe(204);
       expect(await byNumber()).toEqual([]);
       const created = await postClocking(sandbox, khalid.contactId, '03/05/2024 8:05 AM');
-      expect((await fetch(`${sandbox.url}/_sandbox/reset`, { method: 'POST' })).status).toBe(204);
+      expect(
+        (
+          await fetch(`${sandbox.url}/_sandbox/reset`, {
+            method: 'POST',
+            headers: { [TEST_CONTROL_HEADER]: '1' },
+          })
+        ).status,
+      ).toBe(204);
       expect(await byNumber()).toEqual([expect.objectContaining({ fullname: khalid.fullName })]);
       const gone = await fetch(created, {
         headers: { authorization: `Bearer ${await serviceToken(sandbox)}` },
@@ -117,5 +132,24 @@ describe('seed, reset and persistence', () => {
     const reset = await runMain(['--data-dir', dir, '--reset']);
     expect(await reset.stop()).toBe(0);
     expect(existsSync(join(dir, 'organisation.sqlite'))).toBe(false);
+  }, 30_000);
+
+  it('warns loudly with test controls on, and refuses them with kept data', async () => {
+    const controlled = await runMain(['--port', '0', '--test-controls']);
+    try {
+      // The banner goes to the error stream, which may arrive a moment after the ready line.
+      await expect
+        .poll(() => controlled.errors.join('\n'), { timeout: 5000 })
+        .toContain('WARNING: test controls are on');
+    } finally {
+      expect(await controlled.stop()).toBe(0);
+    }
+    for (const kept of [['--persist'], ['--data-dir', dir]]) {
+      const refused = await runMain(['--port', '0', '--test-controls', ...kept]);
+      expect(await refused.stop()).toBe(1);
+      expect(refused.lines).toEqual([]);
+      expect(refused.errors.join('\n')).toContain('--test-controls cannot be combined with --persist');
+    }
+    await expect(startSandbox({ testControls: true, dataDir: dir })).rejects.toThrow(/in memory only/);
   }, 30_000);
 });

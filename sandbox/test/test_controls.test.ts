@@ -2,7 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emptyRecordId } from '../seed/demo_ids';
 import { demoPerson } from '../seed/demo_organisation';
 import { type RunningSandbox, startSandbox } from '../src/server';
-import type { RecordedRequest } from '../src/testing/request_recorder';
+import { SINK_BODY_LIMIT, SINK_ENTRIES_KEPT, Sinks } from '../src/sinks/sinks';
+import { redacted } from '../src/testing/credential_redaction';
+import { RECORDED_REQUESTS_KEPT, type RecordedRequest } from '../src/testing/request_recorder';
+import { TEST_CONTROL_HEADER } from '../src/testing/test_control_routes';
 import { serviceToken } from './support/service_token';
 
 const json = (body: unknown) => ({
@@ -12,7 +15,11 @@ const json = (body: unknown) => ({
 
 describe('test controls', () => {
   let sandbox: RunningSandbox;
-  const control = (path: string, init: RequestInit = {}) => fetch(`${sandbox.url}/_sandbox/${path}`, init);
+  const control = (path: string, init: RequestInit = {}) =>
+    fetch(`${sandbox.url}/_sandbox/${path}`, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), [TEST_CONTROL_HEADER]: '1' },
+    });
   const addFault = async (fault: Record<string, unknown>) => {
     const res = await control('faults', { method: 'POST', ...json(fault) });
     expect(res.status).toBe(204);
@@ -27,6 +34,57 @@ describe('test controls', () => {
   afterAll(() => sandbox.close());
   beforeEach(async () => {
     expect((await control('reset', { method: 'POST' })).status).toBe(204);
+  });
+
+  describe('access', () => {
+    const khalid = demoPerson('khalid');
+    const khalidCount = async () => {
+      const res = await fetch(
+        `${sandbox.config.organisationUrl}api/data/v9.2/contacts?$select=fullname&$filter=att_personnelnumber eq '${khalid.personalNumber}'`,
+        { headers: { authorization: `Bearer ${await serviceToken(sandbox)}` } },
+      );
+      return ((await res.json()) as { value: unknown[] }).value.length;
+    };
+
+    it.each([
+      ['without the header', {}],
+      [
+        "as a web page's simple cross-origin form post",
+        { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      ],
+    ])('refuses a reset %s, and the organisation stays as it was', async (_case, headers) => {
+      const token = await serviceToken(sandbox);
+      const patch = await fetch(
+        `${sandbox.config.organisationUrl}api/data/v9.2/contacts(${khalid.contactId})`,
+        {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ att_personnelnumber: 'changed' }),
+        },
+      );
+      expect(patch.status).toBe(204);
+      const res = await fetch(`${sandbox.url}/_sandbox/reset`, { method: 'POST', headers, body: '{}' });
+      expect(res.status).toBe(403);
+      expect(await khalidCount()).toBe(0);
+    });
+
+    it.each([
+      ['another site', () => 'https://evil.example'],
+      ['an origin allowed for the Web API', () => 'http://localhost:5173'],
+      ['the sandbox itself', () => sandbox.url],
+    ])('refuses the CORS preflight of a control from %s', async (_case, originOf) => {
+      const origin = originOf();
+      const res = await fetch(`${sandbox.url}/_sandbox/reset`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': TEST_CONTROL_HEADER,
+        },
+      });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 
   describe('faults', () => {
@@ -174,6 +232,36 @@ describe('test controls', () => {
       expect((await sinks()).analytics).toEqual([{ name: 'offline_checks', n: 3 }]);
     });
 
+    it('keeps no credential readable: bearer tokens and form secrets show as fingerprints only', async () => {
+      const secret = sandbox.clientSecret;
+      const token = await serviceToken(sandbox);
+      await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/contacts?$top=1`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const text = JSON.stringify(await recorded());
+      for (const credential of [secret, encodeURIComponent(secret), token])
+        expect(text).not.toContain(credential);
+      const [tokenRequest, query] = await recorded();
+      expect(new URLSearchParams(tokenRequest!.body).get('client_secret')).toBe(redacted(secret));
+      expect(new URLSearchParams(tokenRequest!.body).get('grant_type')).toBe('client_credentials');
+      expect(query!.headers.authorization).toBe(`Bearer ${redacted(token)}`);
+    });
+
+    it(`keeps the newest ${RECORDED_REQUESTS_KEPT} requests only`, async () => {
+      const total = RECORDED_REQUESTS_KEPT + 5;
+      for (let n = 1; n <= total; n += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, total - n + 1) }, (_, i) =>
+            fetch(`${sandbox.config.timeServerUrl}?t1=${n + i}`),
+          ),
+        );
+      }
+      const urls = (await recorded()).map((r) => r.url);
+      expect(urls).toHaveLength(RECORDED_REQUESTS_KEPT);
+      expect(urls).not.toContain('/time?t1=5');
+      expect(urls).toContain(`/time?t1=${total}`);
+    });
+
     it('is emptied by DELETE', async () => {
       await fetch(`${sandbox.config.timeServerUrl}?t1=1`);
       expect((await control('requests', { method: 'DELETE' })).status).toBe(204);
@@ -195,6 +283,29 @@ describe('test controls', () => {
       });
       await control('reset', { method: 'POST' });
       expect(await sinks()).toEqual({ analytics: [], crashes: [] });
+    });
+  });
+
+  describe('sink bounds', () => {
+    it('refuses a body above the limit and keeps nothing of it', async () => {
+      const big = JSON.stringify({ name: 'x'.repeat(SINK_BODY_LIMIT) });
+      const res = await fetch(sandbox.config.analyticsUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: big,
+      });
+      expect(res.status).toBe(413);
+      expect((await sinks()).analytics).toEqual([]);
+    });
+
+    it(`keeps the newest ${SINK_ENTRIES_KEPT} entries of each sink`, async () => {
+      const total = SINK_ENTRIES_KEPT + 3;
+      for (let n = 0; n < total; n++) {
+        await fetch(sandbox.config.crashReportUrl, { method: 'POST', ...json({ n }) });
+      }
+      const crashes = (await sinks()).crashes as Array<{ n: number }>;
+      expect(crashes).toHaveLength(SINK_ENTRIES_KEPT);
+      expect(crashes.map((c) => c.n)).toEqual(Array.from({ length: SINK_ENTRIES_KEPT }, (_, i) => i + 3));
     });
   });
 
@@ -224,7 +335,11 @@ describe("the back office's step", () => {
       );
       return res.status === 200 ? ((await res.json()) as { att_checkintime: string | null }) : res.status;
     };
-    const step = () => fetch(`${sandbox.url}/_sandbox/todays-empty-records`, { method: 'POST' });
+    const step = () =>
+      fetch(`${sandbox.url}/_sandbox/todays-empty-records`, {
+        method: 'POST',
+        headers: { [TEST_CONTROL_HEADER]: '1' },
+      });
     try {
       expect(await emptyRecord('2024-03-05')).toMatchObject({ att_checkintime: null });
       expect(await emptyRecord('2024-03-06')).toBe(404);
@@ -245,6 +360,26 @@ describe("the back office's step", () => {
 });
 
 describe('without the test flag', () => {
+  it('answers the sinks but keeps nothing, and still refuses large bodies', async () => {
+    const sinks = new Sinks(false);
+    sinks.receive('analytics', { name: 'login_event' });
+    sinks.receive('crashes', { fatal: true });
+    expect([sinks.analytics, sinks.crashes]).toEqual([[], []]);
+    const sandbox = await startSandbox();
+    try {
+      const post = (body: string) =>
+        fetch(sandbox.config.crashReportUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body,
+        });
+      expect((await post('{"fatal":true}')).status).toBe(204);
+      expect((await post('x'.repeat(SINK_BODY_LIMIT + 1))).status).toBe(413);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it('has no control routes', async () => {
     const sandbox = await startSandbox();
     try {
@@ -258,7 +393,13 @@ describe('without the test flag', () => {
       ] as const) {
         const res = await fetch(
           `${sandbox.url}/_sandbox/${path}`,
-          method === 'GET' ? {} : { method, ...json({}) },
+          method === 'GET'
+            ? { headers: { [TEST_CONTROL_HEADER]: '1' } }
+            : {
+                method,
+                headers: { 'content-type': 'application/json', [TEST_CONTROL_HEADER]: '1' },
+                body: '{}',
+              },
         );
         expect(res.status, `${method} ${path}`).toBe(404);
       }

@@ -1,6 +1,7 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningSandbox, startSandbox } from '../src/server';
+import { TEST_CONTROL_HEADER } from '../src/testing/test_control_routes';
 import { serviceToken } from './support/service_token';
 
 const SECRET = 'web-api-auth-secret';
@@ -82,7 +83,14 @@ describe('Web API authorisation', () => {
 
   it('stops accepting every earlier token after expire-tokens, and accepts new ones', async () => {
     const token = await serviceToken(sandbox);
-    expect((await fetch(`${sandbox.url}/_sandbox/expire-tokens`, { method: 'POST' })).status).toBe(204);
+    expect(
+      (
+        await fetch(`${sandbox.url}/_sandbox/expire-tokens`, {
+          method: 'POST',
+          headers: { [TEST_CONTROL_HEADER]: '1' },
+        })
+      ).status,
+    ).toBe(204);
     await expect401(await contacts(`Bearer ${token}`));
     expect((await contacts(`Bearer ${await serviceToken(sandbox)}`)).status).toBe(200);
   });

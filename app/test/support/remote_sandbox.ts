@@ -13,6 +13,9 @@ import { SharedPreferences } from '../../src/platform/preferences';
 import { nodeAdapters } from './node_adapters';
 import { sandboxControl } from './sandbox_control';
 
+/** How the request log shows a credential that was sent. */
+export { redacted } from '../../../sandbox/src/testing/credential_redaction';
+
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
 export interface RecordedRequest {

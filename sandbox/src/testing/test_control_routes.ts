@@ -19,9 +19,23 @@ export interface TestControls {
   storeVersion: ResettableValue<string>;
 }
 
+/**
+ * Every control request carries this header. A page on another origin cannot add it without a
+ * CORS preflight, and the control routes refuse every preflight, so no web page can steer them.
+ */
+export const TEST_CONTROL_HEADER = 'x-sandbox-test-control';
+
 /** Routes that let tests steer the sandbox; registered only when it is started for tests. */
 export function registerTestControlRoutes(app: FastifyInstance, controls: TestControls): void {
   const route = (name: string) => `${CONTROL_PREFIX}${name}`;
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(CONTROL_PREFIX)) return;
+    if (req.method === 'OPTIONS') return reply.code(403).send({ error: 'test controls refuse CORS' });
+    if (req.headers[TEST_CONTROL_HEADER] === undefined) {
+      return reply.code(403).send({ error: `test controls need the ${TEST_CONTROL_HEADER} header` });
+    }
+  });
 
   app.post(route('reset'), async (_req, reply) => {
     controls.resetData();

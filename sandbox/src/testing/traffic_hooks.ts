@@ -41,7 +41,7 @@ export function registerTrafficHooks(
   app: FastifyInstance,
   recorder: RequestRecorder,
   faults: FaultInjector,
-  bodyLimit: number,
+  bodyLimit: (pathname: string) => number,
 ): void {
   const bodies = new WeakMap<FastifyRequest, Buffer>();
   const dropAfterHandling = new WeakSet<FastifyRequest>();
@@ -50,7 +50,7 @@ export function registerTrafficHooks(
     if (isControl(req.url)) return;
     let body: Buffer;
     try {
-      body = await readBody(req.raw, bodyLimit);
+      body = await readBody(req.raw, bodyLimit(pathnameOf(req.url)));
     } catch (e) {
       if (e instanceof BodyTooLarge) return reply.code(413).send({ error: 'request body too large' });
       throw e;

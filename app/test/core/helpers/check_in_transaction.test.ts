@@ -14,7 +14,7 @@ import { OwnerDomain } from '../../../src/features/auth/domain/entities/owner_do
 import { CheckInOutParams } from '../../../src/features/employee/emp_home/domain/entities/check_in_out_params';
 import { MyAddressEntity } from '../../../src/features/general/domain/entities/my_address_entity';
 import { faceBase64 } from '../../face/face_fixtures';
-import { controls, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
+import { controls, redacted, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
 import {
   type CheckInWorld,
   clockingWrites,
@@ -151,7 +151,7 @@ describe('an online check-in', { timeout: 60_000 }, () => {
     expect(more).toEqual([]);
     expect(write?.method).toBe('POST');
     expect(write?.address).toBe('att_checkinouts');
-    expect(write?.headers.authorization).toBe(`Bearer ${GlobalState.instance.get('token')}`);
+    expect(write?.headers.authorization).toBe(`Bearer ${redacted(GlobalState.instance.get('token')!)}`);
     expect(write?.headers['content-type']).toBe('application/json');
     const time = write?.json.att_checkintime;
     expect([clockingTimeText(before), clockingTimeText(after)]).toContain(time);

@@ -12,7 +12,7 @@ import { ContactDomain } from '../../../src/features/auth/domain/entities/contac
 import { CheckInOutParams } from '../../../src/features/employee/emp_home/domain/entities/check_in_out_params';
 import { MyAddressEntity } from '../../../src/features/general/domain/entities/my_address_entity';
 import { faceBase64 } from '../../face/face_fixtures';
-import { controls, startTestSandbox } from '../../support/remote_sandbox';
+import { controls, redacted, startTestSandbox } from '../../support/remote_sandbox';
 import {
   type CheckInWorld,
   clockingWrites,
@@ -115,7 +115,7 @@ describe('an online check-out', { timeout: 60_000 }, () => {
     const writes = await clockingWrites(sandbox);
     expect(writes.map((w) => [w.method, w.address])).toEqual([['PATCH', `att_checkinouts(${open})`]]);
     const [write] = writes;
-    expect(write?.headers.authorization).toBe(`Bearer ${GlobalState.instance.get('token')}`);
+    expect(write?.headers.authorization).toBe(`Bearer ${redacted(GlobalState.instance.get('token')!)}`);
     expect(write?.headers['content-type']).toBe('application/json');
     const time = write?.json.att_checkouttime;
     expect([clockingTimeText(before), clockingTimeText(after)]).toContain(time);

@@ -17,6 +17,7 @@ import { PrefKeys } from '../../../src/platform/preferences';
 import {
   controls,
   type RecordedRequest,
+  redacted,
   type Sandbox,
   startTestSandbox,
   type Wiring,
@@ -74,7 +75,7 @@ describe('headers and addresses', () => {
     expect(request?.url).toBe(`${api}${ENV_QUERY}`);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.accept).toBe('application/json');
-    expect(request?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request?.headers.authorization).toBe(`Bearer ${redacted(String(token))}`);
     const names = Object.keys(request?.headers ?? {});
     expect(names.filter((n) => /odata|prefer|^x-|msal|consistency/i.test(n))).toEqual([]);
     expect(String(request?.headers['user-agent'])).not.toMatch(/axios/i);
@@ -99,8 +100,8 @@ describe('token renewal after a 401', () => {
       `POST /identity/${sandbox.config.serviceTenantId}/oauth2/token`,
       `GET ${api}${ENV_QUERY}`,
     ]);
-    expect(requests[0]?.headers.authorization).toBe('Bearer null');
-    expect(requests[2]?.headers.authorization).toBe(`Bearer ${GlobalState.instance.get('token')}`);
+    expect(requests[0]?.headers.authorization).toBe(`Bearer ${redacted('null')}`);
+    expect(requests[2]?.headers.authorization).toBe(`Bearer ${redacted(GlobalState.instance.get('token')!)}`);
     expect(shown()).toEqual([]);
     expect(wiring.restart.count).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_CONTROL_HEADER } from '../../../../../sandbox/src/testing/test_control_routes';
 import {
   getCurrentLocation,
   type NotInAnySiteReporting,
@@ -147,8 +148,11 @@ describe('sendNotAssignedToSitesCrash', () => {
     crashReporter: new CrashReporter(new HttpCrashSink(() => sandbox.config.crashReportUrl)),
   });
   const crashes = async () =>
-    ((await (await fetch(`${sandbox.url}/_sandbox/sinks`)).json()) as { crashes: Record<string, unknown>[] })
-      .crashes;
+    (
+      (await (
+        await fetch(`${sandbox.url}/_sandbox/sinks`, { headers: { [TEST_CONTROL_HEADER]: '1' } })
+      ).json()) as { crashes: Record<string, unknown>[] }
+    ).crashes;
 
   it('records a fatal report with the person, the position and the distance, and shows nothing', async () => {
     await sendNotAssignedToSitesCrash(

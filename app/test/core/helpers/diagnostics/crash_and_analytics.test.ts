@@ -1,5 +1,6 @@
 import { Window as DomWindow } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_CONTROL_HEADER } from '../../../../../sandbox/src/testing/test_control_routes';
 import { installCrashHooks } from '../../../../src/core/helpers/diagnostics/crash_hooks';
 import { CrashReporter } from '../../../../src/core/helpers/diagnostics/crash_reporter';
 import { FirebaseAnalyticsHelper } from '../../../../src/core/helpers/diagnostics/firebase_analytics_helper';
@@ -20,7 +21,7 @@ afterAll(async () => {
 beforeEach(() => controls.reset(sandbox));
 
 async function sinks(): Promise<{ analytics: unknown[]; crashes: Record<string, unknown>[] }> {
-  return (await fetch(`${sandbox.url}/_sandbox/sinks`)).json();
+  return (await fetch(`${sandbox.url}/_sandbox/sinks`, { headers: { [TEST_CONTROL_HEADER]: '1' } })).json();
 }
 
 async function crashesWhen(count: number): Promise<Record<string, unknown>[]> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_CONTROL_HEADER } from '../../../../../sandbox/src/testing/test_control_routes';
 import type { DBHelper } from '../../../../src/core/helpers/db_helper';
 import { offlineRecordId } from '../../../../src/core/helpers/offline/offline_record_id';
 import type { AppContext } from '../../../../src/core/helpers/registry/app_context';
@@ -66,7 +67,7 @@ async function clockingRequests(): Promise<(RecordedRequest & { json: Record<str
 function sandboxFault(rule: Record<string, unknown>): Promise<Response> {
   return fetch(`${sandbox.url}/_sandbox/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [TEST_CONTROL_HEADER]: '1' },
     body: JSON.stringify(rule),
   });
 }
@@ -107,7 +108,9 @@ describe('uploadCheckRecordsToCRM', () => {
       expect.objectContaining({ att_checkinoutid: id, att_checkoutimage: 'T1VULVBJQ1RVUkU=' }),
     ]);
     expect(starts).toEqual(['start']);
-    const sinks = (await (await fetch(`${sandbox.url}/_sandbox/sinks`)).json()) as { analytics: unknown[] };
+    const sinks = (await (
+      await fetch(`${sandbox.url}/_sandbox/sinks`, { headers: { [TEST_CONTROL_HEADER]: '1' } })
+    ).json()) as { analytics: unknown[] };
     expect(sinks.analytics).toEqual([
       expect.objectContaining({ name: 'offline_checks', params: { offline_checks_id: person.contactid } }),
     ]);

@@ -7,6 +7,7 @@ import { Utilities } from '../../../../src/core/helpers/utilities';
 import {
   CLOSED_URL,
   controls,
+  redacted,
   type Sandbox,
   startTestSandbox,
   type Wiring,
@@ -51,7 +52,7 @@ describe('getToken', () => {
     const resource = encodeURIComponent(sandbox.config.organisationUrl);
     expect(request?.body).toBe(
       `client_id=${sandbox.config.serviceClientId}&resource=${resource}` +
-        '&client_secret=s%C3%AAcret+%2B%26%3D%2Fx&grant_type=client_credentials',
+        `&client_secret=${redacted(SECRET)}&grant_type=client_credentials`,
     );
     const token = GlobalState.instance.get('token');
     expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
@@ -63,7 +64,7 @@ describe('getToken', () => {
     await getToken();
 
     const [request] = await controls.requests(sandbox);
-    expect(new URLSearchParams(request?.body).get('client_secret')).toBe('fetched-secret');
+    expect(new URLSearchParams(request?.body).get('client_secret')).toBe(redacted('fetched-secret'));
     // The sandbox knows only its own secret, so this one is refused and nothing is kept.
     expect(GlobalState.instance.get('token')).toBeNull();
   });
