@@ -243,6 +243,38 @@ describe('malformed queries', () => {
   });
 });
 
+describe('deeply nested queries', () => {
+  const parens = (n: number) => `${'('.repeat(n)}statecode eq 0${')'.repeat(n)}`;
+  const chain = (n: number) => Array.from({ length: n }, () => 'statecode eq 0').join(' and ');
+  const selfExpand = (n: number) =>
+    `${'vmq_LineManager($expand='.repeat(n - 1)}vmq_LineManager${')'.repeat(n - 1)}`;
+
+  it.each([
+    ['2,000 nested parentheses', `contacts?$filter=${parens(2000)}`],
+    ['101 nested parentheses', `contacts?$filter=${parens(101)}`],
+    ['1,000 nots', `contacts?$filter=${'not '.repeat(1000)}(statecode eq 0)`],
+    ['400 terms joined by and', `contacts?$filter=${chain(400)}`],
+    ['150 levels of $expand', `contacts?$expand=${selfExpand(150)}`],
+    [
+      '2,000 nested parentheses in a filter inside $expand',
+      `contacts?$expand=att_att_checkinout_Worker_contact($filter=${parens(2000)})`,
+    ],
+  ])('refuses %s as a malformed query, not a server fault', async (_case, path) => {
+    const error = await errorOf(await api.get(path));
+    expect(error).toMatchObject({ status: 400, code: '0x80060888' });
+    expect(error.message).toMatch(/limit of \d+/);
+  });
+
+  it.each([
+    ['100 nested parentheses', `contacts?$select=fullname&$filter=${parens(100)}`],
+    ['99 nots', `contacts?$select=fullname&$filter=${'not '.repeat(98)}not (statecode eq 1)`],
+    ['200 terms joined by and', `contacts?$select=fullname&$filter=${chain(200)}`],
+    ['10 levels of $expand', `contacts?$select=fullname&$expand=${selfExpand(10)}`],
+  ])('still answers %s', async (_case, path) => {
+    expect((await api.list(path)).length).toBeGreaterThan(0);
+  });
+});
+
 describe('authorisation', () => {
   let closed: WebApi;
   beforeAll(async () => {

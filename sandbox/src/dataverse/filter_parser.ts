@@ -1,4 +1,5 @@
-import { queryError } from './dataverse_error';
+import { type DataverseError, queryError } from './dataverse_error';
+import { QUERY_NESTING_LIMIT } from './query_limits';
 import { parseDate, parseDateTime } from './values';
 
 export type ComparisonOperator = 'eq' | 'ne' | 'gt' | 'ge' | 'lt' | 'le';
@@ -31,9 +32,41 @@ const NUMBER = /^-?(?:\d+\.\d+|\d+)(?:[eE][+-]?\d+)?/;
 const WORD = /^[A-Za-z_][A-Za-z0-9_]*(?:\/[A-Za-z_][A-Za-z0-9_]*)*/;
 const COMPARISONS = new Set(['eq', 'ne', 'gt', 'ge', 'lt', 'le']);
 
+/**
+ * Deepest expression tree a filter may have (a chain of `and` or `or` deepens it by one per term):
+ * well inside what the parser's stack and SQLite's expression depth take.
+ */
+export const FILTER_TREE_DEPTH_LIMIT = 300;
+
+function nestingTooDeep(): DataverseError {
+  return queryError(`The $filter expression is nested deeper than the limit of ${QUERY_NESTING_LIMIT}.`);
+}
+
+/** The depth of a tree, walked without recursion so that a deep tree cannot overflow the stack. */
+function treeDepth(root: FilterNode): number {
+  let deepest = 0;
+  const pending: Array<[FilterNode, number]> = [[root, 1]];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const [node, depth] = item;
+    deepest = Math.max(deepest, depth);
+    if (node.kind === 'not') pending.push([node.operand, depth + 1]);
+    else if (node.kind === 'logical' || node.kind === 'compare') {
+      pending.push([node.left, depth + 1], [node.right, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
 class FilterSyntax {
   private tokens: Token[] = [];
   private index = 0;
+  /** Open parentheses and `not` around the token being read. */
+  private nesting = 0;
+
+  private enter(): void {
+    this.nesting++;
+    if (this.nesting > QUERY_NESTING_LIMIT) throw nestingTooDeep();
+  }
 
   constructor(private readonly text: string) {}
 
@@ -132,6 +165,11 @@ class FilterSyntax {
     const node = this.orExpression();
     const extra = this.tokens[this.index];
     if (extra) this.fail(extra.position);
+    if (treeDepth(node) > FILTER_TREE_DEPTH_LIMIT) {
+      throw queryError(
+        `The $filter expression is deeper than the limit of ${FILTER_TREE_DEPTH_LIMIT} terms.`,
+      );
+    }
     return node;
   }
 
@@ -179,7 +217,10 @@ class FilterSyntax {
   private unary(): FilterNode {
     if (this.peekWord('not')) {
       this.index++;
-      return { kind: 'not', operand: this.unary() };
+      this.enter();
+      const operand = this.unary();
+      this.nesting--;
+      return { kind: 'not', operand };
     }
     return this.primary();
   }
@@ -190,7 +231,9 @@ class FilterSyntax {
     this.index++;
     switch (token.kind) {
       case 'open': {
+        this.enter();
         const inner = this.orExpression();
+        this.nesting--;
         const close = this.tokens[this.index];
         if (close?.kind !== 'close') this.fail(close?.position ?? this.text.length);
         this.index++;

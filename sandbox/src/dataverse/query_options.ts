@@ -1,4 +1,5 @@
 import { queryError } from './dataverse_error';
+import { QUERY_NESTING_LIMIT } from './query_limits';
 
 /** The system query options of one request or one expansion, as text. */
 export interface RawQueryOptions {
@@ -30,8 +31,12 @@ function splitTopLevel(text: string, separator: string): string[] {
     const ch = text[i];
     if (ch === "'") inString = !inString;
     else if (inString) continue;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    else if (ch === '(') {
+      depth++;
+      if (depth > QUERY_NESTING_LIMIT) {
+        throw queryError(`The query option is nested deeper than the limit of ${QUERY_NESTING_LIMIT}.`);
+      }
+    } else if (ch === ')') {
       depth--;
       if (depth < 0) throw queryError(`Syntax error: unbalanced parentheses in '${text}'.`);
     } else if (ch === separator && depth === 0) {
