@@ -17,6 +17,13 @@ export interface ServedPage {
  * Vite into a fresh directory, and serves that directory on a free port.
  */
 export async function serveTestPage(name: string): Promise<ServedPage> {
+  const outDir = await buildTestPage(name);
+  const served = await serveFolder(outDir);
+  return { url: `${served.url}${name}.html`, close: served.close };
+}
+
+/** Builds one of the test-only pages into a fresh directory, for a server of the test's choice. */
+export async function buildTestPage(name: string): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `clockwyn-${name}-`));
   await build({
     configFile: false,
@@ -31,6 +38,5 @@ export async function serveTestPage(name: string): Promise<ServedPage> {
     },
     worker: { format: 'es' },
   });
-  const served = await serveFolder(outDir);
-  return { url: `${served.url}${name}.html`, close: served.close };
+  return outDir;
 }

@@ -158,8 +158,17 @@ describe('interactive sign-in and Graph', () => {
     ['an unknown client', { client_id: '00000000-0000-0000-0000-000000000000' }],
     ['a redirect to a foreign origin', { redirect_uri: 'https://evil.example/callback' }],
     ['a malformed redirect', { redirect_uri: 'not a url' }],
+    ["another page of the app's origin", { redirect_uri: 'SANDBOX/sinks/crashes' }],
+    ['the callback with a query of its own', { redirect_uri: 'SANDBOX/auth/callback?next=/x' }],
+    ['the callback under another path', { redirect_uri: 'SANDBOX/auth/callback/evil' }],
   ])('shows an error page and redirects nowhere for %s', async (_case, overrides) => {
-    const res = await fetch(authorizeUrl({ code_challenge: 'x'.repeat(43), ...overrides }), {
+    const redirect = overrides.redirect_uri?.replace('SANDBOX', sandbox.url);
+    const url = authorizeUrl({
+      code_challenge: 'x'.repeat(43),
+      ...overrides,
+      ...(redirect === undefined ? {} : { redirect_uri: redirect }),
+    });
+    const res = await fetch(url, {
       redirect: 'manual',
     });
     expect(res.status).toBe(400);

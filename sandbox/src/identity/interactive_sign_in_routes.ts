@@ -31,13 +31,12 @@ type AuthorizeCheck =
       description: string;
     };
 
+/**
+ * The registered redirect addresses: the callback page on each origin the app may be served from.
+ * A redirect must be one of them exactly; another page of an allowed origin could hand the code on.
+ */
 function allowedRedirect(uri: string, origins: ReadonlySet<string>): boolean {
-  try {
-    const url = new URL(uri);
-    return origins.has(url.origin) && url.hash === '';
-  } catch {
-    return false;
-  }
+  return [...origins].some((origin) => uri === `${origin}${PATHS.signInCallback}`);
 }
 
 function checkAuthorizeRequest(

@@ -50,14 +50,15 @@ export function errorPage(message: string): string {
 
 /**
  * The page the sign-in returns to. In a sign-in window it hands its address (with the code) to the app
- * that opened it and closes; the code alone is useless without the verifier. Without an opener (the
- * redirect form) it returns to the app's root with the same query.
+ * that opened it and closes. It posts to its own origin only, the origin of the registered redirect:
+ * a page elsewhere that opened the sign-in with its own PKCE challenge must never see the code.
+ * Without an opener (the redirect form) it returns to the app's root with the same query.
  */
 export function signInCallbackPage(): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Signing in…</title></head>
 <body><p>Signing in…</p><script>
-if (window.opener) { window.opener.postMessage({ type: 'clockwyn-sign-in', url: location.href }, '*'); window.close(); }
+if (window.opener) { window.opener.postMessage({ type: 'clockwyn-sign-in', url: location.href }, location.origin); window.close(); }
 else { location.replace('/' + location.search); }
 </script></body></html>`;
 }
