@@ -173,6 +173,33 @@ describe.skipIf(!runs)('the secure store in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the signed-in person only sealed: nothing personal in localStorage or IndexedDB', async () => {
+    const page = await browser.context.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'secureStore' in window);
+    const picture = Buffer.from('a reference face picture, as JPEG bytes would be').toString('base64');
+    const person = {
+      contactid: 'c0000000-0000-4000-8000-000000000042',
+      fullname: 'Omar Saleh',
+      personalNumber: '10042',
+      qatariId: '28763400123',
+      mobilephone: '55512345',
+      birthdate: '1990-04-12',
+      imageBase64: picture,
+    };
+    await page.evaluate(
+      `window.secureStore.signInLikeWrite(${JSON.stringify(person)}, ['28763400123', '55512345'])`,
+    );
+    const atRest = Buffer.from((await page.evaluate('window.secureStore.everythingAtRest()')) as number[]);
+    expect(atRest.length).toBeGreaterThan(0);
+    for (const clear of ['28763400123', '55512345', '1990-04-12', picture, 'qatariId', 'imageBase64']) {
+      expect(atRest.includes(Buffer.from(clear)), clear).toBe(false);
+    }
+    const stored = JSON.parse((await page.evaluate(`window.secureStore.read('manager_employee')`)) as string);
+    expect(stored).toMatchObject({ qatariId: '28763400123', imageBase64: picture });
+    await page.close();
+  });
+
   it('reads the values back after the browser is relaunched on the same profile', async () => {
     await browser.context.close();
     const relaunched = await launchChromium({ userDataDir: browser.userDataDir });

@@ -1,6 +1,14 @@
+import { createAppContext } from '../../src/core/helpers/app_context';
+import { AppHolders } from '../../src/core/helpers/app_holders';
 import { type SecureKey, SecureStorage } from '../../src/core/helpers/secure_storage';
+import { sl } from '../../src/core/helpers/service_registry';
+import { saveLoginData, saveUserData } from '../../src/core/helpers/user_session';
+import { LoginData } from '../../src/core/models/login_data';
+import { ContactDomain } from '../../src/features/auth/domain/entities/contact_domain';
 import { AesGcmSecureStore } from '../../src/platform/aes_gcm_secure_store';
 import { IndexedDbRecordStore, SECURE_DB_NAME } from '../../src/platform/indexed_db_record_store';
+import { LocalStoragePreferences } from '../../src/platform/local_storage_preferences';
+import { SharedPreferences } from '../../src/platform/preferences';
 
 /*
  * A page for browser tests only (never part of the app build): the app's SecureStorage over the
@@ -8,6 +16,54 @@ import { IndexedDbRecordStore, SECURE_DB_NAME } from '../../src/platform/indexed
  */
 
 const storage = new SecureStorage(new AesGcmSecureStore(new IndexedDbRecordStore()));
+sl.registerSingleton(SecureStorage, storage);
+sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
+
+/** What a sign-in stores: the person and, for the biometric login, the login data. */
+async function signInLikeWrite(contactJson: Record<string, unknown>, loginData: [string, string]) {
+  const contact = ContactDomain.fromJson(contactJson);
+  saveUserData(
+    createAppContext(new AppHolders(), () => true),
+    contact,
+  );
+  await saveLoginData(new LoginData(...loginData));
+  // saveUserData writes in the background; wait until the person is readable.
+  while ((await storage.readSecure('manager_employee')) === null) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** The bytes of a stored value as someone reading the profile would find them, text as UTF-8. */
+function bytesOf(value: unknown): number[] {
+  if (value instanceof ArrayBuffer) return [...new Uint8Array(value)];
+  if (ArrayBuffer.isView(value)) return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
+  if (value instanceof CryptoKey) return [];
+  if (Array.isArray(value)) return value.flatMap(bytesOf);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).flatMap(([k, v]) => [...new TextEncoder().encode(k), ...bytesOf(v)]);
+  }
+  return [...new TextEncoder().encode(String(value))];
+}
+
+/** Everything in clear storage: every localStorage entry and every value of every IndexedDB store. */
+async function everythingAtRest(): Promise<number[]> {
+  const bytes: number[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i) ?? '';
+    bytes.push(...bytesOf(key), ...bytesOf(localStorage.getItem(key)));
+  }
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(info.name ?? '');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const name of [...db.objectStoreNames]) {
+      const { keys, values } = await all(db, name);
+      bytes.push(...bytesOf(keys), ...bytesOf(values));
+    }
+    db.close();
+  }
+  return bytes;
+}
 
 function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -57,5 +113,7 @@ Object.assign(window, {
     read: (key: SecureKey) => storage.readSecure(key),
     deleteLoginData: () => storage.deleteSecure(),
     raw,
+    signInLikeWrite,
+    everythingAtRest,
   },
 });

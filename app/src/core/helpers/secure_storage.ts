@@ -8,6 +8,8 @@ export const SecureKeys = {
   sharedToken: 'sharedToken',
   // The id of the platform credential made when biometric login was switched on.
   biometricCredentialId: 'biometricCredentialId',
+  /** The signed-in person: ID number, phone, birth date, picture. Personal data lives here only. */
+  managerEmployee: 'manager_employee',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
@@ -24,8 +26,13 @@ export class SecureStorage {
     return this.store.read(key);
   }
 
-  /** Removes the biometric login data, the only secure key that is ever removed. */
+  /** Removes the biometric login data. */
   deleteSecure(): Promise<void> {
     return this.store.delete(SecureKeys.loginData);
+  }
+
+  /** Removes the stored person (sign-out). */
+  deleteUserData(): Promise<void> {
+    return this.store.delete(SecureKeys.managerEmployee);
   }
 }

@@ -12,14 +12,28 @@ import { SecureKeys, SecureStorage } from '../secure_storage';
 
 const LOG_OUT_DELAY_MS = 800;
 
-/** Not awaited by the caller: the write completes in the background, in issue order. */
+/**
+ * Not awaited by the caller: the write completes in the background. The person (ID number, phone,
+ * birth date, picture) goes to the sealed store only; a clear copy an older version left in the
+ * preferences is removed.
+ */
 export function saveUserData(context: AppContext, contact: ContactDomain): void {
-  void sl.get(SharedPreferences).setString(PrefKeys.managerEmployee, JSON.stringify(contact.toJson()));
+  sl.get(SecureStorage)
+    .writeSecure(SecureKeys.managerEmployee, JSON.stringify(contact.toJson()))
+    .catch((e: unknown) => logger.warn('storing the signed-in person failed', e));
+  void sl.get(SharedPreferences).remove(PrefKeys.managerEmployee);
   context.userCubit.onUpdateUserData(contact);
 }
 
-export function clearUserData(): Promise<boolean> {
-  return sl.get(SharedPreferences).remove(PrefKeys.managerEmployee);
+export async function clearUserData(): Promise<boolean> {
+  const cleared = await sl.get(SharedPreferences).remove(PrefKeys.managerEmployee);
+  try {
+    await sl.get(SecureStorage).deleteUserData();
+    return cleared;
+  } catch (e) {
+    logger.warn('removing the signed-in person failed', e);
+    return false;
+  }
 }
 
 export function saveLoginData(loginData: LoginData): Promise<void> {

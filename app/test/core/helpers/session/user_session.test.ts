@@ -60,6 +60,7 @@ async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
     SecureKeys.loginData,
     JSON.stringify({ qatariId: '10042', mobileNumber: '5550' }),
   );
+  await w.secure.writeSecure(SecureKeys.managerEmployee, JSON.stringify(person.toJson()));
   await w.secure.writeSecure(SecureKeys.biometricEnabled, 'true');
   await w.secure.writeSecure(SecureKeys.sharedToken, 'token-at-rest');
   if (microsoft) await w.secure.writeSecure(SecureKeys.logInWithMicrosoft, 'true');
@@ -132,6 +133,7 @@ describe('sign-out', () => {
       },
       secure: {
         loginData: null,
+        manager_employee: null,
         biometricEnabled: 'true',
         logInWithMicrosoft: c.microsoft ? 'true' : null,
         sharedToken: 'token-at-rest',
@@ -159,6 +161,7 @@ describe('sign-out', () => {
       lang: 'ar',
     });
     expect(after.secure.loginData).toBeNull();
+    expect(after.secure.manager_employee).toBeNull();
     expect(after.stack).toEqual(['Splash', 'EmpHome', 'Login']);
   });
 
@@ -177,17 +180,19 @@ describe('user and login data', () => {
     w = wire();
   });
 
-  it('saveUserData stores the local JSON form and updates the signed-in person', async () => {
+  it('saveUserData seals the local JSON form, drops a clear copy, and updates the signed-in person', async () => {
+    await w.preferences.setString('manager_employee', '{"left":"by an older version"}');
     w.utilities.saveUserData(
       createAppContext(w.holders, () => true),
       person,
     );
-    await Promise.resolve();
-    const stored = w.preferences.getString('manager_employee');
-    expect(stored && ContactDomain.fromJson(JSON.parse(stored)).contactid).toBe('c-42');
+    await expect
+      .poll(() => w.secure.readSecure(SecureKeys.managerEmployee))
+      .toBe(JSON.stringify(person.toJson()));
+    expect(w.preferences.getString('manager_employee')).toBeNull();
     expect(w.holders.userCubit.state.contact).toBe(person);
     await w.utilities.clearUserData();
-    expect(w.preferences.getString('manager_employee')).toBeNull();
+    expect(await w.secure.readSecure(SecureKeys.managerEmployee)).toBeNull();
   });
 
   it('login data round-trips, reads as null when absent, and is removed by removeLoginData', async () => {
