@@ -10,14 +10,19 @@ export class NetworkInfoImpl {
     private readonly timeoutMs = 3000,
   ) {}
 
+  /**
+   * Any answer means reachable. The probe is a no-cors request: a probe host that sends no CORS
+   * headers (most do not) still answers, where a CORS request would fail as if offline for good.
+   */
   async isConnected(): Promise<boolean> {
     try {
-      const res = await fetch(this.probeUrl(), {
+      await fetch(this.probeUrl(), {
         method: 'GET',
+        mode: 'no-cors',
         cache: 'no-store',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      return res.status < 500;
+      return true;
     } catch {
       return false;
     }
