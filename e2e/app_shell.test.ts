@@ -99,6 +99,22 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     }
   });
 
+  it('names the wrong key on the error screen when config.json holds a malformed address', async () => {
+    const fresh = await launchChromium();
+    try {
+      const body = { ...sandbox.config, organisationUrl: 'contoso.example.com' };
+      await sandboxControl(sandbox, 'POST', 'faults', { path: '/config.json', count: 1, status: 200, body });
+      const page = await fresh.context.newPage();
+      await page.goto(`${sandbox.url}/`);
+      await page.getByRole('heading', { name: 'Clockwyn cannot start' }).waitFor();
+      expect(await page.getByRole('alert').textContent()).toContain(
+        'config.json: "organisationUrl" must be an absolute http or https address',
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('starts with no network once it has been opened', async () => {
     const fresh = await launchChromium();
     try {

@@ -47,9 +47,58 @@ const TEXT_KEYS = [
 
 const SIGN_IN_KEYS = ['authorizeEndpoint', 'tokenEndpoint', 'clientId', 'redirectUrl'] as const;
 
+/** Bases the app appends paths to: without their final "/" every address built on them breaks. */
+const BASE_URL_KEYS = [
+  'organisationUrl',
+  'identityAuthority',
+  'realtimeDatabaseUrl',
+  'graphBaseUrl',
+] as const;
+/** Addresses used as they are (or with a query or a template filled in). */
+const ADDRESS_KEYS = [
+  'timeServerUrl',
+  'mapTileUrl',
+  'cardTileHost',
+  'connectivityProbeUrl',
+  'storeVersionUrl',
+  'analyticsUrl',
+  'crashReportUrl',
+] as const;
+const SIGN_IN_ADDRESS_KEYS = ['authorizeEndpoint', 'tokenEndpoint', 'redirectUrl'] as const;
+
+function isHttpAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const notAnAddress = (key: string) =>
+  new Error(`config.json: "${key}" must be an absolute http or https address`);
+
+/**
+ * Checks every address and puts the bases into the form the app builds on: a final "/" added
+ * where missing, none on the card's tile host (its paths start with "/").
+ */
+function normaliseAddresses(settings: AppSettings): AppSettings | Error {
+  for (const key of [...BASE_URL_KEYS, ...ADDRESS_KEYS]) {
+    if (!isHttpAddress(settings[key])) return notAnAddress(key);
+  }
+  for (const key of SIGN_IN_ADDRESS_KEYS) {
+    if (!isHttpAddress(settings.signIn[key])) return notAnAddress(`signIn.${key}`);
+  }
+  const normalised: AppSettings = { ...settings, cardTileHost: settings.cardTileHost.replace(/\/+$/, '') };
+  for (const key of BASE_URL_KEYS) {
+    if (!normalised[key].endsWith('/')) normalised[key] = `${normalised[key]}/`;
+  }
+  return normalised;
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/** Checks the shape of a settings object; the error names the first key that is wrong. */
+/** Checks a settings object and normalises its addresses; the error names the first key that is wrong. */
 export function parseAppSettings(json: unknown): AppSettings | Error {
   if (!isRecord(json)) return new Error('config.json is not an object');
   for (const key of TEXT_KEYS) {
@@ -64,7 +113,7 @@ export function parseAppSettings(json: unknown): AppSettings | Error {
   if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
     return new Error('config.json: "personalNumberPrefixes" must be a list of texts');
   }
-  return json as unknown as AppSettings;
+  return normaliseAddresses(json as unknown as AppSettings);
 }
 
 let current: AppSettings | undefined;
