@@ -162,7 +162,10 @@ describe('interactive sign-in and Graph', () => {
     ['the callback with a query of its own', { redirect_uri: 'SANDBOX/auth/callback?next=/x' }],
     ['the callback under another path', { redirect_uri: 'SANDBOX/auth/callback/evil' }],
   ])('shows an error page and redirects nowhere for %s', async (_case, overrides) => {
-    const redirect = overrides.redirect_uri?.replace('SANDBOX', sandbox.url);
+    const redirect = (overrides as Record<string, string | undefined>).redirect_uri?.replace(
+      'SANDBOX',
+      sandbox.url,
+    );
     const url = authorizeUrl({
       code_challenge: 'x'.repeat(43),
       ...overrides,

@@ -1,8 +1,8 @@
-import { createAppContext } from '../../src/core/helpers/app_context';
-import { AppHolders } from '../../src/core/helpers/app_holders';
+import { createAppContext } from '../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../src/core/helpers/registry/app_holders';
+import { sl } from '../../src/core/helpers/registry/service_registry';
 import { type SecureKey, SecureStorage } from '../../src/core/helpers/secure_storage';
-import { sl } from '../../src/core/helpers/service_registry';
-import { saveLoginData, saveUserData } from '../../src/core/helpers/user_session';
+import { saveLoginData, saveUserData } from '../../src/core/helpers/session/user_session';
 import { LoginData } from '../../src/core/models/login_data';
 import { ContactDomain } from '../../src/features/auth/domain/entities/contact_domain';
 import { AesGcmSecureStore } from '../../src/platform/aes_gcm_secure_store';

@@ -74,6 +74,7 @@ describe('SecureStorage', () => {
       logInWithMicrosoft: 'value of logInWithMicrosoft',
       sharedToken: 'value of sharedToken',
       biometricCredentialId: 'value of biometricCredentialId',
+      manager_employee: 'value of manager_employee',
     });
   });
 });

@@ -22,6 +22,11 @@ export class NetWorkFailure extends Failure {
   readonly message = 'Network connection failed';
 }
 
+/** A record id that is not a GUID: an address built on it could widen a query, so nothing is sent. */
+export class InvalidIdFailure extends Failure {
+  readonly message = 'Invalid record id';
+}
+
 /** Either a failure or the result of type T. */
 export type FailureOr<T> = Failure | T;
 

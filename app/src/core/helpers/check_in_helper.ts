@@ -6,6 +6,7 @@ import type { MyAddressEntity } from '../../features/general/domain/entities/my_
 import { CheckEnum } from '../cubits/check_enum';
 import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
+import type { FailureOr } from '../errors/failure';
 import { tr } from '../localization/localization_methods';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
@@ -221,7 +222,7 @@ export class CheckInHelper {
 
   private async send(
     method: 'POST' | 'PATCH',
-    path: string,
+    path: FailureOr<string>,
     params: CheckInOutParams,
   ): Promise<WriteOutcome> {
     await getToken();

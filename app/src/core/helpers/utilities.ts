@@ -11,6 +11,7 @@ import type { EmployeeStatus } from '../../features/general/domain/entities/empl
 import type { PictureFile } from '../../platform/image/picture_files';
 import { type DevicePosition, LocationService } from '../../platform/location';
 import type { UserType } from '../cubits/user_type';
+import type { FailureOr } from '../errors/failure';
 import { localize } from '../localization/localize';
 import { getCurrentMonthText } from '../localization/month_name';
 import type { LoginData } from '../models/login_data';
@@ -130,17 +131,17 @@ export class Utilities {
   }
 
   /** The address of a person's latest clocking. */
-  arrangeLastAttendanceQuery(contactId: string): string {
+  arrangeLastAttendanceQuery(contactId: string): FailureOr<string> {
     return arrangeLastAttendanceQuery(contactId);
   }
 
   /** The address of the empty record prepared for a person on the day of `date`. */
-  arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): string {
+  arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): FailureOr<string> {
     return arrangeTodayEmptyAttendanceQuery(contactId, date);
   }
 
   /** The part after "contacts" of the address of a person's clockings of today. */
-  getFilterForContactTodayCheckIns(contactId: string, now: Date): string {
+  getFilterForContactTodayCheckIns(contactId: string, now: Date): FailureOr<string> {
     return getFilterForContactTodayCheckIns(contactId, now);
   }
 

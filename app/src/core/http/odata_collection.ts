@@ -1,5 +1,5 @@
 import { ConversionError } from '../errors/conversion_error';
-import type { FailureOr } from '../errors/failure';
+import { type FailureOr, isFailure } from '../errors/failure';
 import { sl } from '../helpers/registry/service_registry';
 import { GenericHttpImpl } from './generic_http_impl';
 import { RequestMethod, ResType } from './http_request_model';
@@ -24,8 +24,15 @@ function modelList<M>(fromJson: (json: unknown) => M): (part: unknown) => M[] {
   };
 }
 
-/** A GET of an OData collection through the request layer, each element read with `fromJson`. */
-export function getCollection<M>(url: string, fromJson: (json: unknown) => M): Promise<FailureOr<M[]>> {
+/**
+ * A GET of an OData collection through the request layer, each element read with `fromJson`. An
+ * address that could not be built (an id that is not a GUID) is that failure, and nothing is sent.
+ */
+export async function getCollection<M>(
+  url: FailureOr<string>,
+  fromJson: (json: unknown) => M,
+): Promise<FailureOr<M[]>> {
+  if (isFailure(url)) return url;
   return sl.get(GenericHttpImpl).call({
     url,
     requestMethod: RequestMethod.get,

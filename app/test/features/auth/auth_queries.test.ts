@@ -4,6 +4,7 @@ import { ConversionError } from '../../../src/core/errors/conversion_error';
 import { NetWorkFailure, ServerFailure } from '../../../src/core/errors/failure';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
+import { StaffFilter } from '../../../src/core/helpers/queries/query_text';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { NoParams } from '../../../src/core/usecases/usecase';
@@ -59,6 +60,12 @@ const todayCheckIns = (id: string, start: string, end: string) =>
   `contacts(${id})/att_att_checkinout_Worker_contact?$select=att_checkinoutid,att_checkintime,att_checkouttime,att_latitude,att_longitude,att_checkoutlongitude,att_checkoutstatus,att_checkoutlatitude,createdon,modifiedon,statecode&$orderby=att_checkintime desc&$expand=att_Project($select=att_name,att_nameen,att_project_id,att_projectid,att_latitude,att_longitude),crd66_checkoutsite($select=att_name,att_nameen,att_projectid,att_latitude,att_longitude),att_Worker($select=att_personnelnumber,statecode,lastname,firstname,mobilephone,birthdate,gendercode,emailaddress1,modifiedon,yomifullname,fullname,jobtitle,contactid,accountrolecode;$expand=att_Nationality($select=att_nationalityid,att_name,att_nameen),att_Religion($select=att_religionid,att_name,att_nameen),att_projectemployee_contact_contact($select=att_projectemployeeid,_att_project_value;$expand=att_Project($select=att_name,att_nameen,att_latitude,att_longitude,att_locationrange)))&$filter=att_checkintime ge ${start} and att_checkintime le ${end}`;
 
 const khalid = demoPerson('khalid');
+
+function staffOf(managerId: string): StaffFilter {
+  const filter = StaffFilter.ofManager(managerId);
+  if (!(filter instanceof StaffFilter)) throw new Error(`no staff filter for ${managerId}`);
+  return filter;
+}
 const liam = demoPerson('liam');
 
 let sandbox: Sandbox;
@@ -96,7 +103,7 @@ describe('addresses', () => {
     ],
     [
       'loginWithQIDAndPhone with the staff filter',
-      () => source().loginWithQIDAndPhone(new ContactParams('', '', false, managerFilter)),
+      () => source().loginWithQIDAndPhone(new ContactParams('', '', false, staffOf(khalid.contactId))),
       staff(managerFilter),
     ],
     [

@@ -114,7 +114,7 @@ describe('getEmpCheckIns: one month of a staff member', () => {
   it('leaves no gap between months in any zone: one second after a month ends, the next one starts', () => {
     const bounds = (month: number) =>
       /ge (\S+) and att_checkintime lt (\S+)&/
-        .exec(monthlyCheckInsQueryText(aisha.contactId, 2024, month))
+        .exec(String(monthlyCheckInsQueryText(aisha.contactId, 2024, month)))
         ?.slice(1) ?? [];
     for (let month = 1; month < 12; month++) {
       const [, end] = bounds(month);

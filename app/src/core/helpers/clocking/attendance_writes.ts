@@ -1,8 +1,9 @@
+import { type FailureOr, isFailure } from '../../errors/failure';
 import { DioHelper } from '../../http/dio_helper';
 import { HttpError, type HttpOutcome } from '../../http/http_client';
 import { RequestMethod } from '../../http/http_request_model';
 import type { JsonObject } from '../../models/json_reader';
-import { idValue } from '../queries/query_text';
+import { withRecordId } from '../queries/query_text';
 
 /** What came back from a clocking write: an answer (204 alone is success), or none at all. */
 export type WriteOutcome =
@@ -14,7 +15,9 @@ export type WriteOutcome =
       /** The Dataverse error code of a refusal, when the body carries one. */
       readonly errorCode: string | null;
     }
-  | { readonly kind: 'noAnswer' };
+  | { readonly kind: 'noAnswer' }
+  /** The address could not be built (a record id that is not a GUID): nothing was sent. */
+  | { readonly kind: 'notSent' };
 
 /** A clocking write counts only when the server answered 204. */
 export function isAccepted(outcome: WriteOutcome): boolean {
@@ -27,9 +30,10 @@ export function isAccepted(outcome: WriteOutcome): boolean {
  */
 export async function writeAttendance(
   method: 'POST' | 'PATCH',
-  path: string,
+  path: FailureOr<string>,
   body: JsonObject,
 ): Promise<WriteOutcome> {
+  if (isFailure(path)) return { kind: 'notSent' };
   const outcome = await DioHelper.quiet().send(
     method === 'POST' ? RequestMethod.post : RequestMethod.patch,
     path,
@@ -67,9 +71,9 @@ function errorCodeOf(data: unknown, isJson: boolean): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-/** A record's address; the id becomes part of it only as a value, whatever it holds. */
-export function recordPath(id: string): string {
-  return `att_checkinouts(${idValue(id)})`;
+/** A record's address, built only on an id that is a GUID. */
+export function recordPath(id: string): FailureOr<string> {
+  return withRecordId(id, (guid) => `att_checkinouts(${guid})`);
 }
 
 /** The record id in a create's "location" header: the text after its last "(", without any ")". */

@@ -181,7 +181,8 @@ async function createRecord(
     att_checkinoutid: id,
     ...toSend.toBody(),
   });
-  if (outcome.kind === 'noAnswer') return 'noAnswer';
+  // A create's address holds no id, so it is always sent: not answered is the only other outcome.
+  if (outcome.kind !== 'answered') return 'noAnswer';
   if (outcome.status === 204) {
     return { recordId: outcome.location === null ? id : recordIdFromLocation(outcome.location) };
   }

@@ -1,3 +1,4 @@
+import { type FailureOr, InvalidIdFailure, isFailure } from '../../errors/failure';
 import { filterDate, filterDateTime, utcFilterDate, utcFilterDateTime } from '../time/time_text';
 
 /**
@@ -9,9 +10,22 @@ export function quotedValue(value: string): string {
   return encodeURIComponent(value.replaceAll("'", "''"));
 }
 
-/** A record id placed without quotes (a GUID passes unchanged; anything else cannot break out). */
-export function idValue(value: string): string {
-  return encodeURIComponent(value);
+const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+export const isGuid = (value: string): boolean => GUID.test(value);
+
+/**
+ * The address `build` makes of a record id, once the id is known to be a GUID. Any other text could
+ * end the filter or the key and add conditions of its own (" or att_checkintime ne null"), so it
+ * yields a failure value and no address: nothing is sent.
+ */
+export function withRecordId(id: string, build: (guid: string) => string): FailureOr<string> {
+  return isGuid(id) ? build(id) : new InvalidIdFailure();
+}
+
+/** `prefix` followed by an address part that may have failed. */
+export function prefixed(prefix: string, part: FailureOr<string>): FailureOr<string> {
+  return isFailure(part) ? part : `${prefix}${part}`;
 }
 
 /** Expansion of a person's project shifts. */
@@ -56,30 +70,57 @@ export function contactByEmailQuery(email: string, filtered: boolean): string {
   return `contacts?${filter}${EMAIL_EXPAND}${PROJECT_SHIFTS_EXPAND}${EMAIL_SELECT}`;
 }
 
-/** Contacts with their latest clocking, narrowed by the caller's filter text. */
-export function staffQuery(filterText: string | undefined): string {
-  return `contacts?$expand${STAFF_EXPAND}${STAFF_SELECT}${filterText ?? ''}`;
+/** Contacts with their latest clocking, narrowed by a filter built from values, or all of them. */
+export function staffQuery(filter: StaffFilter | null): string {
+  return `contacts?$expand${STAFF_EXPAND}${STAFF_SELECT}${filter?.text ?? ''}`;
+}
+
+/**
+ * The narrowing of the staff query. It is only ever built here from values, never taken as text
+ * from a caller, so no caller can add conditions of its own.
+ */
+export class StaffFilter {
+  private constructor(readonly text: string) {}
+
+  /** The active staff of a manager: their line manager or their supervisor is that contact. */
+  static ofManager(managerId: string): FailureOr<StaffFilter> {
+    if (!isGuid(managerId)) return new InvalidIdFailure();
+    return new StaffFilter(
+      `&$filter=(vmq_LineManager/contactid eq ${managerId} or _att_supervisor_value eq ${managerId}) and statecode eq 0`,
+    );
+  }
 }
 
 /** The latest clocking of a person. */
-export function arrangeLastAttendanceQuery(contactId: string): string {
-  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,att_attendancestatus${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${quotedValue(contactId)}')&$top=1&$orderby=att_checkintime desc`;
+export function arrangeLastAttendanceQuery(contactId: string): FailureOr<string> {
+  return withRecordId(
+    contactId,
+    (id) =>
+      `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon,att_attendancestatus${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${id}')&$top=1&$orderby=att_checkintime desc`,
+  );
 }
 
 /** The record the back office prepared for this person on the day of `date`, if any. */
-export function arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): string {
+export function arrangeTodayEmptyAttendanceQuery(contactId: string, date: Date): FailureOr<string> {
   const day = filterDate(date);
-  return `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${quotedValue(contactId)}') and createdon ge ${day}T00:00:00Z and createdon lt ${day}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`;
+  return withRecordId(
+    contactId,
+    (id) =>
+      `att_checkinouts?$select=att_checkintime,att_checkouttime,modifiedon,att_latitude,att_longitude,att_checkoutlatitude,att_checkoutlongitude,createdon${CLOCKING_PROJECT_EXPAND}&$filter=(_att_worker_value eq '${id}') and createdon ge ${day}T00:00:00Z and createdon lt ${day}T23:59:59Z and att_attendancestatus eq null and att_checkintime eq null and att_donotupdate ne true&$top=1&$orderby=createdon desc`,
+  );
 }
 
 /**
  * The part after "contacts" of the query for a person's clockings of today: from the previous
  * day at 23:59:59 to today at 23:59:59, local wall-clock times.
  */
-export function getFilterForContactTodayCheckIns(contactId: string, now: Date): string {
+export function getFilterForContactTodayCheckIns(contactId: string, now: Date): FailureOr<string> {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
   const start = new Date(end.getTime() - 86_400_000);
-  return `(${idValue(contactId)}${TODAY_CHECK_INS}${filterDateTime(start)} and att_checkintime le ${filterDateTime(end)}`;
+  return withRecordId(
+    contactId,
+    (id) => `(${id}${TODAY_CHECK_INS}${filterDateTime(start)} and att_checkintime le ${filterDateTime(end)}`,
+  );
 }
 
 export const ENVIRONMENT_VARIABLES_QUERY =
@@ -88,8 +129,8 @@ export const ENVIRONMENT_VARIABLES_QUERY =
 export const ACTIVE_MACHINES_QUERY =
   'att_attendancemachines?$select=_att_project_value,att_name,att_longitude,att_attendancemachineid,att_machinenumber,att_latitude,att_machinestatus&$filter=att_machinestatus ne 1 and statecode eq 0';
 
-export function contactUpdateAddress(contactId: string): string {
-  return `contacts(${idValue(contactId)})`;
+export function contactUpdateAddress(contactId: string): FailureOr<string> {
+  return withRecordId(contactId, (id) => `contacts(${id})`);
 }
 
 /** The query text of a person's clocking history and of the import of recent clockings. */
@@ -97,9 +138,13 @@ export const HISTORY_QUERY_TEXT =
   '?$expand=att_Worker,att_Project($select=att_name,att_nameen,att_latitude,att_longitude,att_locationrange),crd66_checkoutsite($select=att_name,att_nameen,att_projectid,att_latitude,att_longitude)&$select=att_checkouttime,att_checkintime,att_latitude,att_longitude,att_checkinoutid,att_attendancestatus,att_checkoutsource,att_checkoutlongitude,att_checkoutlatitude,createdon,modifiedon,statecode&$orderby=att_checkintime desc';
 
 /** A person's clockings of the last 30 days, ending at the local wall-clock `now`. */
-export function last30DaysAddress(contactId: string, queryText: string, now: Date): string {
+export function last30DaysAddress(contactId: string, queryText: string, now: Date): FailureOr<string> {
   const start = new Date(now.getTime() - 2_592_000_000);
-  return `att_checkinouts${queryText}&$filter=_att_worker_value eq ${idValue(contactId)} and att_checkintime ge ${filterDateTime(start)} and att_checkintime le ${filterDateTime(now)}`;
+  return withRecordId(
+    contactId,
+    (id) =>
+      `att_checkinouts${queryText}&$filter=_att_worker_value eq ${id} and att_checkintime ge ${filterDateTime(start)} and att_checkintime le ${filterDateTime(now)}`,
+  );
 }
 
 /**
@@ -107,8 +152,12 @@ export function last30DaysAddress(contactId: string, queryText: string, now: Dat
  * other filter these bounds are real UTC: local midnight of the first day as a UTC date, and
  * 23:59:59 local of the last day as a UTC date-time.
  */
-export function monthlyCheckInsQueryText(contactId: string, year: number, month: number): string {
+export function monthlyCheckInsQueryText(contactId: string, year: number, month: number): FailureOr<string> {
   const first = new Date(year, month - 1, 1, 0, 0, 0);
   const last = new Date(year, month, 0, 23, 59, 59);
-  return `?$filter=(_att_worker_value eq ${idValue(contactId)}) and att_checkintime ge ${utcFilterDate(first)} and att_checkintime lt ${utcFilterDateTime(last)}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`;
+  return withRecordId(
+    contactId,
+    (id) =>
+      `?$filter=(_att_worker_value eq ${id}) and att_checkintime ge ${utcFilterDate(first)} and att_checkintime lt ${utcFilterDateTime(last)}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
+  );
 }

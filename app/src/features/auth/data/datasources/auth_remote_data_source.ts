@@ -14,9 +14,9 @@ export interface AuthRemoteDataSource {
   loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactModel[]>>;
   getContactByEmail(params: ContactParams): Promise<FailureOr<ContactModel[]>>;
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>>;
-  getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutModel[]>>;
+  getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;
   getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>>;
-  getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutModel[]>>;
+  getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;
   getEnvironmentVariables(params: NoParams): Promise<FailureOr<EnvironmentVariablesModel[]>>;
   getProjectActiveMachines(params: MachineParams): Promise<FailureOr<MachineModel[]>>;
   updateContact(params: UpdateContactParams): Promise<FailureOr<string>>;

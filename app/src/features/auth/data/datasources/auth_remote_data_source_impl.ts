@@ -1,4 +1,4 @@
-import type { FailureOr } from '../../../../core/errors/failure';
+import { type FailureOr, isFailure } from '../../../../core/errors/failure';
 import {
   ACTIVE_MACHINES_QUERY,
   contactByEmailQuery,
@@ -6,6 +6,7 @@ import {
   ENVIRONMENT_VARIABLES_QUERY,
   getFilterForContactTodayCheckIns,
   personalNumberQuery,
+  prefixed,
   staffQuery,
 } from '../../../../core/helpers/queries/query_text';
 import { sl } from '../../../../core/helpers/registry/service_registry';
@@ -31,22 +32,22 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
-    return getCollection(staffQuery(params.staffFilter ?? undefined), ContactModel.fromJson);
+    return getCollection(staffQuery(params.staffFilter), ContactModel.fromJson);
   }
 
-  getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutModel[]>> {
+  getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>> {
     return getCollection(address, CheckInOutModel.fromJson);
   }
 
   async getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>> {
     const now = await getDateTimeNow();
     return getCollection(
-      `contacts${getFilterForContactTodayCheckIns(params.contactId, now)}`,
+      prefixed('contacts', getFilterForContactTodayCheckIns(params.contactId, now)),
       CheckInOutModel.fromJson,
     );
   }
 
-  getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutModel[]>> {
+  getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>> {
     return getCollection(address, CheckInOutModel.fromJson);
   }
 
@@ -58,9 +59,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     return getCollection(ACTIVE_MACHINES_QUERY, MachineModel.fromJson);
   }
 
-  updateContact(params: UpdateContactParams): Promise<FailureOr<string>> {
+  async updateContact(params: UpdateContactParams): Promise<FailureOr<string>> {
+    const url = contactUpdateAddress(params.contactId);
+    if (isFailure(url)) return url;
     return sl.get(GenericHttpImpl).call({
-      url: contactUpdateAddress(params.contactId),
+      url,
       requestMethod: RequestMethod.patch,
       responseType: ResType.type,
       requestBody: params.toJson(),

@@ -26,7 +26,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     return ModelToDomain.toDomainResultList(await source().loginWithQIDAndPhone(params));
   }
 
-  async getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutDomain[]>> {
+  async getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>> {
     return ModelToDomain.toDomainResultList(await source().getEmployeeLatestCheckIn(address));
   }
 
@@ -34,7 +34,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     return ModelToDomain.toDomainResultList(await source().getContactCheckInOuts(params));
   }
 
-  async getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutDomain[]>> {
+  async getLastEmptyCheckItemForEmployToday(
+    address: FailureOr<string>,
+  ): Promise<FailureOr<CheckInOutDomain[]>> {
     return ModelToDomain.toDomainResultList(await source().getLastEmptyCheckItemForEmployToday(address));
   }
 

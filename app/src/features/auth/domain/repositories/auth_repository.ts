@@ -14,9 +14,9 @@ export interface AuthRepository {
   loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactDomain[]>>;
   getContactByEmail(params: ContactParams): Promise<FailureOr<ContactDomain[]>>;
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactDomain[]>>;
-  getEmployeeLatestCheckIn(address: string): Promise<FailureOr<CheckInOutDomain[]>>;
+  getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>>;
   getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutDomain[]>>;
-  getLastEmptyCheckItemForEmployToday(address: string): Promise<FailureOr<CheckInOutDomain[]>>;
+  getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>>;
   getEnvironmentVariables(params: NoParams): Promise<FailureOr<EnvironmentVariablesDomain[]>>;
   getProjectActiveMachines(params: MachineParams): Promise<FailureOr<MachineDomain[]>>;
   updateContact(params: UpdateContactParams): Promise<FailureOr<string>>;
