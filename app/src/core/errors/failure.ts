@@ -1,4 +1,5 @@
 import { logger } from '../helpers/diagnostics/logger';
+import { ConversionError } from './conversion_error';
 import { errorMessage } from './error_message';
 
 /** A failed remote call, carried as a value across layers; failures hold no data. */
@@ -33,8 +34,10 @@ export type FailureOr<T> = Failure | T;
 export const isFailure = (value: unknown): value is Failure => value instanceof Failure;
 
 /**
- * What a use case hands its caller: the value, or `empty` after a failure. A response that did not
- * convert is logged and counts as a failure too, so no screen ever meets a thrown error.
+ * What a use case hands its caller: the value, or `empty` after a failure. A failed request is a
+ * failure value already; an answer that did not convert is logged and counts as one too. Any other
+ * error is a fault of the app itself (a missing registration, a bug) and is not hidden as an empty
+ * answer: it reaches the caller, crash reporting and the error boundary.
  */
 export async function valueOrEmpty<T>(
   operation: string,
@@ -45,6 +48,7 @@ export async function valueOrEmpty<T>(
     const result = await run();
     return isFailure(result) ? empty : result;
   } catch (e) {
+    if (!(e instanceof ConversionError)) throw e;
     logger.error(`${operation}: the response could not be read`, errorMessage(e));
     return empty;
   }

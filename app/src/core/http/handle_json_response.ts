@@ -1,9 +1,10 @@
+import { ConversionError } from '../errors/conversion_error';
 import { type FailureOr, isFailure, ServerFailure } from '../errors/failure';
 import type { HttpResponse } from './http_client';
 import { type HttpRequestModel, ResType } from './http_request_model';
 
-/** A result of the wrong type; the one error the request layer lets reach its caller. */
-export class ResultTypeError extends Error {}
+/** A result of the wrong type: the answer did not convert, like an element of the wrong shape. */
+export class ResultTypeError extends ConversionError {}
 
 export class HandleJsonResponse {
   /** Picks the response's part and turns it into the result; conversion errors propagate. */
