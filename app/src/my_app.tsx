@@ -7,6 +7,7 @@ import { AppHolders } from './core/helpers/registry/app_holders';
 import { GlobalContext } from './core/helpers/registry/global_context';
 import { sl } from './core/helpers/registry/service_registry';
 import { setLanguage } from './core/localization/set_language';
+import { SetLocalization } from './core/localization/set_localization';
 import { AppRouter } from './core/routes/app_router';
 import { attachBrowserBackGesture } from './core/routes/browser_back_gesture';
 import { RouterView } from './core/routes/router_view';
@@ -24,6 +25,8 @@ export function MyApp() {
   const [holders] = useState(() => new AppHolders());
   const router = sl.get(AppRouter);
   const [navigatorReady, setNavigatorReady] = useState(false);
+  // Pages wait for the first table of texts, so none of them ever shows a key for its text.
+  const [textsIn, setTextsIn] = useState(SetLocalization.hasTexts);
   const mounted = useRef(false);
 
   // Before the first paint, so the previous instance's pages never show in this one.
@@ -44,6 +47,14 @@ export function MyApp() {
 
   useEffect(() => attachBrowserBackGesture(router), [router]);
 
+  useEffect(() => {
+    setTextsIn(SetLocalization.hasTexts);
+    const unsubscribe = SetLocalization.subscribe(() => setTextsIn(SetLocalization.hasTexts));
+    return () => {
+      unsubscribe();
+    };
+  }, []);
+
   const { locale } = useBloc(holders.deviceCubit).model;
   useLayoutEffect(() => {
     applyTheme(themesFor(locale.languageCode).light);
@@ -52,7 +63,7 @@ export function MyApp() {
 
   return (
     <AppContextProvider holders={holders}>
-      <LoadingOverlayHost>{navigatorReady && <RouterView router={router} />}</LoadingOverlayHost>
+      <LoadingOverlayHost>{navigatorReady && textsIn && <RouterView router={router} />}</LoadingOverlayHost>
       <BottomSheetHost />
       <ToastHost />
     </AppContextProvider>

@@ -85,7 +85,8 @@ describe('the restart wrapper', () => {
         <MyApp />
       </RestartWidget>,
     );
-    expect(screen.getByRole('heading', { name: 'Clockwyn' })).toBeTruthy();
+    // The pages appear once the first table of texts is in.
+    expect(await screen.findByRole('heading', { name: 'Clockwyn' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'العربية' }));
     await waitForDir('rtl');

@@ -9,10 +9,10 @@ export class _GetLocalizationDelegate {
     return supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
   }
 
-  async load(locale: AppLocale): Promise<SetLocalization> {
+  /** The locale's translations; undefined when its file could not be read. */
+  async load(locale: AppLocale): Promise<SetLocalization | undefined> {
     const localization = new SetLocalization(locale);
-    await localization.load(this.readAsset);
-    return localization;
+    return (await localization.load(this.readAsset)) ? localization : undefined;
   }
 
   shouldReload(_old: _GetLocalizationDelegate): boolean {

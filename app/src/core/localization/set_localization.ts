@@ -47,6 +47,11 @@ export class SetLocalization {
     for (const listener of SetLocalization.listeners) listener(localization);
   }
 
+  /** Whether texts are in: pages wait for the first table, so no key ever shows for its text. */
+  static get hasTexts(): boolean {
+    return SetLocalization.active.size > 0;
+  }
+
   static subscribe(listener: Listener): () => void {
     SetLocalization.listeners.add(listener);
     return () => SetLocalization.listeners.delete(listener);
@@ -61,22 +66,23 @@ export class SetLocalization {
   }
 
   /**
-   * A missing or malformed file leaves the map empty, so screens show keys instead of failing
-   * to start; the app has no second source of texts to fall back on.
+   * Reads the language's file; true when its table is in. A missing or malformed file leaves the
+   * map empty and answers false, for the caller to keep the table it has.
    */
-  async load(readAsset: AssetReader = fetchAsset): Promise<void> {
+  async load(readAsset: AssetReader = fetchAsset): Promise<boolean> {
     const path = `assets/lang/${this.locale.languageCode}.json`;
     let decoded: unknown;
     try {
       decoded = await readAsset(path);
     } catch (error) {
       logger.warn(`translations ${path} could not be read`, error);
-      return;
+      return false;
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       logger.warn(`translations ${path} are not a JSON object`);
-      return;
+      return false;
     }
     this.values = new Map(Object.entries(decoded).map(([key, value]) => [key, textForm(value)]));
+    return true;
   }
 }

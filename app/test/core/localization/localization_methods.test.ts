@@ -38,14 +38,25 @@ describe('tr and setLanguage', () => {
     expect(tr('logOut')).toBe('logOut');
   });
 
-  it.each([
+  const brokenFiles: [string, AssetReader][] = [
     ['a file that cannot be read', () => Promise.reject(new Error('404'))],
     ['a file that is not an object', () => Promise.resolve(['a', 'b'])],
-  ] as [string, AssetReader][])('%s leaves the table empty, so keys show', async (_, reader) => {
-    const loaded = await setLanguage(arabicLocale, reader);
-    expect(loaded.size).toBe(0);
-    expect(tr('more')).toBe('more');
-    expect(document.documentElement.dir).toBe('rtl');
+  ];
+
+  it.each(brokenFiles)('after %s the previous table stays, with its direction', async (_, reader) => {
+    await setLanguage(englishLocale, readPublicAsset);
+    const kept = await setLanguage(arabicLocale, reader);
+    expect(kept.locale).toEqual(englishLocale);
+    expect(tr('more')).toBe('More');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it.each(brokenFiles)('after %s at the first load the built-in English texts come in', async (_, reader) => {
+    const fallback = await setLanguage(arabicLocale, reader);
+    expect(fallback.locale).toEqual(englishLocale);
+    expect(tr('more')).toBe('More');
+    expect(tr('checkIn')).toBe('Check in');
+    expect(document.documentElement.dir).toBe('ltr');
   });
 
   it('a mistyped key fails the type check and shows itself', () => {
@@ -103,8 +114,14 @@ describe('_GetLocalizationDelegate', () => {
 
   it('loads a fresh localization of the locale and never asks to reload', async () => {
     const loaded = await delegate.load(arabicLocale);
-    expect(loaded.locale).toBe(arabicLocale);
-    expect(loaded.getTranslateValue('more')).toBe('المزيد');
+    expect(loaded?.locale).toBe(arabicLocale);
+    expect(loaded?.getTranslateValue('more')).toBe('المزيد');
     expect(delegate.shouldReload(new _GetLocalizationDelegate())).toBe(false);
+  });
+
+  it('answers no localization when the file cannot be read', async () => {
+    expect(
+      await new _GetLocalizationDelegate(() => Promise.reject(new Error('404'))).load(arabicLocale),
+    ).toBeUndefined();
   });
 });
