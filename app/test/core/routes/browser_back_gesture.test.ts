@@ -76,4 +76,34 @@ describe('the browser back gesture', () => {
     router.push('Login');
     expect(marker()).toBe('clockwyn-trap');
   });
+
+  it('withdraws its extra entry when the app pops its own last page, so the next back leaves the app', async () => {
+    // An entry of whatever came before the app, then the app's own first entry.
+    history.pushState({ before: 'the app' }, '');
+    history.pushState(null, '');
+    const { router, names } = setUp();
+    const marker = () => (history.state as { clockwyn?: string } | null)?.clockwyn;
+    router.push('Login');
+    expect(marker()).toBe('clockwyn-trap');
+
+    router.pop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(names()).toEqual(['Splash']);
+    expect(marker()).toBe('clockwyn-base');
+
+    await back();
+    expect(history.state).toEqual({ before: 'the app' });
+  });
+
+  it('sets the entry again when a page that handles back comes while it is withdrawn', async () => {
+    const { router, names } = setUp();
+    const marker = () => (history.state as { clockwyn?: string } | null)?.clockwyn;
+    router.push('Login');
+    router.pop();
+    router.push('EmpHome');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(marker()).toBe('clockwyn-trap');
+    await back();
+    expect(names()).toEqual(['Splash']);
+  });
 });
