@@ -145,7 +145,8 @@ export class CheckInHelper {
       this.navigateToHome(context, request.userType, request.returnToCaller);
       return;
     }
-    if (outcome.kind === 'answered') CustomToast.showSimpleToast(tr('failedCheckIn'));
+    // Refused, or not sent at all (a record id that is not a GUID): the clocking was not saved.
+    if (outcome.kind !== 'noAnswer') CustomToast.showSimpleToast(tr('failedCheckIn'));
   }
 
   async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<void> {
@@ -176,7 +177,7 @@ export class CheckInHelper {
       if (isAccepted(outcome)) {
         context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
         this.navigateToHome(context, request.userType, request.returnToCaller);
-      } else if (outcome.kind === 'answered' && context.isMounted()) {
+      } else if (outcome.kind !== 'noAnswer' && context.isMounted()) {
         CustomToast.showSimpleToast(tr('failedCheckIn'));
       }
       return;

@@ -299,6 +299,14 @@ describe('an online check-in', { timeout: 60_000 }, () => {
       wrote: 'refused',
     },
     {
+      name: "today's empty record under an id that is not a GUID: nothing sent, the failure message",
+      changes: () => ({ todayEmptyRecordId: `${person.contactid} or att_checkintime ne null` }),
+      messages: [
+        ['success', 'Face verified'],
+        ['error', 'The clocking could not be saved. Please try again.'],
+      ],
+    },
+    {
       name: 'a dropped connection: no message',
       arrange: () => fault(sandbox, { method: 'POST', count: 1, drop: true }),
       messages: [['success', 'Face verified']],
