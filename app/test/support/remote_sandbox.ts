@@ -92,6 +92,8 @@ export const controls = {
   ) => sandboxControl(s, 'POST', 'faults', rule),
   setRealtimeDb: (s: Sandbox, value: unknown) => sandboxControl(s, 'PUT', 'realtime-db', value),
   clearRequests: (s: Sandbox) => sandboxControl(s, 'DELETE', 'requests'),
+  sinks: (s: Sandbox) =>
+    sandboxControl(s, 'GET', 'sinks') as Promise<{ analytics: unknown[]; crashes: unknown[] }>,
   async requests(s: Sandbox): Promise<RecordedRequest[]> {
     const all = (await sandboxControl(s, 'GET', 'requests')) as RecordedRequest[];
     // The connectivity probe is not part of what a request sends.

@@ -93,7 +93,7 @@ async function clockingWrites(): Promise<{ method: string; url: string; json: Re
 }
 
 async function offlineCheckEvents(): Promise<unknown[]> {
-  const sinks = (await (await fetch(`${sandbox.url}/_sandbox/sinks`)).json()) as {
+  const sinks = (await controls.sinks(sandbox)) as {
     analytics: { name: string; params: { offline_checks_id?: string } }[];
   };
   return sinks.analytics.filter(
