@@ -7,7 +7,14 @@ import { getToken } from '../../../src/core/helpers/session/service_token';
 import { GenericHttpImpl } from '../../../src/core/http/generic_http_impl';
 import { ResType } from '../../../src/core/http/http_request_model';
 import { valueMember } from '../../../src/core/http/odata_collection';
-import { controls, type Sandbox, startTestSandbox, type Wiring, wireApp } from '../../support/remote_sandbox';
+import {
+  controls,
+  redacted,
+  type Sandbox,
+  startTestSandbox,
+  type Wiring,
+  wireApp,
+} from '../../support/remote_sandbox';
 
 let sandbox: Sandbox;
 let wiring: Wiring;
@@ -52,7 +59,8 @@ describe('one request path', () => {
     const written = await lastRequestHeaders();
 
     expect(written).toEqual(queried);
-    expect(written.authorization).toBe(`Bearer ${GlobalState.instance.get('token') ?? 'null'}`);
+    // The request log shows a credential as its fingerprint only.
+    expect(written.authorization).toBe(`Bearer ${redacted(GlobalState.instance.get('token') ?? 'null')}`);
   });
 
   it.each([
