@@ -117,8 +117,9 @@ describe.skipIf(!runs)('the login screen uploads pending offline clockings', () 
         checkOutStatus: 2,
       },
     ]);
-    // The app's reachability probe fails: it starts as if offline and uploads nothing on opening.
-    await sandboxControl(sandbox, 'POST', 'faults', { path: '/probe', count: 1000, status: 503 });
+    // The app's reachability probe gets no answer (any answer, even a 503, means reachable): it
+    // starts as if offline and uploads nothing on opening.
+    await sandboxControl(sandbox, 'POST', 'faults', { path: '/probe', count: 1000, drop: true });
     await sandboxControl(sandbox, 'DELETE', 'requests');
     const page = await browser.context.newPage();
     await toLogin(page, sandbox);
