@@ -1,14 +1,12 @@
 import * as oauth from 'oauth4webapi';
 import { logger } from '../core/helpers/diagnostics/logger';
 import type { InteractiveSignInRequest, MicrosoftSignIn } from './oauth_sign_in';
+import { waitForSignInCallback } from './sign_in_callback';
 
 /** Every record of the interactive session (tokens, PKCE verifier, state) is stored under this prefix. */
 export const OAUTH_SESSION_PREFIX = 'clockwyn.oauth.';
 
-/** The message the sign-in callback page posts to the window that opened it. */
-const CALLBACK_MESSAGE = 'clockwyn-sign-in';
 const POPUP_FEATURES = 'popup,width=480,height=640';
-const POPUP_POLL_MS = 500;
 
 const isLoopback = (url: URL) => ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 
@@ -48,9 +46,22 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
       authorize.searchParams.set('code_challenge_method', 'S256');
       popup.location.href = authorize.href;
 
-      const callback = await this.callbackUrl(popup, new URL(settings.redirectUrl).origin);
+      const callback = await waitForSignInCallback(this.window, {
+        redirectUrl: settings.redirectUrl,
+        state,
+        popup,
+      });
       if (!callback) return null;
-      const params = oauth.validateAuthResponse(server, client, callback, state);
+      if (callback.kind === 'refused') {
+        logger.warn('interactive sign-in refused', callback.error);
+        return null;
+      }
+      const params = oauth.validateAuthResponse(
+        server,
+        client,
+        new URLSearchParams({ code: callback.code, state }),
+        state,
+      );
       const insecure = { [oauth.allowInsecureRequests]: isLoopback(new URL(settings.tokenEndpoint)) };
       const response = await oauth.authorizationCodeGrantRequest(
         server,
@@ -80,26 +91,5 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
       }
       for (const key of keys) store.removeItem(key);
     }
-  }
-
-  /** The callback address posted by our own popup from the redirect's origin; null once it closes. */
-  private callbackUrl(popup: Window, origin: string): Promise<URL | null> {
-    return new Promise((resolve) => {
-      const finish = (url: URL | null) => {
-        this.window.removeEventListener('message', onMessage);
-        clearInterval(poll);
-        resolve(url);
-      };
-      const onMessage = (event: MessageEvent) => {
-        if (event.source !== popup || event.origin !== origin) return;
-        const data = event.data as { type?: unknown; url?: unknown } | null;
-        if (data?.type !== CALLBACK_MESSAGE || typeof data.url !== 'string') return;
-        finish(new URL(data.url));
-      };
-      const poll = setInterval(() => {
-        if (popup.closed) finish(null);
-      }, POPUP_POLL_MS);
-      this.window.addEventListener('message', onMessage);
-    });
   }
 }
