@@ -8,6 +8,8 @@ import type { ShiftDomain } from '../../features/auth/domain/entities/shift_doma
 import { GetContactTodayCheckInOuts } from '../../features/auth/domain/usecases/get_contact_today_check_in_outs';
 import type { CloserProjectEntity } from '../../features/general/domain/entities/closer_project_entity';
 import type { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
+import { deactivateMachine, logOutMachine } from '../../features/site/check_in/data/machine_session';
+import { getMachineIdFromPref } from '../../features/site/check_in/data/stored_machine';
 import type { PictureFile } from '../../platform/image/picture_files';
 import { type DevicePosition, LocationService } from '../../platform/location';
 import type { UserType } from '../cubits/user_type';
@@ -104,6 +106,21 @@ export class Utilities {
   /** The site mode's sign-out: the same steps without the overlay and the pause. */
   _continueLogOut(context: AppContext): Promise<void> {
     return continueLogOut(context);
+  }
+
+  /** The id of the attendance machine this device is registered as; empty on a device without one. */
+  getMachineIdFromPref(): string {
+    return getMachineIdFromPref();
+  }
+
+  /** The kiosk's logout: a face check of the site user, the machine released, then the site sign-out. */
+  logOutMachine(context: AppContext): Promise<void> {
+    return logOutMachine(context);
+  }
+
+  /** Releases the registered machine on the server; true only on 204. */
+  deactivateMachine(): Promise<boolean> {
+    return deactivateMachine();
   }
 
   /** A home screen's upload of pending clockings whenever the network returns; answers the unsubscribe. */

@@ -1,0 +1,19 @@
+import { isAccepted, writeAttendance } from '../../../../core/helpers/attendance_writes';
+import { getToken } from '../../../../core/helpers/service_token';
+import { machineAddress } from './machine_address';
+
+/** `att_machinestatus`: 1 in use by a registered device, 2 released by one. */
+export const MachineStatus = { inUse: 1, released: 2 } as const;
+export type MachineStatus = (typeof MachineStatus)[keyof typeof MachineStatus];
+
+/**
+ * Marks a machine in use or released; true only when the server answered 204. A fresh token is
+ * fetched first: a kiosk may sit for a shift between its last lookup and its logout, and the
+ * held token would have expired by then.
+ */
+export async function setMachineStatus(machineId: string, status: MachineStatus): Promise<boolean> {
+  const address = machineAddress(machineId);
+  if (address === null) return false;
+  await getToken();
+  return isAccepted(await writeAttendance('PATCH', address, { att_machinestatus: status }));
+}

@@ -1,0 +1,59 @@
+import type { AppContext } from '../../../../../core/helpers/app_context';
+import { CustomToast } from '../../../../../core/helpers/custom_toast';
+import { sl } from '../../../../../core/helpers/service_registry';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { AppRouter } from '../../../../../core/routes/app_router';
+import { FormState } from '../../../../../core/widgets/form_state';
+import type { MachineDomain } from '../../../../auth/domain/entities/machine_domain';
+import { MachineParams } from '../../../../auth/domain/entities/machine_params';
+import { GetProjectActiveMachines } from '../../../../auth/domain/usecases/get_project_active_machines';
+import { MachineStatus, setMachineStatus } from '../../data/machine_status_write';
+import { storeMachine } from '../../data/stored_machine';
+
+/** Registration of this device as one of the organisation's free attendance machines. */
+export class DeviceSettingsController {
+  readonly dropdownKey = new FormState();
+  private selected: MachineDomain | null = null;
+  /** Set while a registration runs, so a second tap cannot register twice or open the kiosk twice. */
+  private registering = false;
+
+  get selectedMachine(): MachineDomain | null {
+    return this.selected;
+  }
+
+  setSelectMachine(machine: MachineDomain | null): void {
+    this.selected = machine;
+  }
+
+  /** The machines no device holds; empty when the query fails. */
+  loadMachines(): Promise<MachineDomain[]> {
+    return new GetProjectActiveMachines().call(new MachineParams());
+  }
+
+  /** The text a machine is shown and searched by. */
+  static machineText(machine: MachineDomain): string {
+    return machine.machineDesc ?? '';
+  }
+
+  async onNext(context: AppContext): Promise<void> {
+    const machine = this.selected;
+    if (machine === null) {
+      this.dropdownKey.validate();
+      CustomToast.showSimpleToast(tr('selectMachineFirst'), { type: 'info' });
+      return;
+    }
+    if (this.registering) return;
+    this.registering = true;
+    try {
+      if (!(await setMachineStatus(machine.machineId ?? '', MachineStatus.inUse))) return;
+      // A device that cannot keep its machine must not hold it on the server either.
+      if (!(await storeMachine(machine))) {
+        await setMachineStatus(machine.machineId ?? '', MachineStatus.released);
+        return;
+      }
+      if (context.isMounted()) void sl.get(AppRouter).push('SiteCheckInRoute');
+    } finally {
+      this.registering = false;
+    }
+  }
+}
