@@ -1,0 +1,147 @@
+import type { AppContext } from '../../../../core/helpers/app_context';
+import { isAccepted, type WriteOutcome, writeAttendance } from '../../../../core/helpers/attendance_writes';
+import { CustomToast } from '../../../../core/helpers/custom_toast';
+import { FaceRecognition } from '../../../../core/helpers/face_recognition';
+import { LoadingHelper } from '../../../../core/helpers/loading_helper';
+import { sl } from '../../../../core/helpers/service_registry';
+import { Utilities } from '../../../../core/helpers/utilities';
+import { tr } from '../../../../core/localization/localization_methods';
+import type { DevicePosition } from '../../../../platform/location';
+import type { AttendanceLogParams } from '../../../auth/domain/entities/attendance_log_params';
+import type { ContactDomain } from '../../../auth/domain/entities/contact_domain';
+import { CheckInOutParams } from '../../../employee/emp_home/domain/entities/check_in_out_params';
+import { type KioskAction, kioskFailureText, kioskSuccessText } from './kiosk_texts';
+import { checkInOutAddress } from './machine_address';
+import { getMachineIdFromPref } from './stored_machine';
+
+export interface KioskClocking {
+  readonly context: AppContext;
+  readonly action: KioskAction;
+  readonly worker: ContactDomain;
+  /** Check-in: today's prepared empty record, if any; check-out: the worker's newest record. */
+  readonly recordId: string | null;
+  readonly log: AttendanceLogParams;
+}
+
+const SUCCESS_SECONDS = 1;
+const FAILURE_SECONDS = 3;
+
+class NoPositionError extends Error {}
+
+function languageOf(context: AppContext): string {
+  return context.deviceCubit.state.model.locale.languageCode;
+}
+
+/** Tells the worker the clocking was not recorded, so nobody walks away believing it was. */
+function showFailure(clocking: KioskClocking): void {
+  const text = kioskFailureText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+  CustomToast.showSimpleToast(text, { duration: FAILURE_SECONDS });
+}
+
+/**
+ * The face step: a picture matched against the worker's reference, then the record for the
+ * closest of the worker's projects to the kiosk. The caller sets its ready flag and dismisses the
+ * loader whatever happens here.
+ */
+export async function faceRec(clocking: KioskClocking): Promise<void> {
+  const { context, worker } = clocking;
+  const utilities = sl.get(Utilities);
+  const picture = await utilities.getImage(context);
+  if (!picture) return;
+  const match = await sl
+    .get(FaceRecognition)
+    .match2Faces(worker.imageBase64 ?? '', picture.path, { dialog: false });
+  if (match === '0' || match === 'error') {
+    sl.get(LoadingHelper).dismiss();
+    CustomToast.showSimpleToast(tr('faceRecFailed'));
+    return;
+  }
+  let params: CheckInOutParams | null;
+  try {
+    params = await arrangeParams(clocking, picture.path);
+  } catch {
+    sl.get(LoadingHelper).dismiss();
+    showFailure(clocking);
+    return;
+  }
+  if (params === null) {
+    sl.get(LoadingHelper).dismiss();
+    CustomToast.showSimpleToast(tr('notInAssignedSites'));
+    return;
+  }
+  await checkInRequest(clocking, params);
+}
+
+async function currentPosition(context: AppContext): Promise<DevicePosition> {
+  const position = await sl.get(Utilities).getCurrentLocation(context);
+  if (!position) throw new NoPositionError('no position');
+  return position;
+}
+
+/** The body for the closest project; none when no project of the worker is near enough. */
+async function arrangeParams(clocking: KioskClocking, picturePath: string): Promise<CheckInOutParams | null> {
+  const { context, worker, action } = clocking;
+  const utilities = sl.get(Utilities);
+  const now = await utilities.getDateTimeNow();
+  const position = await currentPosition(context);
+  const closest = utilities.getCloserProjectOfMyProjects(position, worker.contactProjectsShift ?? []);
+  const shift = closest.projectShift?.shift ?? null;
+  const project = closest.projectShift?.project;
+  if (!closest.projectShift || !project) return null;
+  const time = utilities.currentTime(now);
+  const picture = (await utilities.fileToBase64(picturePath)) ?? null;
+  const machineId = getMachineIdFromPref();
+  const log = JSON.stringify(clocking.log.toJson());
+  if (action === 'checkIn') {
+    return new CheckInOutParams({
+      checkInTime: time,
+      contactId: worker.contactid,
+      projectId: project.id,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      checkImage: picture,
+      machineId,
+      attendanceStatus: utilities.getCheckInStatus(context, shift, now),
+      checkInLog: log,
+      justCheckOutLocally: false,
+    });
+  }
+  return new CheckInOutParams({
+    checkOutTime: time,
+    contactId: worker.contactid,
+    checkOutProjectId: project.id,
+    checkOutLatitude: position.latitude,
+    checkOutLongitude: position.longitude,
+    checkOutImage: picture,
+    checkOutMachineId: machineId,
+    checkOutStatus: utilities.getCheckOutStatus(context, shift, now),
+    checkOutLog: log,
+    justCheckOutLocally: false,
+  });
+}
+
+/** Sends the clocking: a PATCH of the given record, or a POST of a new check-in. */
+export async function checkInRequest(clocking: KioskClocking, params: CheckInOutParams): Promise<void> {
+  const loading = sl.get(LoadingHelper);
+  loading.showLoadingDialog();
+  const outcome = await send(clocking, params);
+  loading.dismiss();
+  if (isAccepted(outcome)) {
+    const text = kioskSuccessText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+    CustomToast.showSimpleToast(text, { duration: SUCCESS_SECONDS, type: 'success' });
+    return;
+  }
+  showFailure(clocking);
+}
+
+async function send(clocking: KioskClocking, params: CheckInOutParams): Promise<WriteOutcome> {
+  const { recordId, action } = clocking;
+  if (recordId === null) {
+    // A check-out always completes an existing record; without one there is nothing to send.
+    if (action === 'checkOut') return { kind: 'noAnswer' };
+    return writeAttendance('POST', 'att_checkinouts', params.toBody());
+  }
+  const address = checkInOutAddress(recordId);
+  if (address === null) return { kind: 'noAnswer' };
+  return writeAttendance('PATCH', address, params.toBody());
+}

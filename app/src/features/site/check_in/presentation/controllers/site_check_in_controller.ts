@@ -1,0 +1,160 @@
+import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
+import { appSettings } from '../../../../../core/constants/app_settings';
+import type { AppContext } from '../../../../../core/helpers/app_context';
+import { CustomToast } from '../../../../../core/helpers/custom_toast';
+import { LoadingHelper } from '../../../../../core/helpers/loading_helper';
+import { logger } from '../../../../../core/helpers/logger';
+import { MyAppVersion } from '../../../../../core/helpers/my_app_version';
+import { sl } from '../../../../../core/helpers/service_registry';
+import { Utilities } from '../../../../../core/helpers/utilities';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { CustomButtonState } from '../../../../../core/widgets/custom_button_state';
+import { FormState } from '../../../../../core/widgets/form_state';
+import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
+import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
+import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
+import { GetContactsLastCheckIn } from '../../../../auth/domain/usecases/get_contacts_last_check_in';
+import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
+import { faceRec, type KioskClocking } from '../../data/kiosk_clocking';
+import { kioskLog } from '../../data/kiosk_log';
+import type { KioskAction } from '../../data/kiosk_texts';
+
+/** The personal number looked up: the prefix without its blanks, then the typed digits trimmed. */
+export function kioskPersonalNumber(prefix: string, typed: string): string {
+  return `${prefix.replace(/\s/g, '')}${typed.trim()}`;
+}
+
+const isOpen = (record: CheckInOutDomain | null) => Boolean(record?.checkInTime) && !record?.checkOutTime;
+
+/**
+ * The kiosk: a worker picks Check In or Check Out, types a prefix and personal number, and has
+ * their face matched; the clocking is recorded for them with this machine. One attempt at a time:
+ * the ready flag is down from the lookup until the attempt ends, whatever its end.
+ */
+export class SiteCheckInController {
+  /** The trusted time read when the screen opened; none until it is known. */
+  readonly date = new GenericBloc<Date | null>(null);
+  /** The clocking whose dialog is open, none while it is closed. */
+  readonly dialog = new GenericBloc<KioskAction | null>(null);
+  readonly ready = new GenericBloc<boolean>(true);
+  readonly prefixes: readonly string[];
+  readonly personalNumber = new TextEditingController();
+  readonly formKey = new FormState();
+  readonly buttonKey = new CustomButtonState();
+  private selectedPrefix: string | null = null;
+
+  constructor(private readonly context: AppContext) {
+    this.prefixes = appSettings().personalNumberPrefixes;
+  }
+
+  get isReady(): boolean {
+    return this.ready.state.data;
+  }
+
+  get prefix(): string | null {
+    return this.selectedPrefix;
+  }
+
+  async loadDate(): Promise<void> {
+    this.date.onUpdateData(await sl.get(Utilities).getDateTimeNow());
+  }
+
+  openDialog(action: KioskAction): void {
+    if (!this.isReady) return;
+    this.dialog.onUpdateData(action);
+  }
+
+  /** The red button: forgets the typed number and closes the dialog. */
+  closeDialog(): void {
+    this.personalNumber.clear();
+    this.dialog.onUpdateData(null);
+  }
+
+  setSelectedPrefix(prefix: string | null): void {
+    this.selectedPrefix = prefix;
+  }
+
+  /** The dialog's action: look the worker up, apply the kiosk's rules and clock them. */
+  async getContactByPersonalNumber(): Promise<void> {
+    const action = this.dialog.state.data;
+    if (!this.isReady || action === null) return;
+    this.ready.onUpdateData(false);
+    try {
+      await this.lookUpAndClock(action);
+    } catch (error) {
+      // A reply that does not convert reaches here; the kiosk must stay usable for the next worker.
+      logger.warn('kiosk clocking failed', error);
+      CustomToast.showSimpleToast(tr('failedCheckIn'));
+    } finally {
+      sl.get(LoadingHelper).dismiss();
+      this.ready.onUpdateData(true);
+    }
+  }
+
+  private async lookUpAndClock(action: KioskAction): Promise<void> {
+    if (!this.formKey.validate()) return;
+    void this.buttonKey.animateForward();
+    const prefix = this.selectedPrefix;
+    if (prefix === null) {
+      void this.buttonKey.animateReverse();
+      CustomToast.showSimpleToast(tr('selectPrefix'));
+      return;
+    }
+    const number = kioskPersonalNumber(prefix, this.personalNumber.text);
+    const found = await this.lookUp(number);
+    void this.buttonKey.animateReverse();
+    this.closeDialog();
+    const worker = found[0];
+    if (!worker) {
+      CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
+      return;
+    }
+    sl.get(LoadingHelper).showLoadingDialog();
+    const clocking = await this.prepare(action, worker);
+    if (clocking) await faceRec(clocking);
+  }
+
+  private async lookUp(personalNumber: string): Promise<ContactDomain[]> {
+    try {
+      return await new GetContactsByPersonalNumber().call(personalNumber);
+    } catch (error) {
+      logger.warn('kiosk lookup failed', error);
+      return [];
+    }
+  }
+
+  /** The worker's newest record decides whether this clocking may go ahead; none when refused. */
+  private async prepare(action: KioskAction, worker: ContactDomain): Promise<KioskClocking | null> {
+    const utilities = sl.get(Utilities);
+    const lastAttendanceQuery = utilities.arrangeLastAttendanceQuery(worker.contactid);
+    const [newest = null] = await new GetContactsLastCheckIn().call(lastAttendanceQuery);
+    const version = await sl.get(MyAppVersion).getCurrentInstalledVersion();
+    if (action === 'checkIn') {
+      if (isOpen(newest)) {
+        sl.get(LoadingHelper).dismiss();
+        CustomToast.showSimpleToast(tr('checkOutFirst'));
+        return null;
+      }
+      const now = await utilities.getDateTimeNow();
+      const emptyQuery = utilities.arrangeTodayEmptyAttendanceQuery(worker.contactid, now);
+      const [empty = null] = await new GetLastEmptyCheckItemForEmployeeToday().call(emptyQuery);
+      const recordId = empty?.checkInOutId ?? null;
+      const log = kioskLog({
+        lastAttendanceQuery,
+        newest,
+        todayEmptyAttendanceQuery: emptyQuery,
+        todayEmptyAttendanceId: recordId,
+        version,
+      });
+      return { context: this.context, action, worker, recordId, log };
+    }
+    if (!newest || newest.checkOutTime || !newest.checkInTime) {
+      sl.get(LoadingHelper).dismiss();
+      CustomToast.showSimpleToast(tr('checkInFirst'));
+      return null;
+    }
+    const log = kioskLog({ lastAttendanceQuery, newest, version });
+    return { context: this.context, action, worker, recordId: newest.checkInOutId, log };
+  }
+}
