@@ -8,8 +8,6 @@ import type { ShiftDomain } from '../../features/auth/domain/entities/shift_doma
 import { GetContactTodayCheckInOuts } from '../../features/auth/domain/usecases/get_contact_today_check_in_outs';
 import type { CloserProjectEntity } from '../../features/general/domain/entities/closer_project_entity';
 import type { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
-import { deactivateMachine, logOutMachine } from '../../features/site/check_in/data/machine_session';
-import { getMachineIdFromPref } from '../../features/site/check_in/data/stored_machine';
 import type { PictureFile } from '../../platform/image/picture_files';
 import { type DevicePosition, LocationService } from '../../platform/location';
 import type { UserType } from '../cubits/user_type';
@@ -32,7 +30,9 @@ import {
 } from './queries/query_text';
 import type { AppContext } from './registry/app_context';
 import { sl } from './registry/service_registry';
+import { deactivateMachine, logOutMachine } from './session/machine_session';
 import { getToken, saveToken } from './session/service_token';
+import { getMachineIdFromPref } from './session/stored_machine';
 import {
   clearUserData,
   continueLogOut,
@@ -115,7 +115,7 @@ export class Utilities {
 
   /** The kiosk's logout: a face check of the site user, the machine released, then the site sign-out. */
   logOutMachine(context: AppContext): Promise<void> {
-    return logOutMachine(context);
+    return logOutMachine(context, () => this.getImage(context));
   }
 
   /** Releases the registered machine on the server; true only on 204. */

@@ -6,6 +6,8 @@ import { SelectLanguage } from '../../features/auth/presentation/pages/select_la
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
 import { Splash } from '../../features/auth/presentation/pages/splash';
+import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
+import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
 
 /** The pages of the named routes built so far; a route missing here fails with a navigation error. */
@@ -19,6 +21,6 @@ export const routePages: PageBuilders = {
   ForgetPassword: () => <ForgetPassword />,
   Home: () => <SignedInPlaceholder route="Home" />,
   EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
-  SiteCheckInRoute: () => <SignedInPlaceholder route="SiteCheckInRoute" />,
-  DeviceSettingsRoute: () => <SignedInPlaceholder route="DeviceSettingsRoute" />,
+  SiteCheckInRoute: () => <SiteCheckIn />,
+  DeviceSettingsRoute: () => <DeviceSettings />,
 };

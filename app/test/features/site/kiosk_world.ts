@@ -1,12 +1,12 @@
 import { emptyRecordId } from '../../../../sandbox/seed/demo_ids';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
+import { type ToastMessage, toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { MyAppVersion } from '../../../src/core/helpers/my_app_version';
-import { sl } from '../../../src/core/helpers/service_registry';
-import { type ToastMessage, toastBus } from '../../../src/core/helpers/toast_bus';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { MyAppVersion } from '../../../src/core/helpers/session/my_app_version';
+import { storeMachine } from '../../../src/core/helpers/session/stored_machine';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import type { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
-import { storeMachine } from '../../../src/features/site/check_in/data/stored_machine';
 import { SiteCheckInController } from '../../../src/features/site/check_in/presentation/controllers/site_check_in_controller';
 import {
   type DevicePosition,

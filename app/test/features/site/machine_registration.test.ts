@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { checkInOutAddress, machineAddress } from '../../../src/core/helpers/queries/machine_address';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import type { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
-import { checkInOutAddress, machineAddress } from '../../../src/features/site/check_in/data/machine_address';
 import { DeviceSettingsController } from '../../../src/features/site/check_in/presentation/controllers/device_settings_controller';
 import { loadFaceEngine, shown, stackNames } from '../../core/helpers/check_in_world';
 import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../support/remote_sandbox';

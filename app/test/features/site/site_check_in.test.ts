@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { arabicLocale } from '../../../src/core/localization/app_locale';
 import { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';

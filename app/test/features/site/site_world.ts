@@ -2,7 +2,7 @@ import { machines } from '../../../../sandbox/seed/demo_catalogue';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';

@@ -1,14 +1,14 @@
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { CustomToast } from '../../../../../core/helpers/custom_toast';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { MachineStatus, setMachineStatus } from '../../../../../core/helpers/session/machine_status_write';
+import { storeMachine } from '../../../../../core/helpers/session/stored_machine';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { AppRouter } from '../../../../../core/routes/app_router';
 import { FormState } from '../../../../../core/widgets/form_state';
 import type { MachineDomain } from '../../../../auth/domain/entities/machine_domain';
 import { MachineParams } from '../../../../auth/domain/entities/machine_params';
 import { GetProjectActiveMachines } from '../../../../auth/domain/usecases/get_project_active_machines';
-import { MachineStatus, setMachineStatus } from '../../data/machine_status_write';
-import { storeMachine } from '../../data/stored_machine';
 
 /** Registration of this device as one of the organisation's free attendance machines. */
 export class DeviceSettingsController {

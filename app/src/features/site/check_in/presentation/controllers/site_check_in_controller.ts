@@ -1,11 +1,11 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
 import { appSettings } from '../../../../../core/constants/app_settings';
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { CustomToast } from '../../../../../core/helpers/custom_toast';
-import { LoadingHelper } from '../../../../../core/helpers/loading_helper';
-import { logger } from '../../../../../core/helpers/logger';
-import { MyAppVersion } from '../../../../../core/helpers/my_app_version';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { logger } from '../../../../../core/helpers/diagnostics/logger';
+import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
+import { LoadingHelper } from '../../../../../core/helpers/feedback/loading_helper';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { MyAppVersion } from '../../../../../core/helpers/session/my_app_version';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { CustomButtonState } from '../../../../../core/widgets/custom_button_state';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useAppContext } from '../../../../../core/helpers/app_context_provider';
+import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { validateDropDown } from '../../../../../core/helpers/validator';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';

@@ -1,7 +1,7 @@
-import { logger } from '../../../../core/helpers/logger';
-import { sl } from '../../../../core/helpers/service_registry';
-import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
-import { MachineDomain } from '../../../auth/domain/entities/machine_domain';
+import { MachineDomain } from '../../../features/auth/domain/entities/machine_domain';
+import { PrefKeys, SharedPreferences } from '../../../platform/preferences';
+import { logger } from '../diagnostics/logger';
+import { sl } from '../registry/service_registry';
 
 /** The machine this device is registered as; none when there is none or it cannot be read back. */
 export function readStoredMachine(): MachineDomain | null {

@@ -1,6 +1,6 @@
-import { isAccepted, writeAttendance } from '../../../../core/helpers/attendance_writes';
-import { getToken } from '../../../../core/helpers/service_token';
-import { machineAddress } from './machine_address';
+import { isAccepted, writeAttendance } from '../clocking/attendance_writes';
+import { machineAddress } from '../queries/machine_address';
+import { getToken } from './service_token';
 
 /** `att_machinestatus`: 1 in use by a registered device, 2 released by one. */
 export const MachineStatus = { inUse: 1, released: 2 } as const;

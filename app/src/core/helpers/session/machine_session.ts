@@ -1,13 +1,13 @@
-import type { AppContext } from '../../../../core/helpers/app_context';
-import { CustomToast } from '../../../../core/helpers/custom_toast';
-import { FaceRecognition } from '../../../../core/helpers/face_recognition';
-import { LoadingHelper } from '../../../../core/helpers/loading_helper';
-import { sl } from '../../../../core/helpers/service_registry';
-import { continueLogOut } from '../../../../core/helpers/user_session';
-import { Utilities } from '../../../../core/helpers/utilities';
-import { tr } from '../../../../core/localization/localization_methods';
+import type { PictureFile } from '../../../platform/image/picture_files';
+import { tr } from '../../localization/localization_methods';
+import { FaceRecognition } from '../face_recognition';
+import { CustomToast } from '../feedback/custom_toast';
+import { LoadingHelper } from '../feedback/loading_helper';
+import type { AppContext } from '../registry/app_context';
+import { sl } from '../registry/service_registry';
 import { MachineStatus, setMachineStatus } from './machine_status_write';
 import { getMachineIdFromPref } from './stored_machine';
+import { continueLogOut } from './user_session';
 
 const LOG_OUT_DELAY_MS = 800;
 
@@ -20,12 +20,15 @@ export function deactivateMachine(): Promise<boolean> {
  * The kiosk's logout: only the signed-in site user's face releases the machine and signs out,
  * so a worker at the gate cannot turn the kiosk off.
  */
-export async function logOutMachine(context: AppContext): Promise<void> {
+export async function logOutMachine(
+  context: AppContext,
+  takePicture: () => Promise<PictureFile | undefined>,
+): Promise<void> {
   const loading = sl.get(LoadingHelper);
   loading.showLoadingDialog();
   try {
     await new Promise((resolve) => setTimeout(resolve, LOG_OUT_DELAY_MS));
-    const picture = await sl.get(Utilities).getImage(context);
+    const picture = await takePicture();
     const reference = context.userCubit.state.contact?.imageBase64 ?? '';
     const result = await sl
       .get(FaceRecognition)

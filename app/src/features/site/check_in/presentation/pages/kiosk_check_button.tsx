@@ -1,0 +1,24 @@
+import { AssetIcon } from '../../../../../core/widgets/asset_icon';
+
+/** One of the kiosk's two large buttons; while the kiosk is busy it is marked so and ignores taps. */
+export function KioskCheckButton({
+  label,
+  busy,
+  onTap,
+}: {
+  label: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kiosk-check-button"
+      aria-disabled={busy}
+      onClick={busy ? undefined : onTap}
+    >
+      <AssetIcon name="plusIcon.svg" size={28} color="#FFFFFF" />
+      <span>{label}</span>
+    </button>
+  );
+}
