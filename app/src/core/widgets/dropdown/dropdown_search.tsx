@@ -65,6 +65,7 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
     });
   }, [form, controller]);
 
+  const openButton = useRef<HTMLButtonElement>(null);
   const open = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     controller.opened();
@@ -82,6 +83,7 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
       />
     ));
     controller.dialogClosed();
+    openButton.current?.focus();
   };
 
   const decoration = CustomInputDecoration({
@@ -104,6 +106,7 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
     <div className="dropdown-field">
       <div className="dropdown-field__box" data-focused={focused} data-error={error !== null} style={style}>
         <button
+          ref={openButton}
           type="button"
           className="dropdown-field__open"
           aria-haspopup="dialog"

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useBloc } from '../../bloc/use_bloc';
 import { AppLightColors } from '../../constants/app_colors';
 import { tr } from '../../localization/localization_methods';
@@ -39,14 +39,17 @@ export function SelectDialog<T>({ chosen, searchHint, onSelect, ...options }: Se
   const area = useBloc(controller.listArea).data;
   const errorDialog = useBloc(controller.errorDialog).data;
   const chosenText = chosen === null ? null : options.displayTextOf(chosen);
+  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // Keyboard users start inside the sheet; no field takes focus, so no on-screen keyboard pops up.
+    root.current?.focus();
     void controller.firstLoad();
     return () => controller.close();
   }, [controller]);
 
   return (
-    <div className="select-dialog">
+    <div ref={root} className="select-dialog" tabIndex={-1}>
       <SearchFormField
         hint={searchHint}
         onChanged={(text) => controller.onTextChanged(text)}
