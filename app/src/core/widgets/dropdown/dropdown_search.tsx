@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { useBloc } from '../../bloc/use_bloc';
 import { AppLightColors } from '../../constants/app_colors';
 import { tr } from '../../localization/localization_methods';
@@ -66,6 +66,10 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
   }, [form, controller]);
 
   const openButton = useRef<HTMLButtonElement>(null);
+  const ownId = useId();
+  // The field is named by its label followed by what it shows, so the choice is heard as well.
+  const labelId = config.labelledBy ?? `${ownId}-label`;
+  const textId = `${ownId}-text`;
   const open = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     controller.opened();
@@ -98,7 +102,8 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
     '--field-radius': `${decoration.radius}px`,
     '--field-border-color': error !== null ? decoration.errorBorder.color : decoration.enabledBorder.color,
     '--field-focus-color': decoration.focusedBorder.color,
-    paddingBlock: padding.vertical,
+    // The 44-pixel tap area of the button inside already gives most of the height.
+    paddingBlock: Math.max(0, padding.vertical - 10),
     paddingInline: padding.horizontal,
   } as CSSProperties;
 
@@ -111,12 +116,17 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
           className="dropdown-field__open"
           aria-haspopup="dialog"
           aria-expanded={focused}
-          aria-labelledby={config.labelledBy}
-          aria-label={config.labelledBy ? undefined : config.label}
+          aria-labelledby={`${labelId} ${textId}`}
           aria-invalid={error !== null}
           onClick={() => void open()}
         >
+          {!config.labelledBy && (
+            <span id={labelId} className="dropdown-field__label">
+              {config.label}
+            </span>
+          )}
           <span
+            id={textId}
             className="dropdown-field__text"
             data-hint={chosen === null}
             style={{ color: chosen === null ? decoration.hintStyle.color : AppLightColors.mainText }}

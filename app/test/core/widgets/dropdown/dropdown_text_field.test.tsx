@@ -42,8 +42,12 @@ function renderField(props: Partial<Parameters<typeof DropdownTextField<Crew>>[0
       <BottomSheetHost />
     </>,
   );
-  return { form, onChanged, field: screen.getByRole('button', { name: 'Crew' }) };
+  return { form, onChanged, field: screen.getByRole('button', { name: /^Crew / }) };
 }
+
+/** What the field shows, read from its accessible name: the label, then the choice or the hint. */
+const shows = (field: HTMLElement, text: string) =>
+  expect(screen.getByRole('button', { name: `Crew ${text}` })).toBe(field);
 
 const rows = () => within(screen.getByRole('dialog')).getAllByRole('listitem');
 const checked = () =>
@@ -54,7 +58,7 @@ const checked = () =>
 describe('DropdownTextField', () => {
   it('shows the hint, opens the sheet on a tap, and a tapped row becomes the choice', async () => {
     const { field, onChanged } = renderField({ items: crews });
-    expect(field.textContent).toBe('Pick a crew');
+    shows(field, 'Pick a crew');
     expect(field.getAttribute('aria-expanded')).toBe('false');
 
     fireEvent.click(field);
@@ -65,7 +69,7 @@ describe('DropdownTextField', () => {
     fireEvent.click(within(rows()[1] as HTMLElement).getByRole('button'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChanged).toHaveBeenCalledWith(crews[1]);
-    expect(field.textContent).toBe('Yard crew');
+    shows(field, 'Yard crew');
     expect(field.getAttribute('aria-expanded')).toBe('false');
   });
 
@@ -78,10 +82,10 @@ describe('DropdownTextField', () => {
 
   it('clearing calls back with none and shows the hint again', async () => {
     const { field, onChanged } = renderField({ items: crews, chosen: crews[1], showClearButton: true });
-    expect(field.textContent).toBe('Yard crew');
+    shows(field, 'Yard crew');
     fireEvent.click(screen.getByRole('button', { name: 'clearSelection' }));
     expect(onChanged).toHaveBeenCalledWith(null);
-    expect(field.textContent).toBe('Pick a crew');
+    shows(field, 'Pick a crew');
     expect(screen.queryByRole('button', { name: 'clearSelection' })).toBeNull();
   });
 
