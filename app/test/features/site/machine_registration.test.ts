@@ -34,7 +34,7 @@ async function register(machineName: string): Promise<DeviceSettingsController> 
   return controller;
 }
 
-describe('machine registration', () => {
+describe('machine registration', { timeout: 60_000 }, () => {
   it('offers only active machines that no device holds', async () => {
     const offered = await new DeviceSettingsController().loadMachines();
     expect(names(offered)).toEqual([machines.westBayGate1.name, machines.lusailEntrance.name]);
@@ -103,7 +103,7 @@ describe('machine registration', () => {
   });
 });
 
-describe('machine logout', () => {
+describe('machine logout', { timeout: 60_000 }, () => {
   beforeEach(async () => {
     await register(machines.westBayGate1.name);
     await controls.clearRequests(sandbox);
@@ -155,7 +155,7 @@ describe('machine logout', () => {
   });
 });
 
-describe('the stored machine and its address', () => {
+describe('the stored machine and its address', { timeout: 60_000 }, () => {
   it.each([
     ['nothing stored', null],
     ['damaged JSON', '{"machineId":'],

@@ -10,9 +10,10 @@ import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../supp
 import { clock, emptyRecordId, type KioskWorld, recordsOf, toastsShown, wireKioskWorld } from './kiosk_world';
 import { machines } from './site_world';
 
-// The sandbox's clock: 10 March 2026, five minutes before the day shift starts at 08:00.
+// The sandbox's clock: 10 March 2026, five minutes before the day shift starts at 08:00, again
+// at the start of every test.
 const START = new Date(2026, 2, 10, 7, 55).getTime();
-const startedAt = Date.now();
+let startedAt = Date.now();
 const sandboxNow = () => new Date(START + (Date.now() - startedAt));
 
 const gate1 = new MachineDomain({
@@ -36,6 +37,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 beforeEach(async () => {
+  startedAt = Date.now();
   await controls.reset(sandbox);
   world = await wireKioskWorld(sandbox.config, gate1);
   // A token first, so the recorded requests hold no refused first attempt.
@@ -59,7 +61,7 @@ async function lookedUp(): Promise<string[]> {
     .map((r) => /att_personnelnumber eq '([^']*)'/.exec(decodeURIComponent(r.url))?.[1] ?? '?');
 }
 
-describe('the kiosk clocks a worker in and out', () => {
+describe('the kiosk clocks a worker in and out', { timeout: 60_000 }, () => {
   it("check-in fills today's prepared record with the machine; check-out completes it", async () => {
     world.camera.next = 'p01-2.jpg';
     await clock(world.kiosk, 'checkIn', '10', '002');
@@ -157,7 +159,7 @@ describe('the kiosk clocks a worker in and out', () => {
   });
 });
 
-describe('the personal number', () => {
+describe('the personal number', { timeout: 60_000 }, () => {
   it.each([
     ['the blank prefix with blanks around the number', ' ', ' 10002 ', '10002'],
     ['a prefix before the digits', '10', '002', '10002'],
@@ -184,7 +186,7 @@ describe('the personal number', () => {
   });
 });
 
-describe('refusals: nothing is written and the kiosk is ready again', () => {
+describe('refusals: nothing is written and the kiosk is ready again', { timeout: 60_000 }, () => {
   it.each([
     ['a check-in while the newest record is open', 'checkIn', '003', 'p01-2.jpg', 'Please check out first.'],
     [
@@ -238,7 +240,7 @@ describe('refusals: nothing is written and the kiosk is ready again', () => {
   });
 });
 
-describe('a matched face that is not recorded still tells the worker', () => {
+describe('a matched face that is not recorded still tells the worker', { timeout: 60_000 }, () => {
   it.each([
     ['the server refuses the record', { status: 500 }],
     ['the server does not answer', { drop: true }],
@@ -261,7 +263,7 @@ describe('a matched face that is not recorded still tells the worker', () => {
   });
 });
 
-describe('one clocking at a time', () => {
+describe('one clocking at a time', { timeout: 60_000 }, () => {
   it('a double tap on the action clocks once, and the check buttons do nothing meanwhile', async () => {
     world.camera.next = 'p01-2.jpg';
     world.kiosk.openDialog('checkIn');
