@@ -1,14 +1,18 @@
 import { machines } from '../../../../sandbox/seed/demo_catalogue';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
+import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { DescriptorFaceMatcher } from '../../../src/platform/face/descriptor_face_matcher';
+import { FaceMatcher } from '../../../src/platform/face/face_matcher';
+import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_codec';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
 import { SharedPreferences } from '../../../src/platform/preferences';
-import { type CheckInWorld, wireCheckInWorld } from '../../core/helpers/check_in_world';
+import { type CheckInWorld, loadFaceEngine, wireCheckInWorld } from '../../core/helpers/check_in_world';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, type Sandbox, webApiPath } from '../../support/remote_sandbox';
 
@@ -31,6 +35,18 @@ export async function wireSiteWorld(config: AppSettings): Promise<SiteWorld> {
   router.start(['Splash']);
   void router.push('DeviceSettingsRoute');
   sl.registerSingleton(AppRouter, router);
+  // One matcher behind the face check and the sign-out, which forgets the faces it keeps.
+  const matcher = new DescriptorFaceMatcher(loadFaceEngine, new JpegJsImageCodec());
+  sl.registerSingleton(FaceMatcher, matcher);
+  sl.registerSingleton(
+    FaceRecognition,
+    new FaceRecognition({
+      matcher,
+      files: world.files,
+      loading: world.loading,
+      envList: () => world.context.envCubit.state.envList,
+    }),
+  );
   const preferences = sl.get(SharedPreferences) as MemoryPreferences;
   await preferences.setString('userType', 'siteUser');
   const tariq = demoPerson('tariq');
