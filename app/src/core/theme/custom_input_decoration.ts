@@ -36,7 +36,8 @@ export function CustomInputDecoration(options: InputDecorationOptions = {}): Inp
     label: options.label,
     hint: options.hint,
     prefixIcon: options.prefixIcon,
-    labelStyle: AppTextStyle.s16_w400('rgba(0, 0, 0, 0.45)'),
+    // Black at 60 % rather than 45 %: on the field's fill, 45 % gives 3.3:1, below the 4.5:1 text needs.
+    labelStyle: AppTextStyle.s16_w400('rgba(0, 0, 0, 0.6)'),
     hintStyle: AppTextStyle.s16_w400(options.hintColor ?? AppLightColors.hintText),
     errorStyle: AppTextStyle.s12_w400(AppLightColors.error),
     fillColor: options.fillColor ?? AppLightColors.fieldFill,

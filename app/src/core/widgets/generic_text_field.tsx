@@ -64,6 +64,12 @@ function keyboardHints(type: KeyboardType): {
   }
 }
 
+/** A tap anywhere on the box goes to its input, so the whole box is the touch target, not the line of text. */
+function focusInput(event: { currentTarget: HTMLElement; target: EventTarget }): void {
+  const input = event.currentTarget.querySelector<HTMLElement>('input, textarea');
+  if (input && event.target !== input) input.focus();
+}
+
 function focusNextField(from: HTMLElement): void {
   const scope = from.closest('form') ?? document.body;
   const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])')];
@@ -190,7 +196,7 @@ export function GenericTextField({
         data-error={error !== null}
         data-kind={fieldType}
         style={boxStyle}
-        onClick={clickable ? onTap : undefined}
+        onClick={clickable ? onTap : focusInput}
       >
         {decoration.prefixIcon && <span className="text-field__prefix">{decoration.prefixIcon}</span>}
         <div className="text-field__control">

@@ -26,7 +26,7 @@ export interface DropdownConfig<T> {
   readonly contentPadding?: { readonly horizontal: number; readonly vertical: number };
   /** The id of the visible label that names the field. */
   readonly labelledBy?: string;
-  /** The field's name for assistive technology when no visible label names it. */
+  /** The field's name: read before its content when no visible label (`labelledBy`) names it, and the sheet's title. */
   readonly label?: string;
   readonly searchHint?: string;
 }
@@ -75,6 +75,7 @@ export function DropdownSearch<T>(config: DropdownConfig<T>) {
     controller.opened();
     await bottomSheetBus.show((close) => (
       <SelectDialog<T>
+        title={config.label ?? hint ?? ''}
         items={config.items}
         loadItems={config.loadItems}
         displayTextOf={displayTextOf}

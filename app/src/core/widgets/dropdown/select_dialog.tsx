@@ -7,6 +7,8 @@ import { SearchFormField } from './search_form_field';
 import { SelectDialogController, type SelectDialogOptions } from './select_dialog_controller';
 
 interface SelectDialogProps<T> extends SelectDialogOptions<T> {
+  /** What the list is of, for assistive technology: the sheet is named by it. */
+  readonly title: string;
   readonly chosen: T | null;
   readonly searchHint?: string;
   readonly onSelect: (item: T) => void;
@@ -34,22 +36,28 @@ function ErrorDialog({ message, onClose }: { message: string; onClose: () => voi
 }
 
 /** The sheet of a drop-down: a search box over the list; a tap on a row chooses it. */
-export function SelectDialog<T>({ chosen, searchHint, onSelect, ...options }: SelectDialogProps<T>) {
+export function SelectDialog<T>({ title, chosen, searchHint, onSelect, ...options }: SelectDialogProps<T>) {
   const [controller] = useState(() => new SelectDialogController<T>(options));
   const area = useBloc(controller.listArea).data;
   const errorDialog = useBloc(controller.errorDialog).data;
   const chosenText = chosen === null ? null : options.displayTextOf(chosen);
   const root = useRef<HTMLDivElement>(null);
+  const titleId = useId();
 
   useEffect(() => {
     // Keyboard users start inside the sheet; no field takes focus, so no on-screen keyboard pops up.
     root.current?.focus();
+    // The sheet around this list is the dialog; it takes its name from the list's title.
+    root.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
     void controller.firstLoad();
     return () => controller.close();
-  }, [controller]);
+  }, [controller, titleId]);
 
   return (
     <div ref={root} className="select-dialog" tabIndex={-1}>
+      <h2 id={titleId} className="select-dialog__title">
+        {title}
+      </h2>
       <SearchFormField
         hint={searchHint}
         onChanged={(text) => controller.onTextChanged(text)}

@@ -33,6 +33,7 @@ export function DeviceSettings() {
             <SettingsLabel id={labelId} text={tr('machine')} />
             <DropdownTextField<MachineDomain>
               labelledBy={labelId}
+              label={tr('machine')}
               hint={tr('selectMachine')}
               loadItems={() => controller.loadMachines()}
               displayTextOf={DeviceSettingsController.machineText}
