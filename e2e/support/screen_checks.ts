@@ -1,0 +1,43 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+/** The serious and critical accessibility violations on the page as it is now (hidden pages excluded). */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).exclude('section.app-page[hidden]').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
+}
+
+/** The visible controls inside `scope` smaller than 44 × 44 CSS pixels, by their accessible text. */
+export async function smallTouchTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((roots) => {
+    const small: string[] = [];
+    for (const root of roots) {
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, input, select, textarea, a[href], [role="button"]',
+      );
+      for (const el of Array.from(controls)) {
+        // A text field's input answers taps anywhere on its box.
+        const box = (el.closest('.text-field__box') ?? el).getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.width < 44 || box.height < 44) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+          small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        }
+      }
+    }
+    return small;
+  });
+}
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+export async function tabTo(page: Page, target: Locator, max = 25): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('the control was not reached by Tab');
+}
