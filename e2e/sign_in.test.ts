@@ -59,6 +59,7 @@ describe.skipIf(!runs)('signing in', () => {
       face: 'p01-2.jpg',
       route: 'EmpHome',
       name: 'Aisha Rahman',
+      heading: 'Aisha Rahman',
     },
     {
       who: 'a manager without one (enrols)',
@@ -66,6 +67,7 @@ describe.skipIf(!runs)('signing in', () => {
       face: 'p03-1.jpg',
       route: 'Home',
       name: 'Khalid Al-Mansouri',
+      heading: 'Khalid Al-Mansouri',
     },
     {
       who: 'a site account',
@@ -73,12 +75,14 @@ describe.skipIf(!runs)('signing in', () => {
       face: 'p02-2.jpg',
       route: 'DeviceSettingsRoute',
       name: 'Tariq Saleh',
+      // The machine set-up, not a greeting: the device is not yet a kiosk.
+      heading: 'Attendance machine setup',
     },
-  ])('$who reaches $route', async ({ number, face, route, name }) => {
+  ])('$who reaches $route', async ({ number, face, route, name, heading }) => {
     const page = await browser.context.newPage();
     browser.camera.present(face);
     expect(await signIn(page, sandbox, number)).toBe(route);
-    await expect(topPage(page).getByRole('heading', { name }).isVisible()).resolves.toBe(true);
+    await expect(topPage(page).getByRole('heading', { name: heading }).isVisible()).resolves.toBe(true);
     const sinks = (await sandboxControl(sandbox, 'GET', 'sinks')) as {
       analytics: { name: string; params: Record<string, unknown> }[];
     };
