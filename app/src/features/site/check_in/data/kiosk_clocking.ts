@@ -30,6 +30,7 @@ export interface KioskClocking {
 const SUCCESS_SECONDS = 1;
 const FAILURE_SECONDS = 3;
 
+/** The device gave no position, so the closest project cannot be found. */
 class NoPositionError extends Error {}
 
 function languageOf(context: AppContext): string {
@@ -63,7 +64,8 @@ export async function faceRec(clocking: KioskClocking): Promise<void> {
   let params: CheckInOutParams | null;
   try {
     params = await arrangeParams(clocking, picture.path);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof NoPositionError)) throw error;
     sl.get(LoadingHelper).dismiss();
     showFailure(clocking);
     return;

@@ -1,6 +1,6 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
 import { appSettings } from '../../../../../core/constants/app_settings';
-import { logger } from '../../../../../core/helpers/diagnostics/logger';
+import { isFailure } from '../../../../../core/errors/failure';
 import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
 import { LoadingHelper } from '../../../../../core/helpers/feedback/loading_helper';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
@@ -82,11 +82,9 @@ export class SiteCheckInController {
     this.ready.onUpdateData(false);
     try {
       await this.lookUpAndClock(action);
-    } catch (error) {
-      // A reply that does not convert reaches here; the kiosk must stay usable for the next worker.
-      logger.warn('kiosk clocking failed', error);
-      CustomToast.showSimpleToast(tr('failedCheckIn'));
     } finally {
+      // Whatever happened (a fault of the app itself goes on to crash reporting), the kiosk is
+      // ready for the next worker.
       sl.get(LoadingHelper).dismiss();
       this.ready.onUpdateData(true);
     }
@@ -102,7 +100,7 @@ export class SiteCheckInController {
       return;
     }
     const number = kioskPersonalNumber(prefix, this.personalNumber.text);
-    const found = await this.lookUp(number);
+    const found = await new GetContactsByPersonalNumber().call(number);
     void this.buttonKey.animateReverse();
     this.closeDialog();
     const worker = found[0];
@@ -115,19 +113,16 @@ export class SiteCheckInController {
     if (clocking) await faceRec(clocking);
   }
 
-  private async lookUp(personalNumber: string): Promise<ContactDomain[]> {
-    try {
-      return await new GetContactsByPersonalNumber().call(personalNumber);
-    } catch (error) {
-      logger.warn('kiosk lookup failed', error);
-      return [];
-    }
-  }
-
   /** The worker's newest record decides whether this clocking may go ahead; none when refused. */
   private async prepare(action: KioskAction, worker: ContactDomain): Promise<KioskClocking | null> {
     const utilities = sl.get(Utilities);
     const lastAttendanceQuery = utilities.arrangeLastAttendanceQuery(worker.contactid);
+    // Without a usable id the newest record cannot be read, and a clocking must not go ahead blind.
+    if (isFailure(lastAttendanceQuery)) {
+      sl.get(LoadingHelper).dismiss();
+      CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
+      return null;
+    }
     const [newest = null] = await new GetContactsLastCheckIn().call(lastAttendanceQuery);
     const version = await sl.get(MyAppVersion).getCurrentInstalledVersion();
     if (action === 'checkIn') {
@@ -143,7 +138,7 @@ export class SiteCheckInController {
       const log = kioskLog({
         lastAttendanceQuery,
         newest,
-        todayEmptyAttendanceQuery: emptyQuery,
+        todayEmptyAttendanceQuery: isFailure(emptyQuery) ? null : emptyQuery,
         todayEmptyAttendanceId: recordId,
         version,
       });
