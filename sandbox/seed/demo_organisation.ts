@@ -13,6 +13,7 @@ import {
 } from './demo_catalogue';
 import { checkInOutId, emptyRecordId, projectEmployeeId } from './demo_ids';
 import { type DemoAssignment, type DemoPerson, demoPeople } from './demo_people';
+import { seedTeamBoardDay } from './demo_team_board';
 
 export { seedBulk } from './bulk_organisation';
 export { type DemoMode, type DemoPerson, demoPeople, demoPerson } from './demo_people';
@@ -267,6 +268,7 @@ export function seedDemoOrganisation(dataverse: Dataverse, options: { now: Date 
     seedCatalogue(dataverse, options.now);
     seedPeople(dataverse, options.now);
     seedHistory(dataverse, options.now);
+    seedTeamBoardDay(dataverse, options.now);
     createTodaysEmptyRecords(dataverse, options.now);
   });
   return true;

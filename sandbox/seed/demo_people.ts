@@ -7,6 +7,7 @@ import {
   shifts,
 } from './demo_catalogue';
 import { contactId, directoryId, projectShiftId } from './demo_ids';
+import { teamBoardPeople } from './demo_team_board';
 
 export type DemoMode = 'employee' | 'manager' | 'site';
 
@@ -420,6 +421,7 @@ export const demoPeople: readonly DemoPerson[] = [
     picture: null,
     assignments: [assignment(projects.westBay, shifts.day)],
   }),
+  ...teamBoardPeople,
 ];
 
 export function demoPerson(key: string): DemoPerson {

@@ -185,6 +185,10 @@ describe("a manager's staff with their latest clocking", () => {
       'Omar Haddad',
       'Fatima Al-Kuwari',
       'Daniel Okafor',
+      'Hassan Farouk',
+      'Layla Mansour',
+      'Rashid Bakr',
+      'Mei Tan',
     ]);
     const byName = new Map(staff.map((c) => [c.fullname, c]));
     expect(byName.get('Omar Haddad')?._att_supervisor_value).toBe(khalid.contactId);

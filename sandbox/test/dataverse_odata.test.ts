@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projects } from '../seed/demo_catalogue';
 import { demoPerson, openRecordId } from '../seed/demo_organisation';
+import { teamBoardDayRecordIds } from '../seed/demo_team_board';
+
+// Omar's open night shift, then the team board's clockings of the morning.
+const sinceLastNight = [openRecordId, ...teamBoardDayRecordIds];
+
 import { errorOf, startWebApi, TOKEN, type WebApi } from './dataverse_harness';
 
 let api: WebApi;
@@ -89,8 +94,8 @@ describe('$filter', () => {
     ['att_checkinouts', `${TODAY} and att_donotupdate`, 'att_name', ['10005 2024-03-05 (prepared)']],
     // not(null) is unknown, so a record whose flag is empty is left out here.
     ['att_checkinouts', `${TODAY} and not att_donotupdate`, 'att_name', ['10004 2024-03-05 (prepared)']],
-    ['att_checkinouts', 'att_checkintime ge 2024-03-04T22:00:00Z', 'att_checkinoutid', [openRecordId]],
-    ['att_checkinouts', 'att_checkintime ge 2024-03-05T01:00:00+03:00', 'att_checkinoutid', [openRecordId]],
+    ['att_checkinouts', 'att_checkintime ge 2024-03-04T22:00:00Z', 'att_checkinoutid', sinceLastNight],
+    ['att_checkinouts', 'att_checkintime ge 2024-03-05T01:00:00+03:00', 'att_checkinoutid', sinceLastNight],
   ])('%s: %s', async (set, filter, field, expected) => {
     const records = await api.list(`${set}?$select=${field}&$filter=${encodeURIComponent(filter)}`);
     expect(records.map((r) => r[field])).toEqual(expected);
@@ -100,9 +105,10 @@ describe('$filter', () => {
 describe('$select, $orderby, $top and addressing', () => {
   it('orders by several keys and stops at $top', async () => {
     const records = await api.list(
-      'contacts?$select=lastname,firstname&$orderby=lastname desc,firstname desc&$top=7',
+      'contacts?$select=lastname,firstname&$orderby=lastname desc,firstname desc&$top=8',
     );
     expect(records.map((r) => `${r.firstname} ${r.lastname}`)).toEqual([
+      'Mei Tan',
       'Maria Santos',
       'Tariq Saleh',
       'Aisha Rahman',

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
+import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
+import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
+import {
+  memberCardModel,
+  shownInTab,
+} from '../../../src/features/manager/manager_employee/presentation/controllers/member_card_model';
+import { TeamController } from '../../../src/features/manager/manager_employee/presentation/controllers/team_controller';
+import {
+  controls,
+  type Sandbox,
+  sentAddresses,
+  startTestSandbox,
+  withToken,
+} from '../../support/remote_sandbox';
+import { readPerson, signedInContext, wireManager } from './manager_wiring';
+
+// The sandbox's day: 5 March 2024 at 14:00 wall-clock time, after every demo clocking of the day.
+const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
+const wallNow = new Date(2024, 2, 5, 14, 0, 0);
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ now: () => NOW });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await controls.reset(sandbox);
+  wireManager(sandbox);
+});
+
+async function boardOf(personalNumber: string) {
+  const manager = await readPerson(personalNumber);
+  await withToken(sandbox);
+  const board = new TeamController(signedInContext(manager));
+  await board.open();
+  return { board, manager };
+}
+
+const names = (members: readonly ContactDomain[]) => members.map((m) => m.fullname ?? '').sort();
+
+function tabOf(board: TeamController, tab: EmployeeStatus): string[] {
+  const now = board.now.state.data ?? wallNow;
+  return names(board.shownList.state.data.filter((m) => shownInTab(memberCardModel(m, now), tab)));
+}
+
+describe('the team board', () => {
+  it("lists the manager's active staff (line manager or supervisor) and counts who is clocked in", async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    expect(board.shownList.state).toBeInstanceOf(GenericUpdateState);
+    expect(names(board.shownList.state.data)).toEqual([
+      'Aisha Rahman',
+      'Daniel Okafor',
+      'Fatima Al-Kuwari',
+      'Hassan Farouk',
+      'Layla Mansour',
+      'Mei Tan',
+      'Omar Haddad',
+      'Rashid Bakr',
+    ]);
+    const figures = board.statistics.state.data;
+    // Hassan and Layla are clocked in today; Omar's open record is from last night.
+    expect({ total: figures.totalEmployees, online: figures.onlineEmployees }).toEqual({
+      total: 8,
+      online: 2,
+    });
+  });
+
+  it.each([
+    [EmployeeStatus.earlyLeave, ['Rashid Bakr']],
+    [EmployeeStatus.lateAttendance, ['Layla Mansour']],
+    [EmployeeStatus.earlyArrival, ['Hassan Farouk', 'Mei Tan']],
+    [EmployeeStatus.offline, ['Aisha Rahman', 'Daniel Okafor', 'Fatima Al-Kuwari', 'Omar Haddad']],
+  ])('sorts each member into the tab of the newest record: %s', async (tab, expected) => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    expect(tabOf(board, tab)).toEqual(expected);
+  });
+
+  it('sends the staff filter built from the manager id alone', async () => {
+    const { manager } = await boardOf(demoPerson('khalid').personalNumber);
+    const [address] = await sentAddresses(sandbox);
+    const id = manager.contactid;
+    expect(decodeURIComponent(address ?? '')).toContain(
+      `&$filter=(vmq_LineManager/contactid eq ${id} or _att_supervisor_value eq ${id}) and statecode eq 0`,
+    );
+  });
+
+  it('a manager id that is not a GUID sends no query and shows an empty board', async () => {
+    const khalid = await readPerson(demoPerson('khalid').personalNumber);
+    const forged = new ContactDomain({ ...khalid, contactid: `${khalid.contactid}) or (statecode eq 0` });
+    await withToken(sandbox);
+    const board = new TeamController(signedInContext(forged));
+    await board.open();
+    expect(await sentAddresses(sandbox)).toEqual([]);
+    expect(board.shownList.state.data).toEqual([]);
+    expect(board.statistics.state.data.totalEmployees).toBe(0);
+  });
+
+  it('a failed staff query shows an empty board with zero counters', async () => {
+    const manager = await readPerson(demoPerson('khalid').personalNumber);
+    await withToken(sandbox);
+    await controls.fault(sandbox, { path: '/org/api/data/v9.2/contacts', count: 1, status: 500 });
+    const board = new TeamController(signedInContext(manager));
+    await board.open();
+    expect(board.shownList.state).toBeInstanceOf(GenericUpdateState);
+    expect(board.shownList.state.data).toEqual([]);
+    expect(board.statistics.state.data.onlineEmployees).toBe(0);
+  });
+
+  it.each([
+    ['  LAYLA ', ['Layla Mansour']],
+    [
+      'a',
+      [
+        'Aisha Rahman',
+        'Daniel Okafor',
+        'Fatima Al-Kuwari',
+        'Hassan Farouk',
+        'Layla Mansour',
+        'Mei Tan',
+        'Omar Haddad',
+        'Rashid Bakr',
+      ],
+    ],
+    ['al-', ['Fatima Al-Kuwari']],
+    ['nobody', []],
+    [
+      '',
+      [
+        'Aisha Rahman',
+        'Daniel Okafor',
+        'Fatima Al-Kuwari',
+        'Hassan Farouk',
+        'Layla Mansour',
+        'Mei Tan',
+        'Omar Haddad',
+        'Rashid Bakr',
+      ],
+    ],
+  ])('searching %j narrows the list by name and keeps the counters', async (text, expected) => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    board.searchController.text = text;
+    board.searchTeam();
+    expect(names(board.shownList.state.data)).toEqual(expected);
+    const figures = board.statistics.state.data;
+    expect([figures.totalEmployees, figures.onlineEmployees]).toEqual([8, 2]);
+  });
+
+  it('fetches again only when the details page answers true and the board is still shown', async () => {
+    const manager = await readPerson(demoPerson('khalid').personalNumber);
+    await withToken(sandbox);
+    const shown = { value: true };
+    const board = new TeamController(signedInContext(manager, shown));
+    await board.open();
+    await controls.clearRequests(sandbox);
+    await board.afterDetails(undefined);
+    expect(await sentAddresses(sandbox)).toEqual([]);
+    await board.afterDetails(true);
+    expect(await sentAddresses(sandbox)).toHaveLength(1);
+    shown.value = false;
+    await controls.clearRequests(sandbox);
+    await board.afterDetails(true);
+    expect(await sentAddresses(sandbox)).toEqual([]);
+  });
+});
