@@ -1,0 +1,36 @@
+import * as rules from '../../../../../core/helpers/attendance_rules';
+import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
+import type { EmployeeStatus } from '../../../../general/domain/entities/employee_status';
+import { EmployeeDetailsController } from './employee_details_controller';
+
+const STATUS_BADGES: Readonly<Record<number, string>> = { 1: 'Late', 2: 'Early', 3: 'On Time' };
+
+/** What one record of the member's month shows. */
+export interface MonthRecordModel {
+  readonly record: CheckInOutDomain;
+  /** None when the record fits no status tab: shown under All only. */
+  readonly status: EmployeeStatus | null;
+  readonly icon: 'check.svg' | 'working.svg';
+  readonly date: string | null;
+  /** "Late", "Early" or "On Time" for a check-in status of 1, 2 or 3. */
+  readonly badge: string | null;
+  readonly checkIn: string;
+  readonly checkOut: string;
+  readonly worked: string;
+  readonly checkOutSource: number;
+}
+
+export function monthRecordModel(record: CheckInOutDomain, now: Date): MonthRecordModel {
+  const time = (text: string | null) => rules.convertFrom24To12(CheckInOutDomain.getTime(text));
+  return {
+    record,
+    status: rules.getStatus(record.checkInTime, record.checkOutTime, now),
+    icon: record.checkInTime && record.checkOutTime ? 'check.svg' : 'working.svg',
+    date: EmployeeDetailsController.formatDate(record.checkInTime),
+    badge: record.status === null ? null : (STATUS_BADGES[record.status] ?? null),
+    checkIn: time(record.checkInTime),
+    checkOut: time(record.checkOutTime),
+    worked: rules.getPeriodBetweenChenInAndOut(record.checkInTime, record.checkOutTime, now) ?? '',
+    checkOutSource: record.checkOutSource ?? 1,
+  };
+}

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
+import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
+import { GlobalState } from '../../../src/core/helpers/global_state';
+import { toastBus } from '../../../src/core/helpers/toast_bus';
+import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
+import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
+import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
+import { EmployeeDetailsController } from '../../../src/features/manager/manager_employee/presentation/controllers/employee_details_controller';
+import { monthRecordModel } from '../../../src/features/manager/manager_employee/presentation/controllers/month_record_model';
+import {
+  controls,
+  type Sandbox,
+  sentAddresses,
+  startTestSandbox,
+  withToken,
+} from '../../support/remote_sandbox';
+import { readPerson, signedInContext, wireManager } from './manager_wiring';
+
+const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ now: () => NOW });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await controls.reset(sandbox);
+  wireManager(sandbox);
+});
+
+async function clockingOf(workerId: string, checkIn: string, checkOut: string | null): Promise<void> {
+  const res = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${GlobalState.instance.get('token')}`,
+    },
+    body: JSON.stringify({
+      'att_Worker@odata.bind': `/contacts(${workerId})`,
+      att_checkintime: checkIn,
+      att_checkouttime: checkOut,
+      att_attendancestatus: 1,
+    }),
+  });
+  expect(res.status).toBe(204);
+}
+
+async function pageOf(key: string) {
+  const manager = await readPerson(demoPerson('khalid').personalNumber);
+  const member = await readPerson(demoPerson(key).personalNumber);
+  await withToken(sandbox);
+  return new EmployeeDetailsController(signedInContext(manager), member);
+}
+
+const checkIns = (records: readonly CheckInOutDomain[]) => records.map((r) => r.checkInTime);
+
+describe("a member's details", () => {
+  it("opens on the device's month and reads the member again", async () => {
+    const page = await pageOf('aisha');
+    await page.open();
+    const device = new Date();
+    const monthQuery = (await sentAddresses(sandbox)).find((a) => a.includes('att_checkinouts'));
+    const first = new Date(device.getFullYear(), device.getMonth(), 1);
+    expect(decodeURIComponent(monthQuery ?? '')).toContain(
+      `att_checkintime ge ${first.toISOString().slice(0, 10)} and`,
+    );
+    expect(page.monthRecords.state).toBeInstanceOf(GenericUpdateState);
+    expect(page.refreshedMember.state.data?.fullname).toBe('Aisha Rahman');
+    // The trusted time is the sandbox's clock give or take the exchange's rounding.
+    expect(Math.abs((page.now.state.data?.getTime() ?? 0) - NOW.getTime())).toBeLessThan(1000);
+  });
+
+  it('a month of another year lists that month only, newest first', async () => {
+    const page = await pageOf('aisha');
+    const aisha = demoPerson('aisha').contactId;
+    await clockingOf(aisha, '2023-02-01T07:55:00Z', '2023-02-01T16:02:00Z');
+    await clockingOf(aisha, '2023-02-28T08:20:00Z', null);
+    await clockingOf(aisha, '2023-03-01T08:00:00Z', '2023-03-01T16:00:00Z');
+    await clockingOf(aisha, '2023-01-31T09:00:00Z', '2023-01-31T16:00:00Z');
+    await page.selectMonth({ month: 2, year: 2023 });
+    // East of UTC, local midnight of 1 February is still 31 January in UTC, and the query's start is
+    // that UTC date alone: the whole of 31 January comes along.
+    const eastOfUtc = new Date(2023, 1, 1).getTimezoneOffset() < 0;
+    expect(checkIns(page.monthRecords.state.data)).toEqual([
+      '2023-02-28T08:20:00Z',
+      '2023-02-01T07:55:00Z',
+      ...(eastOfUtc ? ['2023-01-31T09:00:00Z'] : []),
+    ]);
+    const chosen = page.chosenMonth.state.data;
+    expect([chosen.getMonth(), chosen.getFullYear()]).toEqual([1, 2023]);
+  });
+
+  it.each([
+    [2018, 12],
+    [2051, 1],
+  ])('a year outside the picker (%i) changes nothing', async (year, month) => {
+    const page = await pageOf('aisha');
+    await page.selectMonth({ month, year });
+    expect(await sentAddresses(sandbox)).toEqual([]);
+    expect(page.monthRecords.state).not.toBeInstanceOf(GenericUpdateState);
+  });
+
+  it('several contacts with the same personal number: the toast, and the first is used', async () => {
+    const manager = await readPerson(demoPerson('khalid').personalNumber);
+    const [first] = await readPersonList(demoPerson('sami').personalNumber);
+    await withToken(sandbox);
+    const page = new EmployeeDetailsController(signedInContext(manager), first!);
+    await page.fetchContactDetails(demoPerson('sami').personalNumber);
+    expect(toastBus.current.map((t) => t.message)).toEqual(['moreThanContactSameInfo']);
+    expect(page.refreshedMember.state.data?.contactid).toBe(first?.contactid);
+  });
+
+  it('a failed lookup leaves no refreshed member and an empty month', async () => {
+    const page = await pageOf('aisha');
+    await controls.fault(sandbox, { path: '/org/api/data/v9.2/', count: 2, status: 500 });
+    await Promise.all([page.selectMonth({ month: 3, year: 2024 }), page.fetchContactDetails('10002')]);
+    expect(page.monthRecords.state.data).toEqual([]);
+    expect(page.refreshedMember.state.data).toBeNull();
+  });
+});
+
+function readPersonList(personalNumber: string) {
+  return new GetContactsByPersonalNumber().call(personalNumber);
+}
+
+describe('a record of the month', () => {
+  const now = new Date(2024, 2, 5, 14, 0, 0);
+  it.each([
+    [
+      'late, closed',
+      { checkInTime: '2024-03-05T09:10:00Z', checkOutTime: '2024-03-05T13:40:00Z', status: 1 },
+      {
+        status: EmployeeStatus.lateAttendance,
+        icon: 'check.svg',
+        badge: 'Late',
+        checkIn: '9:10 AM',
+        checkOut: '1:40 PM',
+        worked: '4h:30m',
+      },
+    ],
+    [
+      'early, still open',
+      { checkInTime: '2024-03-05T07:45:00Z', checkOutTime: null, status: 2 },
+      {
+        status: EmployeeStatus.earlyArrival,
+        icon: 'working.svg',
+        badge: 'Early',
+        checkIn: '7:45 AM',
+        checkOut: '',
+        worked: '6h:15m',
+      },
+    ],
+    [
+      'on time, left early',
+      { checkInTime: '2024-03-05T08:00:00Z', checkOutTime: '2024-03-05T12:30:00Z', status: 3 },
+      {
+        status: EmployeeStatus.earlyLeave,
+        icon: 'check.svg',
+        badge: 'On Time',
+        checkIn: '8:00 AM',
+        checkOut: '12:30 PM',
+        worked: '4h:30m',
+      },
+    ],
+    [
+      'another day, no status',
+      { checkInTime: '2024-03-01T08:00:00Z', checkOutTime: '2024-03-01T16:00:00Z', status: null },
+      {
+        status: EmployeeStatus.offline,
+        icon: 'check.svg',
+        badge: null,
+        checkIn: '8:00 AM',
+        checkOut: '4:00 PM',
+        worked: '8h:00m',
+      },
+    ],
+  ])('%s', (_name, fields, expected) => {
+    const model = monthRecordModel(new CheckInOutDomain(fields), now);
+    expect({
+      status: model.status,
+      icon: model.icon,
+      badge: model.badge,
+      checkIn: model.checkIn,
+      checkOut: model.checkOut,
+      worked: model.worked,
+    }).toEqual(expected);
+  });
+
+  it('formats the date of a check-in and gives none for none', () => {
+    expect(EmployeeDetailsController.formatDate('2024-03-05T09:10:00Z')).toBe('Tue, 5 Mar 2024');
+    expect(EmployeeDetailsController.formatDate(null)).toBeNull();
+  });
+});
