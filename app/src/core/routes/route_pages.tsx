@@ -6,6 +6,7 @@ import { SelectLanguage } from '../../features/auth/presentation/pages/select_la
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
 import { Splash } from '../../features/auth/presentation/pages/splash';
+import { Home } from '../../features/manager/home/presentation/pages/home';
 import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
 import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
@@ -19,7 +20,7 @@ export const routePages: PageBuilders = {
   ActiveAccount: () => <ActiveAccount />,
   ResetPassword: () => <ResetPassword />,
   ForgetPassword: () => <ForgetPassword />,
-  Home: () => <SignedInPlaceholder route="Home" />,
+  Home: () => <Home />,
   EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
   SiteCheckInRoute: () => <SiteCheckIn />,
   DeviceSettingsRoute: () => <DeviceSettings />,

@@ -1,4 +1,5 @@
 import * as rules from '../../../../../core/helpers/attendance_rules';
+import { LocationAddressArgs, type MapMarker } from '../../../../../core/routes/args/location_address_args';
 import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { EmployeeStatus } from '../../../../general/domain/entities/employee_status';
 import { EmployeeDetailsController } from './employee_details_controller';
@@ -33,4 +34,26 @@ export function monthRecordModel(record: CheckInOutDomain, now: Date): MonthReco
     worked: rules.getPeriodBetweenChenInAndOut(record.checkInTime, record.checkOutTime, now) ?? '',
     checkOutSource: record.checkOutSource ?? 1,
   };
+}
+
+/**
+ * The map of the month's clocking places: centred on the first record of the list, one marker for
+ * each record with a position, identified by the record.
+ */
+export function monthLocations(records: readonly CheckInOutDomain[]): LocationAddressArgs {
+  const [first] = records;
+  const markers = new Set<MapMarker>();
+  records.forEach((record, index) => {
+    if (record.latitude === null || record.longitude === null) return;
+    markers.add({
+      markerId: record.checkInOutId ?? `record-${index}`,
+      latitude: record.latitude,
+      longitude: record.longitude,
+    });
+  });
+  return new LocationAddressArgs({
+    lat: first?.latitude ?? undefined,
+    lng: first?.longitude ?? undefined,
+    markers,
+  });
 }

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { useAppContext } from '../../../../../core/helpers/app_context_provider';
+import { getCurrentDateTime } from '../../../../../core/helpers/attendance_rules';
+import { sl } from '../../../../../core/helpers/service_registry';
+import { Utilities } from '../../../../../core/helpers/utilities';
+import { useActiveLocalization } from '../../../../../core/localization/app_language';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { MemberPicture } from '../../../manager_employee/presentation/widgets/member_picture';
+import './home_screen.css';
+
+/** The Home tab: the trusted date and the signed-in manager. */
+export function HomeScreen() {
+  useActiveLocalization();
+  const context = useAppContext();
+  const manager = useBloc(context.userCubit).contact;
+  const [now, setNow] = useState<Date | null>(null);
+
+  useEffect(() => {
+    void sl
+      .get(Utilities)
+      .getDateTimeNow()
+      .then((time) => {
+        if (context.isMounted()) setNow(time);
+      });
+  }, [context]);
+
+  return (
+    <section className="home-screen">
+      {now && (
+        <header className="home-screen__time">
+          <h1 className="home-screen__hello">{`${tr('hello')} 👋🏻`}</h1>
+          <p>{getCurrentDateTime(now)}</p>
+        </header>
+      )}
+      {manager && (
+        <div className="home-screen__info">
+          <MemberPicture member={manager} size={120} />
+          <p className="home-screen__name">{manager.fullname ?? ''}</p>
+          <p>{manager.jobtitle ?? ''}</p>
+        </div>
+      )}
+    </section>
+  );
+}

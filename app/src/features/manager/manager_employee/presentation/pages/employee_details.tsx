@@ -1,0 +1,115 @@
+import { useEffect, useId, useMemo, useState } from 'react';
+import { GenericUpdateState } from '../../../../../core/bloc/generic_bloc';
+import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { useAppContext } from '../../../../../core/helpers/app_context_provider';
+import { sl } from '../../../../../core/helpers/service_registry';
+import { useActiveLocalization } from '../../../../../core/localization/app_language';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { getCurrentMonthText } from '../../../../../core/localization/month_name';
+import { AppRouter } from '../../../../../core/routes/app_router';
+import { assetImage } from '../../../../../core/widgets/asset_icon';
+import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view';
+import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
+import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { EmployeeDetailsController } from '../controllers/employee_details_controller';
+import { shownInTab } from '../controllers/member_card_model';
+import { monthLocations, monthRecordModel } from '../controllers/month_record_model';
+import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
+import { attendanceTabs } from '../widgets/attendance_tabs';
+import { MemberHeader } from '../widgets/member_header';
+import { MonthPicker } from '../widgets/month_picker';
+import { MonthRecordItem } from '../widgets/month_record_item';
+import './employee_details.css';
+
+interface EmployeeDetailsProps {
+  readonly member: ContactDomain;
+  readonly staffCount: number;
+}
+
+/** A team member's page: header, staff count, the chosen month's records by status. */
+export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
+  useActiveLocalization();
+  const context = useAppContext();
+  const controller = useMemo(() => new EmployeeDetailsController(context, member), [context, member]);
+  const records = useBloc(controller.monthRecords);
+  const chosen = useBloc(controller.chosenMonth).data;
+  const now = useBloc(controller.now).data;
+  const [tab, setTab] = useState(0);
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
+  const id = useId();
+
+  useEffect(() => {
+    void controller.open();
+  }, [controller]);
+
+  const status = attendanceTabs[tab]?.status;
+  const models = records.data.map((record) => monthRecordModel(record, now ?? new Date()));
+  const openLocations = () => {
+    void sl.get(AppRouter).push('LocationAddress', monthLocations(records.data));
+  };
+  return (
+    <main className="employee-details">
+      <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
+      <MemberHeader member={member} />
+      <section className="employee-details__states" aria-labelledby={`${id}-states`}>
+        <h2 id={`${id}-states`} className="employee-details__heading">
+          {tr('empStates')} <span className="employee-details__caption">{tr('currentMonth')}</span>
+        </h2>
+        <p className="employee-details__state-item">
+          <img src={assetImage('employees.png')} alt="" width={28} height={28} />
+          <span>{tr('team')}</span>
+          <b>{staffCount}</b>
+        </p>
+      </section>
+      <div className="employee-details__history">
+        <h2 className="employee-details__heading">{tr('attHistory')}</h2>
+        <button
+          type="button"
+          className="employee-details__month"
+          onClick={async () => setPickerStart(await controller.pickerStart())}
+        >
+          {`${getCurrentMonthText(chosen.getMonth() + 1)} ${chosen.getFullYear()}`}
+          <img src={assetImage('down.svg')} alt="" width={16} height={16} />
+        </button>
+      </div>
+      <AttendanceTabBar selected={tab} onSelect={setTab} idPrefix={id} />
+      <div
+        className="employee-details__body"
+        role="tabpanel"
+        id={`${id}-panel`}
+        aria-labelledby={`${id}-tab-${tab}`}
+      >
+        {!(records instanceof GenericUpdateState) ? (
+          showCatLoadingView()
+        ) : records.data.length === 0 ? (
+          <p className="employee-details__no-data">{tr('noData')}</p>
+        ) : (
+          <ul className="employee-details__list">
+            {models
+              .filter((model) => status !== undefined && shownInTab(model, status))
+              .map((model, index) => (
+                <MonthRecordItem
+                  key={model.record.checkInOutId ?? index}
+                  model={model}
+                  context={context}
+                  showTimes={now !== null}
+                  onLocations={openLocations}
+                />
+              ))}
+          </ul>
+        )}
+      </div>
+      {pickerStart && (
+        <MonthPicker
+          initial={pickerStart}
+          title={tr('attHistory')}
+          onCancel={() => setPickerStart(null)}
+          onPicked={(picked) => {
+            setPickerStart(null);
+            void controller.selectMonth(picked);
+          }}
+        />
+      )}
+    </main>
+  );
+}

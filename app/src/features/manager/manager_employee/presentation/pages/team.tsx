@@ -1,0 +1,93 @@
+import { useEffect, useId, useMemo, useState } from 'react';
+import { GenericUpdateState } from '../../../../../core/bloc/generic_bloc';
+import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { useAppContext } from '../../../../../core/helpers/app_context_provider';
+import { sl } from '../../../../../core/helpers/service_registry';
+import { useActiveLocalization } from '../../../../../core/localization/app_language';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { AppRouter } from '../../../../../core/routes/app_router';
+import { AssetIcon } from '../../../../../core/widgets/asset_icon';
+import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view';
+import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
+import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
+import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { memberCardModel, shownInTab } from '../controllers/member_card_model';
+import { TeamController } from '../controllers/team_controller';
+import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
+import { attendanceTabs } from '../widgets/attendance_tabs';
+import { BuildEmployeeCard } from '../widgets/build_employee_card';
+import { MyEmployeeStatistics } from '../widgets/my_employee_statistics';
+import { EmployeeDetails } from './employee_details';
+import './team.css';
+
+/** The Team tab of the manager's shell: figures, search and the members by status. */
+export function Team() {
+  useActiveLocalization();
+  const context = useAppContext();
+  const controller = useMemo(() => new TeamController(context), [context]);
+  const shown = useBloc(controller.shownList);
+  const figures = useBloc(controller.statistics).data;
+  const now = useBloc(controller.now).data;
+  const [tab, setTab] = useState(0);
+  const id = useId();
+
+  useEffect(() => {
+    void controller.open();
+  }, [controller]);
+
+  const openMember = async (member: ContactDomain) => {
+    const staffCount = controller.statistics.state.data.totalEmployees;
+    const result = await sl.get(AppRouter).pushPage<boolean>({
+      name: 'EmployeeDetailsRoute',
+      build: () => <EmployeeDetails member={member} staffCount={staffCount} />,
+    });
+    await controller.afterDetails(result);
+  };
+
+  const status = attendanceTabs[tab]?.status;
+  const cards = shown.data.map((member) => memberCardModel(member, now ?? new Date()));
+  return (
+    <section className="team">
+      <DefaultAppBar title={tr('teamAttendance')} showBack={false} />
+      <search className="team__search">
+        <GenericTextField
+          controller={controller.searchController}
+          hint={tr('search')}
+          action="done"
+          onChange={() => controller.searchTeam()}
+          prefixIcon={
+            <button
+              type="button"
+              className="team__search-icon"
+              aria-label={tr('search')}
+              onClick={() => controller.searchTeam()}
+            >
+              <AssetIcon name="search.svg" size={20} />
+            </button>
+          }
+        />
+      </search>
+      <AttendanceTabBar selected={tab} onSelect={setTab} idPrefix={id} />
+      <MyEmployeeStatistics figures={figures} />
+      <div className="team__body" role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-tab-${tab}`}>
+        {!(shown instanceof GenericUpdateState) ? (
+          showCatLoadingView()
+        ) : shown.data.length === 0 ? (
+          <p className="team__no-data">{tr('noData')}</p>
+        ) : (
+          <ul className="team__list">
+            {cards
+              .filter((card) => status !== undefined && shownInTab(card, status))
+              .map((card) => (
+                <BuildEmployeeCard
+                  key={card.member.contactid}
+                  card={card}
+                  onTap={() => void openMember(card.member)}
+                />
+              ))}
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}
