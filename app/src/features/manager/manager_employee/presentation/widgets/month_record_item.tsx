@@ -2,9 +2,8 @@ import type { AppContext } from '../../../../../core/helpers/app_context';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import type { MonthRecordModel } from '../controllers/month_record_model';
+import { badgeColours } from './badge_colours';
 import './month_record_item.css';
-
-const BADGE_COLOURS = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 interface MonthRecordItemProps {
   readonly model: MonthRecordModel;
@@ -25,10 +24,10 @@ export function MonthRecordItem({ model, context, showTimes, onLocations }: Mont
         {model.badge !== null && (
           <span
             className="month-record__badge"
-            style={{
-              backgroundColor: BADGE_COLOURS(record.getStatusBoxColor()),
-              color: BADGE_COLOURS(record.getStatusTextColor()),
-            }}
+            style={(() => {
+              const colours = badgeColours(record.getStatusTextColor(), record.getStatusBoxColor());
+              return { backgroundColor: colours.box, color: colours.text };
+            })()}
           >
             {model.badge}
           </span>
