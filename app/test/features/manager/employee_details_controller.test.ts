@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
+import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { toastBus } from '../../../src/core/helpers/toast_bus';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';

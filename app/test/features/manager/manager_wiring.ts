@@ -1,6 +1,6 @@
-import { type AppContext, createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { type AppContext, createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
 import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
 import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';

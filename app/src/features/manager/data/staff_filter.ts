@@ -1,4 +1,4 @@
-import { idValue } from '../../../core/helpers/query_text';
+import { idValue } from '../../../core/helpers/queries/query_text';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -1,9 +1,9 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { CustomToast } from '../../../../../core/helpers/custom_toast';
-import { formatDate, readIsoDateTime } from '../../../../../core/helpers/date_format';
-import { monthlyCheckInsQueryText } from '../../../../../core/helpers/query_text';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
+import { monthlyCheckInsQueryText } from '../../../../../core/helpers/queries/query_text';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { formatDate, readIsoDateTime } from '../../../../../core/helpers/time/date_format';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';

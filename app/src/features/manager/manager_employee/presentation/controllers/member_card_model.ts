@@ -1,4 +1,4 @@
-import * as rules from '../../../../../core/helpers/attendance_rules';
+import * as rules from '../../../../../core/helpers/clocking/attendance_rules';
 import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { EmployeeStatus } from '../../../../general/domain/entities/employee_status';

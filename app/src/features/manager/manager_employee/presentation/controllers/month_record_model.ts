@@ -1,4 +1,4 @@
-import * as rules from '../../../../../core/helpers/attendance_rules';
+import * as rules from '../../../../../core/helpers/clocking/attendance_rules';
 import { LocationAddressArgs, type MapMarker } from '../../../../../core/routes/args/location_address_args';
 import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { EmployeeStatus } from '../../../../general/domain/entities/employee_status';

@@ -1,4 +1,4 @@
-import { readIsoDateTime } from '../../../../../core/helpers/date_format';
+import { readIsoDateTime } from '../../../../../core/helpers/time/date_format';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 
 function createdAt(record: CheckInOutDomain): number {

@@ -1,6 +1,6 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { sl } from '../../../../../core/helpers/service_registry';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';

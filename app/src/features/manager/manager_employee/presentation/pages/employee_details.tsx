@@ -1,8 +1,8 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { GenericUpdateState } from '../../../../../core/bloc/generic_bloc';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { useAppContext } from '../../../../../core/helpers/app_context_provider';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { getCurrentMonthText } from '../../../../../core/localization/month_name';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../../../core/helpers/app_context';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import type { MonthRecordModel } from '../controllers/month_record_model';
