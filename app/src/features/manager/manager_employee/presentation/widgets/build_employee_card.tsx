@@ -15,8 +15,14 @@ export function BuildEmployeeCard({ card, onTap }: { card: MemberCardModel; onTa
         </span>
         {card.checkInTime !== null && (
           <span className="employee-card__times">
-            {`${tr('CheckIn')}: ${card.checkInTime} `}
-            {card.workedTime !== null && ` -  ${card.workedTime}`}
+            {`${tr('CheckIn')}: `}
+            <bdi>{card.checkInTime}</bdi>{' '}
+            {card.workedTime !== null && (
+              <>
+                {' -  '}
+                <bdi>{card.workedTime}</bdi>
+              </>
+            )}
           </span>
         )}
       </button>

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { useAppLanguage } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import type { MonthRecordModel } from '../controllers/month_record_model';
@@ -16,6 +17,7 @@ interface MonthRecordItemProps {
 /** One record of the member's month: date, status badge, times, project and the map link. */
 export function MonthRecordItem({ model, context, showTimes, onLocations }: MonthRecordItemProps) {
   const { record } = model;
+  const language = useAppLanguage();
   return (
     <li className="month-record">
       <div className="month-record__head">
@@ -35,9 +37,19 @@ export function MonthRecordItem({ model, context, showTimes, onLocations }: Mont
       </div>
       {showTimes && (
         <p className="month-record__times">
-          {model.checkIn}
-          {model.checkOut !== '' && ` → ${model.checkOut}`}
-          {model.worked !== '' && ` · ${model.worked}`}
+          <bdi>{model.checkIn}</bdi>
+          {model.checkOut !== '' && (
+            <>
+              {language === 'en' ? ' → ' : ' ← '}
+              <bdi>{model.checkOut}</bdi>
+            </>
+          )}
+          {model.worked !== '' && (
+            <>
+              {' · '}
+              <bdi>{model.worked}</bdi>
+            </>
+          )}
         </p>
       )}
       {record.project && (
