@@ -53,6 +53,7 @@ export function Team() {
         <GenericTextField
           controller={controller.searchController}
           hint={tr('search')}
+          contentPadding={{ horizontal: 16, vertical: 0 }}
           action="done"
           onChange={() => controller.searchTeam()}
           prefixIcon={
