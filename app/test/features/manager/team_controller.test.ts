@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
+import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
 import {
@@ -163,5 +164,68 @@ describe('the team board', () => {
     await controls.clearRequests(sandbox);
     await board.afterDetails(true);
     expect(await sentAddresses(sandbox)).toEqual([]);
+  });
+});
+
+describe("a member's card", () => {
+  const now = new Date(2024, 2, 5, 14, 0, 0);
+  const member = (records: ConstructorParameters<typeof CheckInOutDomain>[0][], picture?: string) =>
+    new ContactDomain({
+      contactid: 'c',
+      fullname: 'Test Member',
+      imageBase64: picture ?? null,
+      contactAttendance: records.map((r) => new CheckInOutDomain(r)),
+    });
+
+  it.each([
+    ['no record', [], { online: false, status: EmployeeStatus.offline, checkInTime: null, workedTime: null }],
+    [
+      'open since this morning, late',
+      [{ checkInTime: '2024-03-05T09:10:00Z', createdOn: '2024-03-05T09:10:00Z' }],
+      { online: true, status: EmployeeStatus.lateAttendance, checkInTime: '9:10 AM', workedTime: null },
+    ],
+    [
+      'closed today: offline badge, the tab still follows the record',
+      [
+        {
+          checkInTime: '2024-03-05T07:30:00Z',
+          checkOutTime: '2024-03-05T12:00:00Z',
+          createdOn: '2024-03-05T07:30:00Z',
+        },
+      ],
+      { online: false, status: EmployeeStatus.earlyArrival, checkInTime: '7:30 AM', workedTime: '4h:30m' },
+    ],
+    [
+      'open since last night',
+      [{ checkInTime: '2024-03-04T22:01:00Z', createdOn: '2024-03-04T22:01:00Z' }],
+      { online: false, status: EmployeeStatus.offline, checkInTime: '10:01 PM', workedTime: null },
+    ],
+    [
+      'the newest by creation wins over an older open one',
+      [
+        { checkInTime: '2024-03-05T08:00:00Z', createdOn: '2024-03-05T08:00:00Z' },
+        {
+          checkInTime: '2024-03-05T08:00:00Z',
+          checkOutTime: '2024-03-05T12:30:00Z',
+          createdOn: '2024-03-05T08:01:00Z',
+        },
+      ],
+      { online: false, status: EmployeeStatus.earlyLeave, checkInTime: '8:00 AM', workedTime: '4h:30m' },
+    ],
+  ])('%s', (_name, records, expected) => {
+    const card = memberCardModel(member(records), now);
+    expect({
+      online: card.online,
+      status: card.status,
+      checkInTime: card.checkInTime,
+      workedTime: card.workedTime,
+    }).toEqual(expected);
+  });
+
+  it.each([
+    ['not Base64 at all', 'not*base64!', 0],
+    ['Base64 of three bytes', 'AAEC', 3],
+  ])('a picture that is %s decodes to %i bytes (none shows the placeholder)', (_name, text, length) => {
+    expect(member([], text).imageBytes().length).toBe(length);
   });
 });
