@@ -113,6 +113,7 @@ describe.skipIf(!runs)('signing in', () => {
     );
 
     // Now Khalid has a reference picture: a different face is refused, his own let in.
+    await topPage(page).getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     const form = loginForm(page);
     await form.field.waitFor();

@@ -36,7 +36,7 @@ export function HomeScreen() {
       {manager && (
         <div className="home-screen__info">
           <MemberPicture member={manager} size={120} />
-          <p className="home-screen__name">{manager.fullname ?? ''}</p>
+          <h2 className="home-screen__name">{manager.fullname ?? ''}</h2>
           <p>{manager.jobtitle ?? ''}</p>
         </div>
       )}
