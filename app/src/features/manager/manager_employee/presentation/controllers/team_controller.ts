@@ -1,4 +1,6 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
+import { isFailure } from '../../../../../core/errors/failure';
+import { StaffFilter } from '../../../../../core/helpers/queries/query_text';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
@@ -7,7 +9,6 @@ import type { ContactDomain } from '../../../../auth/domain/entities/contact_dom
 import { ContactParams } from '../../../../auth/domain/entities/contact_params';
 import { ManagerStatisticsModel } from '../../../../auth/domain/entities/manager_statistics_model';
 import { GetContacts } from '../../../../auth/domain/usecases/get_contacts';
-import { staffFilterFor } from '../../../data/staff_filter';
 import { isOnline } from './member_card_model';
 import { newestRecord } from './newest_record';
 
@@ -38,12 +39,13 @@ export class TeamController {
     if (!this.context.isMounted()) return;
     this.statistics.onUpdateToInitState(new ManagerStatisticsModel(0, 0, started));
     const manager = this.context.userCubit.state.contact;
-    const filter = staffFilterFor(manager?.contactid ?? '');
-    const team = filter
-      ? await new GetContacts().call(
+    // A manager id that is not a GUID sends no query: the board is empty.
+    const filter = StaffFilter.ofManager(manager?.contactid ?? '');
+    const team = isFailure(filter)
+      ? []
+      : await new GetContacts().call(
           new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter),
-        )
-      : [];
+        );
     if (!this.context.isMounted()) return;
     this.fullList = team;
     this.shownList.onUpdateData(team);
