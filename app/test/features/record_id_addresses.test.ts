@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoPerson } from '../../../sandbox/seed/demo_organisation';
+import { demoPeople, demoPerson } from '../../../sandbox/seed/demo_organisation';
 import { InvalidIdFailure } from '../../src/core/errors/failure';
 import { recordPath, writeAttendance } from '../../src/core/helpers/clocking/attendance_writes';
 import {
@@ -115,9 +115,13 @@ describe('the staff filter', () => {
     const filter = StaffFilter.ofManager(khalid.contactId);
     if (!(filter instanceof StaffFilter)) throw new Error('no filter for a GUID');
     const staff = await new GetContacts().call(new ContactParams('', '', false, filter));
-    expect(staff.map((c) => c.fullname).sort()).toEqual(
-      ['aisha', 'omar', 'fatima', 'daniel'].map((key) => demoPerson(key).fullName).sort(),
-    );
+    // Khalid's people in the demo: Aisha, Omar, Fatima, Daniel and the team board's four; Yusuf
+    // is inactive.
+    const expected = demoPeople
+      .filter((p) => p.active && (p.lineManager === 'khalid' || p.supervisor === 'khalid'))
+      .map((p) => p.fullName);
+    expect(expected).toHaveLength(8);
+    expect(staff.map((c) => c.fullname).sort()).toEqual(expected.sort());
   });
 
   it('cannot be built on anything but a GUID', () => {
