@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -244,6 +245,6 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
 });
 
 async function sandboxRequests(sandbox: AppSandbox): Promise<string[]> {
-  const res = await fetch(`${sandbox.url}/_sandbox/requests`);
-  return ((await res.json()) as { url: string }[]).map((r) => decodeURIComponent(r.url));
+  const recorded = (await sandboxControl(sandbox, 'GET', 'requests')) as { url: string }[];
+  return recorded.map((r) => decodeURIComponent(r.url));
 }
