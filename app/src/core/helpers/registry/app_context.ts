@@ -1,3 +1,5 @@
+import type { CheckInLocationCubit } from '../../../features/general/check_in_location/check_in_location_cubit';
+import type { LocationCubit } from '../../../features/general/location_address/location_cubit';
 import type { AuthCubit } from '../../cubits/auth_cubit';
 import type { DeviceCubit } from '../../cubits/device_cubit';
 import type { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
@@ -18,6 +20,8 @@ export interface AppContext {
   readonly userTypeCubit: UserTypeCubit;
   readonly empCheckInCubit: EmpCheckInCubit;
   readonly envCubit: EnvCubit;
+  readonly checkInLocationCubit: CheckInLocationCubit;
+  readonly locationCubit: LocationCubit;
   isMounted(): boolean;
 }
 
@@ -41,6 +45,12 @@ export function createAppContext(holders: AppHolders, isMounted: () => boolean):
     },
     get envCubit() {
       return holders.envCubit;
+    },
+    get checkInLocationCubit() {
+      return holders.checkInLocationCubit;
+    },
+    get locationCubit() {
+      return holders.locationCubit;
     },
     isMounted,
   };

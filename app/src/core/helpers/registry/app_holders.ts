@@ -1,3 +1,5 @@
+import { CheckInLocationCubit } from '../../../features/general/check_in_location/check_in_location_cubit';
+import { LocationCubit } from '../../../features/general/location_address/location_cubit';
 import { AuthCubit } from '../../cubits/auth_cubit';
 import { DeviceCubit } from '../../cubits/device_cubit';
 import { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
@@ -16,6 +18,8 @@ export class AppHolders {
   private userType?: UserTypeCubit;
   private empCheckIn?: EmpCheckInCubit;
   private env?: EnvCubit;
+  private checkInLocation?: CheckInLocationCubit;
+  private location?: LocationCubit;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -45,5 +49,15 @@ export class AppHolders {
   get envCubit(): EnvCubit {
     this.env ??= new EnvCubit();
     return this.env;
+  }
+
+  get checkInLocationCubit(): CheckInLocationCubit {
+    this.checkInLocation ??= new CheckInLocationCubit();
+    return this.checkInLocation;
+  }
+
+  get locationCubit(): LocationCubit {
+    this.location ??= new LocationCubit();
+    return this.location;
   }
 }
