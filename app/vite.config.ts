@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
+import { isMapTileRequest } from './src/platform/map_tile_rule';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -53,9 +54,8 @@ export default defineConfig({
             options: { cacheName: 'clockwyn-face-models', cacheableResponse: { statuses: [200] } },
           },
           {
-            // Raster tiles of any tile server: an image whose path ends in /{z}/{x}/{y}.
-            urlPattern: ({ url, request }) =>
-              request.destination === 'image' && /\/\d+\/\d+\/\d+(@2x)?(\.\w+)?$/.test(url.pathname),
+            // Raster tiles of the maps and of the small map card.
+            urlPattern: isMapTileRequest,
             handler: 'CacheFirst',
             options: {
               cacheName: 'clockwyn-map-tiles',

@@ -6,6 +6,8 @@ import { SelectLanguage } from '../../features/auth/presentation/pages/select_la
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
 import { Splash } from '../../features/auth/presentation/pages/splash';
+import { EmpHome } from '../../features/employee/emp_home/presentation/emp_home';
+import { LocationAddress } from '../../features/general/location_address/location_address';
 import { Home } from '../../features/manager/home/presentation/pages/home';
 import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
 import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
@@ -21,7 +23,8 @@ export const routePages: PageBuilders = {
   ResetPassword: () => <ResetPassword />,
   ForgetPassword: () => <ForgetPassword />,
   Home: () => <Home />,
-  EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
+  EmpHome: (args) => <EmpHome args={args} />,
+  LocationAddress: (args) => <LocationAddress args={args} />,
   SiteCheckInRoute: () => <SiteCheckIn />,
   DeviceSettingsRoute: () => <DeviceSettings />,
 };

@@ -65,8 +65,8 @@ export async function logOut(context: AppContext): Promise<void> {
 
 /**
  * Removes the stored mode, person, biometric login data and registered machine, forgets the
- * reference faces kept in memory, and opens the
- * login screen above the current stack. Leaves "lang", the token, the biometric switch, the
+ * reference faces kept in memory, and opens the login screen in place of the whole stack.
+ * Leaves "lang", the token, the biometric switch, the
  * Microsoft flag, `GlobalState`, the in-memory person and the local database untouched.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
@@ -81,7 +81,9 @@ export async function continueLogOut(context: AppContext): Promise<void> {
   await preferences.remove(PrefKeys.userType);
   void removeLoginData().catch((e: unknown) => logger.warn('removing the biometric login data failed', e));
   await preferences.remove(PrefKeys.machineSettings);
-  if (context.isMounted()) void sl.get(AppRouter).push('Login');
+  // The login screen replaces the whole stack: a home left below it would keep listening and
+  // act for the person who just signed out.
+  if (context.isMounted()) sl.get(AppRouter).start(['Login']);
 }
 
 async function readMicrosoftFlag(): Promise<string | null> {
