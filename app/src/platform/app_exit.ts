@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** The platform's action for leaving the app (the system back on a home screen). */
 export interface AppExit {

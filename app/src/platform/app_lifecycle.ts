@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** The app's life cycle as the screens see it. */
 export interface AppLifecycle {

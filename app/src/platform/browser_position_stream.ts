@@ -1,4 +1,4 @@
-import { logger } from '../core/helpers/logger';
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { DevicePosition } from './location';
 import type { PositionStream } from './position_stream';
 

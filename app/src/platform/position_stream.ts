@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 import type { DevicePosition } from './location';
 
 /** The platform's stream of position fixes, for screens that follow the person live. */

@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** Remembers when the app-update prompt last showed, across starts. */
 export interface PromptMemory {

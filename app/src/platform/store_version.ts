@@ -1,4 +1,4 @@
-import { Token } from '../core/helpers/service_registry';
+import { Token } from '../core/helpers/registry/service_registry';
 
 /** Where the app learns the version currently published in the store. */
 export interface StoreVersion {

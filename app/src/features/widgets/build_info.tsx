@@ -1,5 +1,5 @@
 import { useBloc } from '../../core/bloc/use_bloc';
-import { useAppContext } from '../../core/helpers/app_context_provider';
+import { useAppContext } from '../../core/helpers/registry/app_context_provider';
 import { AppTextStyle } from '../../core/theme/app_text_style';
 import './clock_panel.css';
 

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import type { GenericBloc } from '../../core/bloc/generic_bloc';
 import { useBloc } from '../../core/bloc/use_bloc';
-import { convertFrom24To12 } from '../../core/helpers/attendance_rules';
-import { sl } from '../../core/helpers/service_registry';
+import { convertFrom24To12 } from '../../core/helpers/clocking/attendance_rules';
+import { sl } from '../../core/helpers/registry/service_registry';
 import { useActiveLocalization, useAppLanguage } from '../../core/localization/app_language';
 import { tr } from '../../core/localization/localization_methods';
 import { AppRouter } from '../../core/routes/app_router';

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { AppSettings } from '../../../src/core/constants/app_settings';
 import { CheckEnum } from '../../../src/core/cubits/check_enum';
-import { CrashReporter } from '../../../src/core/helpers/crash_reporter';
-import { MyAppVersion } from '../../../src/core/helpers/my_app_version';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { CrashReporter } from '../../../src/core/helpers/diagnostics/crash_reporter';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { MyAppVersion } from '../../../src/core/helpers/session/my_app_version';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import type { CheckInLocationArgs } from '../../../src/features/general/check_in_location/check_in_location_args';
@@ -19,7 +19,7 @@ import {
   LocationService,
 } from '../../../src/platform/location';
 import { type CheckInWorld, wireCheckInWorld } from '../../core/helpers/check_in_world';
-import type { Organisation } from '../../core/helpers/offline_upload_world';
+import type { Organisation } from '../../core/helpers/offline/offline_upload_world';
 
 export const APP_VERSION = '1.4.2';
 

@@ -1,9 +1,9 @@
-import type { CheckInLocationCubit } from '../../../features/general/check_in_location/check_in_location_cubit';
-import type { LocationCubit } from '../../../features/general/location_address/location_cubit';
 import type { AuthCubit } from '../../cubits/auth_cubit';
+import type { CheckInLocationCubit } from '../../cubits/check_in_location_cubit';
 import type { DeviceCubit } from '../../cubits/device_cubit';
 import type { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
 import type { EnvCubit } from '../../cubits/env_cubit';
+import type { LocationCubit } from '../../cubits/location_cubit';
 import type { UserCubit } from '../../cubits/user_cubit';
 import type { UserTypeCubit } from '../../cubits/user_type_cubit';
 import type { AppHolders } from './app_holders';

@@ -1,9 +1,9 @@
-import { CheckInLocationCubit } from '../../../features/general/check_in_location/check_in_location_cubit';
-import { LocationCubit } from '../../../features/general/location_address/location_cubit';
 import { AuthCubit } from '../../cubits/auth_cubit';
+import { CheckInLocationCubit } from '../../cubits/check_in_location_cubit';
 import { DeviceCubit } from '../../cubits/device_cubit';
 import { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
 import { EnvCubit } from '../../cubits/env_cubit';
+import { LocationCubit } from '../../cubits/location_cubit';
 import { UserCubit } from '../../cubits/user_cubit';
 import { UserTypeCubit } from '../../cubits/user_type_cubit';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../../core/bloc/use_bloc';
 import { AppLightColors } from '../../../core/constants/app_colors';
-import { useAppContext } from '../../../core/helpers/app_context_provider';
-import { sl } from '../../../core/helpers/service_registry';
+import { useAppContext } from '../../../core/helpers/registry/app_context_provider';
+import { sl } from '../../../core/helpers/registry/service_registry';
 import { useActiveLocalization } from '../../../core/localization/app_language';
 import { tr } from '../../../core/localization/localization_methods';
 import { AppRouter } from '../../../core/routes/app_router';

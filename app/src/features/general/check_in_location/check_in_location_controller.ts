@@ -1,12 +1,12 @@
 import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { errorMessage } from '../../../core/errors/error_message';
-import type { AppContext } from '../../../core/helpers/app_context';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
-import { checkInReady } from '../../../core/helpers/check_in_ready';
-import { CustomToast } from '../../../core/helpers/custom_toast';
+import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
 import { DBHelper } from '../../../core/helpers/db_helper';
-import { logger } from '../../../core/helpers/logger';
-import { sl } from '../../../core/helpers/service_registry';
+import { logger } from '../../../core/helpers/diagnostics/logger';
+import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
+import type { AppContext } from '../../../core/helpers/registry/app_context';
+import { sl } from '../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';

@@ -4,7 +4,7 @@ import { Circle, CircleMarker, MapContainer, TileLayer, useMap } from 'react-lea
 import { useBloc } from '../../../core/bloc/use_bloc';
 import { AppLightColors } from '../../../core/constants/app_colors';
 import { appSettings } from '../../../core/constants/app_settings';
-import { useAppContext } from '../../../core/helpers/app_context_provider';
+import { useAppContext } from '../../../core/helpers/registry/app_context_provider';
 import type { ProjectsModel } from '../domain/entities/projects_model';
 import { mapCentre } from '../map/map_tiles';
 import type { CheckInLocationController } from './check_in_location_controller';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBloc } from '../../../core/bloc/use_bloc';
-import { sl } from '../../../core/helpers/service_registry';
+import { sl } from '../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../core/helpers/utilities';
 import { useActiveLocalization, useAppLanguage } from '../../../core/localization/app_language';
 import { tr } from '../../../core/localization/localization_methods';

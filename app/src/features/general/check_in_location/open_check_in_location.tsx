@@ -1,4 +1,4 @@
-import { sl } from '../../../core/helpers/service_registry';
+import { sl } from '../../../core/helpers/registry/service_registry';
 import { AppRouter } from '../../../core/routes/app_router';
 import { CheckInLocation } from './check_in_location';
 import type { OpenCheckInLocation } from './check_in_location_args';

@@ -4,7 +4,7 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { useBloc } from '../../../core/bloc/use_bloc';
 import { AppLightColors } from '../../../core/constants/app_colors';
 import { appSettings } from '../../../core/constants/app_settings';
-import { useAppContext } from '../../../core/helpers/app_context_provider';
+import { useAppContext } from '../../../core/helpers/registry/app_context_provider';
 import { useActiveLocalization } from '../../../core/localization/app_language';
 import { tr } from '../../../core/localization/localization_methods';
 import type { LocationAddressArgs } from '../../../core/routes/args/location_address_args';

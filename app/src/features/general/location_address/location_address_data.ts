@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../core/helpers/app_context';
+import type { AppContext } from '../../../core/helpers/registry/app_context';
 import type { LocationAddressArgs } from '../../../core/routes/args/location_address_args';
 import { MyAddressEntity } from '../domain/entities/my_address_entity';
 import { LOCATIONS_DEFAULT_CENTRE } from '../map/map_tiles';

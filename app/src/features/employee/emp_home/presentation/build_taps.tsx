@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
 import { CheckEnum } from '../../../../core/cubits/check_enum';
-import { useAppContext } from '../../../../core/helpers/app_context_provider';
-import { checkInReady } from '../../../../core/helpers/check_in_ready';
+import { checkInReady } from '../../../../core/helpers/clocking/check_in_ready';
+import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
 import { useActiveLocalization } from '../../../../core/localization/app_language';
 import { tr } from '../../../../core/localization/localization_methods';
 import { AssetIcon } from '../../../../core/widgets/asset_icon';

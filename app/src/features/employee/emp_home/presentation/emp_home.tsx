@@ -1,9 +1,9 @@
 import { useContext, useEffect, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
-import type { AppContext } from '../../../../core/helpers/app_context';
-import { useAppContext } from '../../../../core/helpers/app_context_provider';
-import { findEnvItem } from '../../../../core/helpers/env_item';
-import { sl } from '../../../../core/helpers/service_registry';
+import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
+import type { AppContext } from '../../../../core/helpers/registry/app_context';
+import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { AppRouter } from '../../../../core/routes/app_router';
 import type { EmpHomeArgs } from '../../../../core/routes/args/emp_home_args';

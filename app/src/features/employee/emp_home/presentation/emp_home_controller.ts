@@ -1,6 +1,6 @@
 import { GenericBloc } from '../../../../core/bloc/generic_bloc';
-import type { AppContext } from '../../../../core/helpers/app_context';
-import { sl } from '../../../../core/helpers/service_registry';
+import type { AppContext } from '../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../core/helpers/registry/service_registry';
 import { AppExit } from '../../../../platform/app_exit';
 import type { OpenCheckInLocation } from '../../../general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../widgets/clock_decision/clock_decision';

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/bloc/cubit';
-import { MyAddressEntity } from '../domain/entities/my_address_entity';
+import { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
+import { Cubit } from '../bloc/cubit';
 
 /** The check-in position: where the person stands, as the last fix or the caller's position gave it. */
 export abstract class CheckInLocationState {

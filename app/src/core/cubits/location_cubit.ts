@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/bloc/cubit';
-import { MyAddressEntity } from '../domain/entities/my_address_entity';
+import { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
+import { Cubit } from '../bloc/cubit';
 
 export abstract class LocationState {
   constructor(
