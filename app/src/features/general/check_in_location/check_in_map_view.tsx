@@ -55,8 +55,8 @@ export function CheckInMapView({
               fillColor: AppLightColors.secondary,
               fillOpacity: 0.35,
               interactive: false,
-              className: 'check-in-map__range',
             }}
+            className="check-in-map__range"
           />
         ))}
         {entity.lat !== null && entity.lng !== null ? (
@@ -69,8 +69,8 @@ export function CheckInMapView({
               fillColor: '#1a73e8',
               fillOpacity: 1,
               interactive: false,
-              className: 'check-in-map__me',
             }}
+            className="check-in-map__me"
           />
         ) : null}
         <FollowPosition controller={controller} />
