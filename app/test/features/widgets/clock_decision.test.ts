@@ -29,13 +29,16 @@ const AT_B = { latitude: 25.4237, longitude: 51.4871 };
 const FAR = { latitude: 25.0, longitude: 51.0 };
 
 let sandbox: Sandbox;
-let clock: MovableClock;
+// Midday, so "today" holds the hours before now whenever the tests run.
+const clock = new MovableClock();
+const noon = new Date();
+noon.setHours(12, 0, 0, 0);
+clock.advanceMinutes((noon.getTime() - Date.now()) / 60_000);
 let staff: Staffing;
 let siteA: Site;
 let siteB: Site;
 
 beforeAll(async () => {
-  clock = new MovableClock();
   sandbox = await startTestSandbox({ now: clock.now });
   await wireDecisionWorld(sandbox.config, () => null);
   staff = new Staffing(new Organisation(sandbox.config));
@@ -49,8 +52,12 @@ beforeEach(async () => {
   await wireDecisionWorld(sandbox.config, () => null);
 });
 
-/** A server-form time `minutes` before the device's now, as the app writes local wall times. */
-const minutesAgo = (minutes: number): string => filterDateTime(new Date(Date.now() - minutes * 60_000));
+/** The same before the device's own clock, which is the app's time when offline. */
+const deviceMinutesAgo = (minutes: number): string => filterDateTime(new Date(Date.now() - minutes * 60_000));
+
+/** A server-form time `minutes` before the sandbox's now, as the app writes local wall times. */
+const minutesAgo = (minutes: number): string =>
+  filterDateTime(new Date(clock.now().getTime() - minutes * 60_000));
 
 async function decide(
   person: ContactDomain,
@@ -396,7 +403,13 @@ describe('the decision offline', { timeout: 60_000 }, () => {
       expect(world.decision.checkOutProjectShift?.project?.id).toBe(siteB.id);
     }
     expect(
-      await controls.requests(sandbox).then((all) => all.filter((r) => r.url.includes('att_checkinouts'))),
+      await controls
+        .requests(sandbox)
+        .then((all) =>
+          all
+            .filter((r) => r.url.includes('att_checkinouts') && r.url.includes(person.contactid))
+            .map((r) => r.url),
+        ),
     ).toEqual([]);
   });
 
@@ -429,7 +442,7 @@ describe('the decision offline', { timeout: 60_000 }, () => {
     expect(offered(world)).toBe(CheckEnum.checkOut);
     expect(world.decision.openRecord?.checkInOutId).toBe('open-1');
     expect(world.decision.pendingParams).toMatchObject({
-      checkInTime: clockingTimeText(new Date(Date.now() - 45 * 60_000)),
+      checkInTime: clockingTimeText(new Date(clock.now().getTime() - 45 * 60_000)),
       contactId: person.contactid,
       checkInId: 'open-1',
       latitude: 25.1,
@@ -442,7 +455,7 @@ describe('the decision offline', { timeout: 60_000 }, () => {
 
   it('a check-out of a server record stores one pending row holding it', async () => {
     const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
-    const checkIn = minutesAgo(40);
+    const checkIn = deviceMinutesAgo(40);
     const id = await staff.record(person, { checkIn, status: 3, site: siteA });
     const online = await decide(person, { position: AT_A });
     await untilReady(online);

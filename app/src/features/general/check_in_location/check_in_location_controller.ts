@@ -1,7 +1,7 @@
 import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
-import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import { type CheckInGuard, checkInReady } from '../../../core/helpers/clocking/check_in_ready';
 import { DBHelper } from '../../../core/helpers/db_helper';
 import { logger } from '../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
@@ -225,22 +225,27 @@ export class CheckInLocationController {
 
   /** Next: one check-in at a time, for a selected project whose range holds the check-in position. */
   async onNext(): Promise<NextOutcome> {
-    if (!checkInReady.take()) return 'busy';
+    const guard = checkInReady.take();
+    if (!guard) return 'busy';
     const selected = this.projects.state.data?.selectedProject ?? null;
     const position = this.context.checkInLocationCubit.state.entity;
     if (
       selected &&
       this.utilities.isLocationWithinRange(position.lat ?? 0, position.lng ?? 0, selected.project)
     ) {
-      await this.checkInCase(position, selected);
+      await this.checkInCase(position, selected, guard);
       return 'checkIn';
     }
     CustomToast.showSimpleToast(tr('selectProjectInRange'));
-    checkInReady.release();
+    guard.release();
     return 'refused';
   }
 
-  private async checkInCase(position: MyAddressEntity, selected: ProjectShiftDomain): Promise<void> {
+  private async checkInCase(
+    position: MyAddressEntity,
+    selected: ProjectShiftDomain,
+    guard: CheckInGuard,
+  ): Promise<void> {
     const { args } = this;
     const inRange = this.utilities.isLocationWithinRange(
       position.lat ?? 0,
@@ -249,6 +254,7 @@ export class CheckInLocationController {
     );
     const now = await this.utilities.getDateTimeNow();
     await sl.get(CheckInHelper).takeImageAndCompleteChecking({
+      guard,
       isInRange: inRange,
       context: this.context,
       contact: args.contact,
