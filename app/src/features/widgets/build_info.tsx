@@ -24,7 +24,7 @@ export function BuildInfo() {
       <p className="build-info__name" style={AppTextStyle.s20_w600()}>
         {person?.fullname ?? ''}
       </p>
-      <p className="build-info__job" style={AppTextStyle.s14_w400('#667085')}>
+      <p className="build-info__job" style={AppTextStyle.s14_w400('#4B5563')}>
         {person?.jobtitle ?? ''}
       </p>
     </div>

@@ -11,7 +11,7 @@ export function BuildTime({ date }: { readonly date: string }) {
       <h2 className="build-time__hello" style={AppTextStyle.s24_w500()}>
         {tr('hello')} 👋🏻
       </h2>
-      <p className="build-time__date" style={AppTextStyle.s16_w400('#667085')}>
+      <p className="build-time__date" style={AppTextStyle.s16_w400('#4B5563')}>
         {date}
       </p>
     </div>

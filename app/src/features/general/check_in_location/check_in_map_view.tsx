@@ -41,6 +41,7 @@ export function CheckInMapView({
         center={here}
         zoom={FOLLOW_ZOOM}
         zoomControl={false}
+        attributionControl={false}
         style={{ blockSize: '100%', inlineSize: '100%' }}
       >
         <TileLayer url={appSettings().mapTileUrl} />

@@ -33,7 +33,7 @@ function TimeAndDate({ controller }: { readonly controller: CheckInLocationContr
   return (
     <div className="check-sheet__time">
       <p style={AppTextStyle.s20_w600()}>{utilities.getTimeNow(now)}</p>
-      <p style={AppTextStyle.s14_w400('#667085')}>{utilities.getCurrentDateTimeEE(now)}</p>
+      <p style={AppTextStyle.s14_w400('#4B5563')}>{utilities.getCurrentDateTimeEE(now)}</p>
     </div>
   );
 }

@@ -42,6 +42,7 @@ export function LocationAddress({ args }: { readonly args: LocationAddressArgs }
           center={centre}
           zoom={LOCATIONS_ZOOM}
           zoomSnap={0}
+          attributionControl={false}
           style={{ blockSize: '100%', inlineSize: '100%' }}
         >
           <TileLayer url={appSettings().mapTileUrl} />
