@@ -143,6 +143,8 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
     withBrowser('p01-2.jpg', async (browser, page) => {
       const authenticator = await addVirtualAuthenticator(page);
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
+      // The switch sits in the More tab of the employee home.
+      await topPage(page).getByRole('button', { name: 'More' }).click();
       const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await expect.poll(() => toggle.isChecked()).toBe(true);
@@ -178,6 +180,8 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
   it('turning the switch on without a biometric authenticator says "bioNotSupportedOnDevice"', () =>
     withBrowser('p01-2.jpg', async (_browser, page) => {
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
+      // The switch sits in the More tab of the employee home.
+      await topPage(page).getByRole('button', { name: 'More' }).click();
       const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await alert(page, 'Biometric login is not available on this device.').waitFor();

@@ -21,9 +21,9 @@ export function BuildInfo() {
       ) : (
         <span aria-hidden="true" style={{ display: 'block', blockSize: 40 }} />
       )}
-      <p className="build-info__name" style={AppTextStyle.s20_w600()}>
+      <h1 className="build-info__name" style={AppTextStyle.s20_w600()}>
         {person?.fullname ?? ''}
-      </p>
+      </h1>
       <p className="build-info__job" style={AppTextStyle.s14_w400('#4B5563')}>
         {person?.jobtitle ?? ''}
       </p>

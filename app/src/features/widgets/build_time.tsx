@@ -8,9 +8,9 @@ export function BuildTime({ date }: { readonly date: string }) {
   useActiveLocalization();
   return (
     <div className="build-time">
-      <h2 className="build-time__hello" style={AppTextStyle.s24_w500()}>
+      <p className="build-time__hello" style={AppTextStyle.s24_w500()}>
         {tr('hello')} 👋🏻
-      </h2>
+      </p>
       <p className="build-time__date" style={AppTextStyle.s16_w400('#4B5563')}>
         {date}
       </p>
