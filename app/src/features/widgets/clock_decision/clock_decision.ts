@@ -1,6 +1,7 @@
 import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { CheckEnum } from '../../../core/cubits/check_enum';
 import { errorMessage } from '../../../core/errors/error_message';
+import type { FailureOr } from '../../../core/errors/failure';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
 import { DBHelper } from '../../../core/helpers/db_helper';
@@ -58,6 +59,9 @@ export interface CheckInInfo {
   readonly checkInTime: string;
   readonly elapsed: string;
 }
+
+/** A query as the log writes it; none when the id did not make a query (it is then not sent). */
+const queryText = (query: FailureOr<string>): string | null => (typeof query === 'string' ? query : null);
 
 const idText = (record: CheckInOutDomain): string => `${record.checkInOutId} createdOn ${record.createdOn}`;
 
@@ -153,11 +157,10 @@ export class ClockDecision {
       const now = await this.utilities.getDateTimeNow();
       this.lastLoadTime = now;
       const online = await sl.get(NetworkInfoImpl).isConnected();
-      this.todayEmptyQuery = this.utilities.arrangeTodayEmptyAttendanceQuery(contactId, now);
+      const query = this.utilities.arrangeTodayEmptyAttendanceQuery(contactId, now);
+      this.todayEmptyQuery = queryText(query);
       // Offline the query cannot succeed; sending it would only show a server error.
-      const [empty] = online
-        ? await new GetLastEmptyCheckItemForEmployeeToday().call(this.todayEmptyQuery)
-        : [];
+      const [empty] = online ? await new GetLastEmptyCheckItemForEmployeeToday().call(query) : [];
       if (empty) {
         this.todayEmptyRecord = empty;
         this.todayEmptyId = idText(empty);
@@ -207,9 +210,10 @@ export class ClockDecision {
   async updateButton(online: boolean): Promise<void> {
     const contactId = this.contactId;
     const shifts = this.projectShifts;
-    this.lastAttendanceQuery = this.utilities.arrangeLastAttendanceQuery(contactId);
+    const query = this.utilities.arrangeLastAttendanceQuery(contactId);
+    this.lastAttendanceQuery = queryText(query);
     if (online || !this.deps.options.decidesOffline) {
-      const records = online ? await new GetContactsLastCheckIn().call(this.lastAttendanceQuery) : [];
+      const records = online ? await new GetContactsLastCheckIn().call(query) : [];
       const [newest] = records;
       if (newest && this.deps.options.decidesOffline) {
         await sl.get(AppDb).insertCheckInOut(sl.get(DBHelper).convertCheckInOutToDB(newest, contactId, true));
