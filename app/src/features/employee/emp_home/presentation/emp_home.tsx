@@ -53,6 +53,11 @@ export function EmpHome(_props: { readonly args: EmpHomeArgs }) {
   const context = useAppContext();
   const [controller] = useState(() => new EmpHomeController(context, openCheckInLocation));
   const tab = useBloc(controller.selectedTab).data;
+  // The cross-fade is for a change of tab; the home's first drawing shows at once.
+  const [switched, setSwitched] = useState(false);
+  useEffect(() => {
+    if (tab !== HomePagesEnum.home) setSwitched(true);
+  }, [tab]);
   const { envList } = useBloc(context.envCubit);
   const forced = findEnvItem(envList, 'ForceUpdate')?.value === 'True';
 
@@ -70,7 +75,7 @@ export function EmpHome(_props: { readonly args: EmpHomeArgs }) {
   return (
     <UpgradeAlert forced={forced}>
       <div className="emp-home">
-        <main className="emp-home__body" key={tab}>
+        <main className={`emp-home__body${switched ? ' emp-home__body--fade' : ''}`} key={tab}>
           {tab === HomePagesEnum.home ? <EmpMain decision={controller.decision} /> : <MorePlaceholder />}
         </main>
         <BuildTaps controller={controller} />
