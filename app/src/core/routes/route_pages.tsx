@@ -4,7 +4,6 @@ import { Login } from '../../features/auth/presentation/pages/login';
 import { ResetPassword } from '../../features/auth/presentation/pages/reset_password';
 import { SelectLanguage } from '../../features/auth/presentation/pages/select_language';
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
-import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
 import { Splash } from '../../features/auth/presentation/pages/splash';
 import { EmpHome } from '../../features/employee/emp_home/presentation/emp_home';
 import { LocationAddress } from '../../features/general/location_address/location_address';
