@@ -6,7 +6,9 @@ import { SelectLanguage } from '../../features/auth/presentation/pages/select_la
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { SignedInPlaceholder } from '../../features/auth/presentation/pages/signed_in_placeholder';
 import { Splash } from '../../features/auth/presentation/pages/splash';
+import { ClockingHistory } from '../../features/employee/emp_home/presentation/pages/clocking_history';
 import { Home } from '../../features/manager/home/presentation/pages/home';
+import { PersonalDetails } from '../../features/manager/manager_employee/presentation/pages/personal_details';
 import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
 import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
@@ -24,4 +26,6 @@ export const routePages: PageBuilders = {
   EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
   SiteCheckInRoute: () => <SiteCheckIn />,
   DeviceSettingsRoute: () => <DeviceSettings />,
+  ClockingHistory: () => <ClockingHistory />,
+  PersonalDetails: (args) => <PersonalDetails args={args} />,
 };
