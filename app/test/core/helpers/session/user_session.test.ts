@@ -100,7 +100,7 @@ describe('sign-out', () => {
       microsoft: true,
       mounted: true,
       oauthSession: null,
-      stack: ['Splash', 'EmpHome', 'Login'],
+      stack: ['Login'],
     },
     {
       case: 'without Microsoft, screen gone meanwhile',
@@ -162,7 +162,7 @@ describe('sign-out', () => {
     });
     expect(after.secure.loginData).toBeNull();
     expect(after.secure.manager_employee).toBeNull();
-    expect(after.stack).toEqual(['Splash', 'EmpHome', 'Login']);
+    expect(after.stack).toEqual(['Login']);
   });
 
   it('the overlay goes away even when the login screen cannot be opened', async () => {
