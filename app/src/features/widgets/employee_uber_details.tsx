@@ -1,4 +1,4 @@
-import { sl } from '../../core/helpers/service_registry';
+import { sl } from '../../core/helpers/registry/service_registry';
 import { tr } from '../../core/localization/localization_methods';
 import { AppRouter } from '../../core/routes/app_router';
 import { PersonalDetailsArgs } from '../../core/routes/args/personal_details_args';

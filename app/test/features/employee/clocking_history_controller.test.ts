@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
-import { sl } from '../../../src/core/helpers/service_registry';
-import { readTimeText } from '../../../src/core/helpers/time_text';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { readTimeText } from '../../../src/core/helpers/time/time_text';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import type { LocationAddressArgs } from '../../../src/core/routes/args/location_address_args';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '../../../src/core/helpers/app_context';
-import { AppHolders } from '../../../src/core/helpers/app_holders';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { sl } from '../../../src/core/helpers/service_registry';
+import { createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { arabicLocale } from '../../../src/core/localization/app_locale';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import type { PersonalDetailsArgs } from '../../../src/core/routes/args/personal_details_args';

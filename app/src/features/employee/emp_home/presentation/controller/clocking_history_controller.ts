@@ -1,8 +1,8 @@
 import { GenericBloc, GenericInitialState } from '../../../../../core/bloc/generic_bloc';
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { HISTORY_QUERY_TEXT } from '../../../../../core/helpers/query_text';
-import { sl } from '../../../../../core/helpers/service_registry';
-import { readTimeText } from '../../../../../core/helpers/time_text';
+import { HISTORY_QUERY_TEXT } from '../../../../../core/helpers/queries/query_text';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { readTimeText } from '../../../../../core/helpers/time/time_text';
 import { AppRouter } from '../../../../../core/routes/app_router';
 import { LocationAddressArgs } from '../../../../../core/routes/args/location_address_args';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';

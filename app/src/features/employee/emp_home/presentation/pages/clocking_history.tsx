@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { useAppContext } from '../../../../../core/helpers/app_context_provider';
-import { sl } from '../../../../../core/helpers/service_registry';
+import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';

@@ -1,8 +1,8 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { formatDate } from '../../../../../core/helpers/date_format';
 import { GlobalState } from '../../../../../core/helpers/global_state';
-import { sl } from '../../../../../core/helpers/service_registry';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { formatDate } from '../../../../../core/helpers/time/date_format';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { arabicLocale, englishLocale } from '../../../../../core/localization/app_locale';
 import { AppRouter } from '../../../../../core/routes/app_router';

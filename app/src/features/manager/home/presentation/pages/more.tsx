@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { useAppContext } from '../../../../../core/helpers/app_context_provider';
+import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';

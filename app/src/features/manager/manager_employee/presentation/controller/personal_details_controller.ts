@@ -1,5 +1,5 @@
-import type { AppContext } from '../../../../../core/helpers/app_context';
-import { sl } from '../../../../../core/helpers/service_registry';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import type { TranslationKey } from '../../../../../core/localization/translation_key';
 import type { PersonalDetailsArgs } from '../../../../../core/routes/args/personal_details_args';
