@@ -1,6 +1,25 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { type BottomSheetBus, bottomSheetBus } from './bottom_sheet_bus';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type BottomSheetBus, bottomSheetBus, type OpenSheet } from './bottom_sheet_bus';
 import './bottom_sheet_host.css';
+
+/** One sheet; a screen reader names it by the first heading of its content. */
+function SheetDialog({ sheet }: { sheet: OpenSheet }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const heading = dialog.current?.querySelector('h1, h2, h3');
+    if (!heading) {
+      dialog.current?.removeAttribute('aria-labelledby');
+      return;
+    }
+    heading.id ||= `bottom-sheet-title-${sheet.id}`;
+    dialog.current?.setAttribute('aria-labelledby', heading.id);
+  });
+  return (
+    <div className="bottom-sheet" role="dialog" aria-modal="true" ref={dialog}>
+      {typeof sheet.content === 'function' ? sheet.content(sheet.close) : sheet.content}
+    </div>
+  );
+}
 
 /** Draws the open bottom sheets over a dimmed page; a tap on the dimmed part or Escape closes the top one. */
 export function BottomSheetHost({ bus = bottomSheetBus }: { bus?: BottomSheetBus }) {
@@ -25,9 +44,7 @@ export function BottomSheetHost({ bus = bottomSheetBus }: { bus?: BottomSheetBus
       {sheets.map((sheet) => (
         <div key={sheet.id} className="bottom-sheet-layer">
           <div className="bottom-sheet-layer__barrier" aria-hidden="true" onClick={sheet.close} />
-          <div className="bottom-sheet" role="dialog" aria-modal="true">
-            {typeof sheet.content === 'function' ? sheet.content(sheet.close) : sheet.content}
-          </div>
+          <SheetDialog sheet={sheet} />
         </div>
       ))}
     </>

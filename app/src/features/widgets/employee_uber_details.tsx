@@ -24,7 +24,7 @@ export function EmployeeUberDetails({ contact }: { contact: ContactDomain | unde
         <span className="uber-details__name">{contact?.fullname ?? ''}</span>
         {joinDate !== null && (
           <span className="uber-details__joined">
-            {tr('joined')} {joinDate}
+            {tr('joined')} <bdi>{joinDate}</bdi>
           </span>
         )}
         {jobTitle !== '' && <span className="uber-details__job">{jobTitle}</span>}

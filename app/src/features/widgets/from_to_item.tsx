@@ -35,7 +35,10 @@ export function FromToItem({
     <div className="from-to-item">
       <p className="from-to-item__times">
         <span>
-          {tr('from')} <b style={timeStyle}>{from}</b>
+          {tr('from')}{' '}
+          <b style={timeStyle}>
+            <bdi>{from}</bdi>
+          </b>
         </span>
         {to !== '' && (
           <>
@@ -47,7 +50,10 @@ export function FromToItem({
               className="from-to-item__arrow"
             />
             <span>
-              {tr('to')} <b style={timeStyle}>{to}</b>
+              {tr('to')}{' '}
+              <b style={timeStyle}>
+                <bdi>{to}</bdi>
+              </b>
             </span>
           </>
         )}
@@ -55,7 +61,10 @@ export function FromToItem({
       {missed && showMissedLabel && <span className="from-to-item__missed">{tr('missedCheckOut')}</span>}
       {!missed && to !== '' && !hideDuration && (
         <span className="from-to-item__duration">
-          {tr('duration')} <b>{duration}</b>
+          {tr('duration')}{' '}
+          <b>
+            <bdi>{duration}</bdi>
+          </b>
         </span>
       )}
     </div>

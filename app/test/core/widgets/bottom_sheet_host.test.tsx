@@ -52,3 +52,25 @@ it('a tap on the dimmed page or Escape closes the top sheet', async () => {
   expect(settled).toEqual(['second', 'first']);
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+it('a sheet is named by the first heading of its content, and has no name without one', () => {
+  const bus = new BottomSheetBus();
+  render(<BottomSheetHost bus={bus} />);
+  act(() => {
+    void bus.show(
+      <div>
+        <h2>Settings</h2>
+        <h3>Later heading</h3>
+      </div>,
+    );
+  });
+  expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+  act(() => {
+    void bus.show(<p>no heading</p>);
+  });
+  const dialogs = screen.getAllByRole('dialog');
+  expect(dialogs.map((d) => d.getAttribute('aria-labelledby'))).toEqual([
+    expect.stringMatching(/^bottom-sheet-title-/),
+    null,
+  ]);
+});

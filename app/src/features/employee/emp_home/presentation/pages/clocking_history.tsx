@@ -56,7 +56,7 @@ function HistoryItem({
       </span>
       <div className="history-item__body">
         <div className="history-item__line">
-          <span className="history-item__date">{CheckInOutDomain.getDate(record.checkInTime) ?? ''}</span>
+          <bdi className="history-item__date">{CheckInOutDomain.getDate(record.checkInTime) ?? ''}</bdi>
           <HistoryBadge record={record} />
         </div>
         <div className="history-item__line">

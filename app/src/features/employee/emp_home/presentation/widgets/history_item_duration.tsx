@@ -12,7 +12,10 @@ export function HistoryItemDuration({ record, controller }: HistoryItemDurationP
   if (!record.checkOutTime) return null;
   return (
     <span className="history-item__duration">
-      {tr('duration')} <b>{controller.differenceInTime(record.checkInTime, record.checkOutTime) ?? ''}</b>
+      {tr('duration')}{' '}
+      <b>
+        <bdi>{controller.differenceInTime(record.checkInTime, record.checkOutTime) ?? ''}</bdi>
+      </b>
     </span>
   );
 }

@@ -56,10 +56,14 @@ export function More({ manager }: { manager: boolean }) {
           <MoreItem icon="language.svg" caption={tr('language')} onTap={showLanguage} />
           <MoreItem icon="logout.svg" caption={tr('logOut')} onTap={() => void controller.logOut(context)} />
         </ul>
-        {version !== null && <p className="more__footnote">{version}</p>}
+        {version !== null && (
+          <p className="more__footnote">
+            <bdi dir="ltr">{version}</bdi>
+          </p>
+        )}
         {now !== null && (
           <p className="more__footnote">
-            {tr('currentTime')} : {controller.currentTimeText(now)}
+            {tr('currentTime')} : <bdi dir="ltr">{controller.currentTimeText(now)}</bdi>
           </p>
         )}
       </main>
