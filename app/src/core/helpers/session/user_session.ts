@@ -66,8 +66,8 @@ export async function logOut(context: AppContext): Promise<void> {
 /**
  * Removes the stored mode, person, biometric login data and registered machine, forgets the
  * reference faces kept in memory, and opens the login screen alone on the stack. Leaves "lang",
- * the token, the biometric switch, the
- * Microsoft flag, `GlobalState`, the in-memory person and the local database untouched.
+ * the token, the biometric switch, the Microsoft flag, `GlobalState`, the in-memory person and the
+ * local database untouched.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
