@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type BottomSheetBus, bottomSheetBus, type OpenSheet } from './bottom_sheet_bus';
 import './bottom_sheet_host.css';
 
@@ -21,7 +21,25 @@ function SheetDialog({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
-/** Draws the open bottom sheets over a dimmed page; a tap on the dimmed part or Escape closes the top one. */
+/** Makes what is drawn before `host` (the pages) unreachable while `active`: only the sheet is in use. */
+function useInertPagesBelow(host: HTMLElement | null, active: boolean): void {
+  useEffect(() => {
+    if (!host || !active) return;
+    const below: Element[] = [];
+    for (let el = host.previousElementSibling; el; el = el.previousElementSibling) {
+      if (!el.hasAttribute('inert')) below.push(el);
+    }
+    for (const el of below) el.setAttribute('inert', '');
+    return () => {
+      for (const el of below) el.removeAttribute('inert');
+    };
+  }, [host, active]);
+}
+
+/**
+ * Draws the open bottom sheets over a dimmed page; a tap on the dimmed part or Escape closes the
+ * top one. While one is open, the page and any sheet below the top one cannot be reached.
+ */
 export function BottomSheetHost({ bus = bottomSheetBus }: { bus?: BottomSheetBus }) {
   const sheets = useSyncExternalStore(
     bus.subscribe,
@@ -29,6 +47,8 @@ export function BottomSheetHost({ bus = bottomSheetBus }: { bus?: BottomSheetBus
     () => bus.open,
   );
   const top = sheets.at(-1);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  useInertPagesBelow(host, top !== undefined);
 
   useEffect(() => {
     if (!top) return;
@@ -40,13 +60,13 @@ export function BottomSheetHost({ bus = bottomSheetBus }: { bus?: BottomSheetBus
   }, [top]);
 
   return (
-    <>
+    <div className="bottom-sheet-host" ref={setHost}>
       {sheets.map((sheet) => (
-        <div key={sheet.id} className="bottom-sheet-layer">
+        <div key={sheet.id} className="bottom-sheet-layer" inert={sheet !== top}>
           <div className="bottom-sheet-layer__barrier" aria-hidden="true" onClick={sheet.close} />
           <SheetDialog sheet={sheet} />
         </div>
       ))}
-    </>
+    </div>
   );
 }

@@ -74,3 +74,29 @@ it('a sheet is named by the first heading of its content, and has no name withou
     null,
   ]);
 });
+
+it('while a sheet is open the page before the host and the sheets below the top one cannot be reached', () => {
+  const bus = new BottomSheetBus();
+  render(
+    <>
+      <main>page</main>
+      <BottomSheetHost bus={bus} />
+      <div role="alert">a toast</div>
+    </>,
+  );
+  const page = screen.getByRole('main');
+  act(() => {
+    void bus.show(<h2>first</h2>);
+  });
+  expect(page.hasAttribute('inert')).toBe(true);
+  expect(screen.getByRole('alert').hasAttribute('inert')).toBe(false);
+  act(() => {
+    void bus.show(<h2>second</h2>);
+  });
+  const layers = [...document.querySelectorAll('.bottom-sheet-layer')];
+  expect(layers.map((layer) => layer.hasAttribute('inert'))).toEqual([true, false]);
+  act(() => {
+    for (const sheet of [...bus.open]) sheet.close();
+  });
+  expect(page.hasAttribute('inert')).toBe(false);
+});
