@@ -5,12 +5,14 @@ import { sl } from '../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { useActiveLocalization } from '../../../../core/localization/app_language';
 import { tr } from '../../../../core/localization/localization_methods';
+import { More } from '../../../manager/home/presentation/pages/more';
 import { EnableBiometricLogin } from '../widgets/enable_biometric_login';
 import '../widgets/auth_widgets.css';
 
 /**
- * Stands in for a home screen until it is built: who signed in, the biometric switch and
- * sign-out. `route` names the screen this page holds the place of.
+ * Stands in for a home screen until it is built: who signed in and, for the two homes, their More
+ * tab; elsewhere the biometric switch and sign-out. `route` names the screen this page holds the
+ * place of.
  */
 export function SignedInPlaceholder({ route }: { route: string }) {
   const context = useAppContext();
@@ -18,6 +20,14 @@ export function SignedInPlaceholder({ route }: { route: string }) {
   const [leaving, setLeaving] = useState(false);
   useActiveLocalization();
 
+  if (route === 'Home' || route === 'EmpHome') {
+    return (
+      <main className="signed-in-home" data-placeholder={route}>
+        <h1 className="header-title">{contact?.fullname ?? ''}</h1>
+        <More manager={route === 'Home'} />
+      </main>
+    );
+  }
   return (
     <main className="auth-screen signed-in" data-placeholder={route}>
       <h1 className="header-title">{contact?.fullname ?? ''}</h1>
