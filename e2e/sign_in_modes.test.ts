@@ -143,7 +143,9 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
     withBrowser('p01-2.jpg', async (browser, page) => {
       const authenticator = await addVirtualAuthenticator(page);
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
+      // The switch sits in the settings sheet of the More tab.
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await expect.poll(() => toggle.isChecked()).toBe(true);
       expect(await authenticator.credentialCount()).toBe(1);
@@ -178,7 +180,9 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
   it('turning the switch on without a biometric authenticator says "bioNotSupportedOnDevice"', () =>
     withBrowser('p01-2.jpg', async (_browser, page) => {
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
+      // The switch sits in the settings sheet of the More tab.
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await alert(page, 'Biometric login is not available on this device.').waitFor();
       expect(await toggle.isChecked()).toBe(false);
