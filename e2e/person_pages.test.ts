@@ -53,8 +53,8 @@ function shownDate(now: Date, daysBack: number): string {
   return format(new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()), 'E, dd MMM yyyy');
 }
 
-async function htmlDirection(page: Page): Promise<string> {
-  return page.evaluate(() => document.documentElement.dir);
+async function htmlLanguage(page: Page): Promise<{ lang: string; dir: string }> {
+  return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 }
 
 /**
@@ -233,6 +233,7 @@ describe.skipIf(!runs)('the person pages', () => {
     await page.keyboard.press('Enter');
 
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await htmlLanguage(page)).toEqual({ lang: 'ar', dir: 'rtl' });
     expect(await topRoute(page)).toBe('EmpHome');
     // A fresh home replaced the old one.
     expect(await homeBefore?.evaluate((el) => el.isConnected)).toBe(false);
