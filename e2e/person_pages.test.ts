@@ -287,6 +287,7 @@ describe.skipIf(!runs)('the person pages', () => {
     await expectTouchTargets(sheet);
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(true);
+    await page.screenshot({ path: shot('settings_en') });
     await page.keyboard.press('Escape');
     await more.getByRole('button', { name: TEXTS.en.settings }).click();
     await expect.poll(() => page.getByRole('dialog').getByRole('switch').isChecked()).toBe(true);
