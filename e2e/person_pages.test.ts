@@ -93,7 +93,10 @@ async function expectTouchTargets(scope: Locator): Promise<void> {
 /** The More tab of the home on top (a tab of the home, or the home itself until it has tabs). */
 async function openMore(page: Page, language: Language = 'en'): Promise<Locator> {
   const more = topPage(page).locator('.more');
-  const tab = topPage(page).getByRole('navigation').getByRole('button', { name: TEXTS[language].more });
+  const bar = topPage(page).getByRole('navigation');
+  const tab = bar
+    .getByRole('tab', { name: TEXTS[language].more })
+    .or(bar.getByRole('button', { name: TEXTS[language].more }));
   if (!(await more.isVisible()) && (await tab.count()) > 0) await tab.click();
   await more.getByRole('heading', { name: TEXTS[language].more }).waitFor();
   return more;
