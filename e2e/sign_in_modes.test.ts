@@ -143,9 +143,10 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
     withBrowser('p01-2.jpg', async (browser, page) => {
       const authenticator = await addVirtualAuthenticator(page);
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      // The switch sits in the More tab of the employee home.
+      // The switch sits in the settings sheet of the employee home's More tab.
       await topPage(page).getByRole('button', { name: 'More' }).click();
-      const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await expect.poll(() => toggle.isChecked()).toBe(true);
       expect(await authenticator.credentialCount()).toBe(1);
@@ -180,9 +181,10 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
   it('turning the switch on without a biometric authenticator says "bioNotSupportedOnDevice"', () =>
     withBrowser('p01-2.jpg', async (_browser, page) => {
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      // The switch sits in the More tab of the employee home.
+      // The switch sits in the settings sheet of the employee home's More tab.
       await topPage(page).getByRole('button', { name: 'More' }).click();
-      const toggle = topPage(page).getByRole('switch', { name: 'Enable biometric login' });
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
       await alert(page, 'Biometric login is not available on this device.').waitFor();
       expect(await toggle.isChecked()).toBe(false);

@@ -245,7 +245,9 @@ describe.skipIf(!runs)('the site kiosk', () => {
     await toast(page, 'status', 'Aisha Rahman checked in Successfully').waitFor();
     const after = await clockingsOf(sandbox, '10002');
     expect(after).toHaveLength(before.length + 1);
-    expect(after.filter((c) => c.att_checkouttime === null)).toHaveLength(1);
+    // The demo history holds one check-in of Aisha's never closed; the double tap opened exactly one more.
+    const open = (list: typeof after) => list.filter((c) => c.att_checkouttime === null).length;
+    expect(open(after)).toBe(open(before) + 1);
     // A second attempt would have been refused as a check-in over the record just opened.
     expect(await toast(page, 'alert', 'Please check out first.').count()).toBe(0);
   });

@@ -14,6 +14,7 @@ import {
 import { checkInOutId, emptyRecordId, projectEmployeeId } from './demo_ids';
 import { type DemoAssignment, type DemoPerson, demoPeople } from './demo_people';
 import { seedTeamBoardDay } from './demo_team_board';
+import { seedHistoryWindowRecords } from './history_window_records';
 
 export { seedBulk } from './bulk_organisation';
 export { type DemoMode, type DemoPerson, demoPeople, demoPerson } from './demo_people';
@@ -269,6 +270,11 @@ export function seedDemoOrganisation(dataverse: Dataverse, options: { now: Date 
     seedPeople(dataverse, options.now);
     seedHistory(dataverse, options.now);
     seedTeamBoardDay(dataverse, options.now);
+    seedHistoryWindowRecords(
+      dataverse,
+      demoPeople.filter((p) => p.key === 'aisha' || p.key === 'khalid'),
+      options.now,
+    );
     createTodaysEmptyRecords(dataverse, options.now);
   });
   return true;

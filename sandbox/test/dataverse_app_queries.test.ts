@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projects, shifts } from '../seed/demo_catalogue';
 import { emptyRecordId } from '../seed/demo_ids';
 import { demoPeople, demoPerson, openRecordId } from '../seed/demo_organisation';
+import { historyWindowRecords } from '../seed/history_window_records';
 import { startWebApi, type WebApi } from './dataverse_harness';
 
 // The app's queries, character for character; only the inserted values vary.
@@ -358,7 +359,9 @@ describe('clocking history', () => {
     const records = await api.list(
       lastThirtyDays(aisha.contactId, '2024-02-04T10:00:00Z', '2024-03-05T10:00:00Z'),
     );
-    expect(records).toHaveLength(7);
+    // A week of regular clockings, and the history-window records that fall inside the 30 days.
+    const inWindow = historyWindowRecords.filter((r) => r.daysBack <= 30).length;
+    expect(records).toHaveLength(7 + inWindow);
     expect(isDescending(times(records))).toBe(true);
     const [newest] = records;
     expect(newest?.att_Worker).toMatchObject({

@@ -6,8 +6,10 @@ import { SelectLanguage } from '../../features/auth/presentation/pages/select_la
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { Splash } from '../../features/auth/presentation/pages/splash';
 import { EmpHome } from '../../features/employee/emp_home/presentation/emp_home';
+import { ClockingHistory } from '../../features/employee/emp_home/presentation/pages/clocking_history';
 import { LocationAddress } from '../../features/general/location_address/location_address';
 import { Home } from '../../features/manager/home/presentation/pages/home';
+import { PersonalDetails } from '../../features/manager/manager_employee/presentation/pages/personal_details';
 import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
 import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
@@ -26,4 +28,6 @@ export const routePages: PageBuilders = {
   LocationAddress: (args) => <LocationAddress args={args} />,
   SiteCheckInRoute: () => <SiteCheckIn />,
   DeviceSettingsRoute: () => <DeviceSettings />,
+  ClockingHistory: () => <ClockingHistory />,
+  PersonalDetails: (args) => <PersonalDetails args={args} />,
 };

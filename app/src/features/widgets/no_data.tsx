@@ -1,9 +1,14 @@
 import { useActiveLocalization } from '../../core/localization/app_language';
 import { tr } from '../../core/localization/localization_methods';
-import './shared_controls.css';
+import { AppTextStyle } from '../../core/theme/app_text_style';
+import './no_data.css';
 
-/** The centred "no data" text of an empty list. */
+/** The centred text of an empty list. */
 export function NoData() {
   useActiveLocalization();
-  return <p className="no-data">{tr('noData')}</p>;
+  return (
+    <div className="no-data">
+      <p style={AppTextStyle.s16_w500()}>{tr('noData')}</p>
+    </div>
+  );
 }

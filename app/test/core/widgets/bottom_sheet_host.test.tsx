@@ -52,3 +52,51 @@ it('a tap on the dimmed page or Escape closes the top sheet', async () => {
   expect(settled).toEqual(['second', 'first']);
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+it('a sheet is named by the first heading of its content, and has no name without one', () => {
+  const bus = new BottomSheetBus();
+  render(<BottomSheetHost bus={bus} />);
+  act(() => {
+    void bus.show(
+      <div>
+        <h2>Settings</h2>
+        <h3>Later heading</h3>
+      </div>,
+    );
+  });
+  expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+  act(() => {
+    void bus.show(<p>no heading</p>);
+  });
+  const dialogs = screen.getAllByRole('dialog');
+  expect(dialogs.map((d) => d.getAttribute('aria-labelledby'))).toEqual([
+    expect.stringMatching(/^bottom-sheet-title-/),
+    null,
+  ]);
+});
+
+it('while a sheet is open the page before the host and the sheets below the top one cannot be reached', () => {
+  const bus = new BottomSheetBus();
+  render(
+    <>
+      <main>page</main>
+      <BottomSheetHost bus={bus} />
+      <div role="alert">a toast</div>
+    </>,
+  );
+  const page = screen.getByRole('main');
+  act(() => {
+    void bus.show(<h2>first</h2>);
+  });
+  expect(page.hasAttribute('inert')).toBe(true);
+  expect(screen.getByRole('alert').hasAttribute('inert')).toBe(false);
+  act(() => {
+    void bus.show(<h2>second</h2>);
+  });
+  const layers = [...document.querySelectorAll('.bottom-sheet-layer')];
+  expect(layers.map((layer) => layer.hasAttribute('inert'))).toEqual([true, false]);
+  act(() => {
+    for (const sheet of [...bus.open]) sheet.close();
+  });
+  expect(page.hasAttribute('inert')).toBe(false);
+});

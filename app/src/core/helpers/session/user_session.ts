@@ -65,9 +65,9 @@ export async function logOut(context: AppContext): Promise<void> {
 
 /**
  * Removes the stored mode, person, biometric login data and registered machine, forgets the
- * reference faces kept in memory, and opens the login screen in place of the whole stack.
- * Leaves "lang", the token, the biometric switch, the
- * Microsoft flag, `GlobalState`, the in-memory person and the local database untouched.
+ * reference faces kept in memory, and opens the login screen alone on the stack. Leaves "lang",
+ * the token, the biometric switch, the Microsoft flag, `GlobalState`, the in-memory person and the
+ * local database untouched.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
@@ -81,8 +81,8 @@ export async function continueLogOut(context: AppContext): Promise<void> {
   await preferences.remove(PrefKeys.userType);
   void removeLoginData().catch((e: unknown) => logger.warn('removing the biometric login data failed', e));
   await preferences.remove(PrefKeys.machineSettings);
-  // The login screen replaces the whole stack: a home left below it would keep listening and
-  // act for the person who just signed out.
+  // The login screen replaces the whole stack: a signed-out person's home left below it would keep
+  // its timers and uploads running, and could come back on top with that person's data.
   if (context.isMounted()) sl.get(AppRouter).start(['Login']);
 }
 

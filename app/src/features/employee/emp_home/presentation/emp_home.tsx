@@ -12,11 +12,11 @@ import { useBackHandler } from '../../../../core/routes/use_back_handler';
 import { UpgradeAlert } from '../../../../core/widgets/upgrade_alert/upgrade_alert';
 import { AppLifecycle } from '../../../../platform/app_lifecycle';
 import { openCheckInLocation } from '../../../general/check_in_location/open_check_in_location';
+import { More } from '../../../manager/home/presentation/pages/more';
 import { BuildTaps } from './build_taps';
 import { EmpHomeController } from './emp_home_controller';
 import { EmpMain } from './emp_main';
 import { HomePagesEnum } from './home_pages_enum';
-import { MorePlaceholder } from './more_placeholder';
 import './emp_home.css';
 
 /**
@@ -76,7 +76,7 @@ export function EmpHome(_props: { readonly args: EmpHomeArgs }) {
     <UpgradeAlert forced={forced}>
       <div className="emp-home">
         <main className={`emp-home__body${switched ? ' emp-home__body--fade' : ''}`} key={tab}>
-          {tab === HomePagesEnum.home ? <EmpMain decision={controller.decision} /> : <MorePlaceholder />}
+          {tab === HomePagesEnum.home ? <EmpMain decision={controller.decision} /> : <More manager={false} />}
         </main>
         <BuildTaps controller={controller} />
       </div>

@@ -1,19 +1,14 @@
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
 import { useBackHandler } from '../../../../../core/routes/use_back_handler';
-import { SignedInPlaceholder } from '../../../../auth/presentation/pages/signed_in_placeholder';
 import { Team } from '../../../manager_employee/presentation/pages/team';
 import { HomeController } from '../controllers/home_controller';
 import { HomeBottomBar } from '../widgets/home_bottom_bar';
 import { HomeScreen } from './home_screen';
+import { More } from './more';
 import './home.css';
 
-// Until the More tab is built, the sign-in's stand-in keeps the biometric switch and sign-out here.
-const pages: readonly (() => ReactNode)[] = [
-  () => <HomeScreen />,
-  () => <Team />,
-  () => <SignedInPlaceholder route="More" />,
-];
+const pages: readonly (() => ReactNode)[] = [() => <HomeScreen />, () => <Team />, () => <More manager />];
 
 /** The manager's shell: Home, Team and More, changed only from the bottom bar; it opens on Home. */
 export function Home() {
