@@ -188,7 +188,10 @@ describe('interactive sign-in and Graph', () => {
     it('answers 401 without a token, with a service token and with a tampered one', async () => {
       const service = await serviceToken(sandbox);
       const userToken = await signInAs(liam.email);
-      for (const header of [undefined, `Bearer ${service}`, `Bearer ${userToken.slice(0, -2)}xx`]) {
+      // One character of the signature changed (not its last, whose low bits may be padding).
+      const at = userToken.length - 10;
+      const tampered = `${userToken.slice(0, at)}${userToken[at] === 'A' ? 'B' : 'A'}${userToken.slice(at + 1)}`;
+      for (const header of [undefined, `Bearer ${service}`, `Bearer ${tampered}`]) {
         const res = await me(header);
         expect(res.status).toBe(401);
         expect(await res.json()).toMatchObject({ error: { code: 'InvalidAuthenticationToken' } });
