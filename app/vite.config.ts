@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
 
@@ -12,6 +13,14 @@ export default defineConfig({
   plugins: [
     react(),
     faceAssetsPlugin(),
+    compression({
+      // Text and WASM compress well; the face models' weights and the pictures do not.
+      include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,
+      // Replaced on the web server without a rebuild: a stale compressed copy would be served instead.
+      exclude: /(^|\/)config\.json$/,
+      threshold: 1024,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
