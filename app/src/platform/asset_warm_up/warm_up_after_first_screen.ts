@@ -1,0 +1,53 @@
+import { logger } from '../../core/helpers/diagnostics/logger';
+import { warmUpDeferredAssets } from './asset_warm_up';
+
+/** Started anyway this long after the first page when the first screen never comes (a stuck splash). */
+const FALLBACK_MS = 10_000;
+const IDLE_TIMEOUT_MS = 2_000;
+
+interface Navigation {
+  addObserver(observer: (topName: string) => void): () => void;
+}
+
+function controlledByServiceWorker(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
+/**
+ * Once the first screen after the splash is shown and the browser is idle, fetches what later
+ * screens, the local database and the face check need, so that they work offline and open fast.
+ * It waits for the service worker to control the page, since the worker keeps what is fetched.
+ */
+export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typeof globalThis): void {
+  const container = win.navigator.serviceWorker;
+  if (!container) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stopObserving();
+    win.clearTimeout(fallback);
+    win.requestIdleCallback(
+      () =>
+        void controlledByServiceWorker(container)
+          .then(() =>
+            warmUpDeferredAssets({
+              fetch: win.fetch.bind(win),
+              caches: win.caches,
+              baseUrl: win.document.baseURI,
+              // The threaded face engine needs a cross-origin isolated page, which this app is not.
+              skips: (file) => file.includes('-threaded-') && !win.crossOriginIsolated,
+            }),
+          )
+          .then((result) => logger.info('asset warm-up', result instanceof Error ? result.message : result)),
+      { timeout: IDLE_TIMEOUT_MS },
+    );
+  };
+  const stopObserving = navigation.addObserver((topName) => {
+    if (topName !== 'Splash') start();
+  });
+  const fallback = win.setTimeout(start, FALLBACK_MS);
+}
