@@ -132,4 +132,24 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       await fresh.close();
     }
   });
+
+  it('starts with no network straight after the first visit, with no reload in between', async () => {
+    const fresh = await launchChromium();
+    try {
+      const page = await fresh.context.newPage();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The settings were read before the worker took over; it must have fetched its own copy.
+      await page.waitForFunction(
+        async () => (await caches.open('clockwyn-config').then((c) => c.keys())).length > 0,
+      );
+      await fresh.context.setOffline(true);
+      await page.reload();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      await page.getByRole('button', { name: 'عربي' }).click();
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -17,6 +17,20 @@ function controlledByServiceWorker(container: ServiceWorkerContainer): Promise<v
 }
 
 /**
+ * On a first visit the settings were read before the service worker took the page over, so it
+ * holds no copy of them and the next start offline would fail; read them again through it.
+ */
+function keepSettingsOnceControlled(
+  container: ServiceWorkerContainer,
+  win: Window & typeof globalThis,
+): void {
+  void controlledByServiceWorker(container)
+    .then(() => win.fetch(new URL('config.json', win.document.baseURI), { cache: 'no-store' }))
+    .then((answer) => answer.arrayBuffer())
+    .catch((e: unknown) => logger.info('settings not kept for offline use', e));
+}
+
+/**
  * Once the first screen after the splash is shown and the browser is idle, fetches what later
  * screens, the local database and the face check need, so that they work offline and open fast.
  * It waits for the service worker to control the page, since the worker keeps what is fetched.
@@ -24,6 +38,7 @@ function controlledByServiceWorker(container: ServiceWorkerContainer): Promise<v
 export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typeof globalThis): void {
   const container = win.navigator.serviceWorker;
   if (!container) return;
+  if (!container.controller) keepSettingsOnceControlled(container, win);
   let started = false;
   const start = () => {
     if (started) return;
