@@ -19,7 +19,6 @@ import { type LinkProfile, startSlowLink } from './start/slow_link';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
 const FIELD_TIMEOUT_MS = 30_000;
-const QUIET_MS = 3_000;
 const BACKGROUND_CAP_MS = 240_000;
 
 interface Profile {
@@ -64,9 +63,7 @@ interface Fetched {
 /** Everything the browser (pages, workers, the service worker) takes from the network. */
 function recordNetwork(context: BrowserContext) {
   const fetched: Fetched[] = [];
-  let lastActivity = Date.now();
   const settle = async (request: Request) => {
-    lastActivity = Date.now();
     const response = await request.response();
     if (!response || response.fromServiceWorker()) return;
     const sizes = await request.sizes();
@@ -77,13 +74,9 @@ function recordNetwork(context: BrowserContext) {
       endedAt: timing.startTime + Math.max(timing.responseEnd, 0),
     });
   };
-  context.on('request', () => {
-    lastActivity = Date.now();
-  });
   context.on('requestfinished', (request) => void settle(request).catch(() => undefined));
   return {
     fetched,
-    quietFor: () => Date.now() - lastActivity,
     clear: () => {
       fetched.length = 0;
     },
@@ -133,23 +126,33 @@ async function measureStart(
   return { reading, bytesBeforeField, typed };
 }
 
-/** After the first start: until the service worker is active and the network has been quiet a while. */
+/**
+ * After the first start, in a page kept open: until the service worker's cache holds every file
+ * the warm-up fetches (what the later screens, SQLite and the face check need).
+ */
 async function waitForBackgroundDownloads(
   context: BrowserContext,
   url: string,
   network: ReturnType<typeof recordNetwork>,
-): Promise<{ ms: number; bytes: number }> {
+): Promise<{ ms: number; bytes: number; complete: boolean }> {
   const started = Date.now();
   network.clear();
   const page = await context.newPage();
   await page.goto(url);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  while (network.quietFor() < QUIET_MS && Date.now() - started < BACKGROUND_CAP_MS) {
+  let complete = false;
+  while (!complete && Date.now() - started < BACKGROUND_CAP_MS) {
     await new Promise((r) => setTimeout(r, 250));
+    complete = await page.evaluate(async () => {
+      const listed = (await (await fetch('deferred-assets.json')).json()) as string[];
+      const kept = await caches.open('clockwyn-assets').then((c) => c.keys());
+      const names = new Set(kept.map((r) => new URL(r.url).pathname.slice(1)));
+      return listed.every((f) => f.includes('-threaded-') || names.has(f));
+    });
   }
+  const ms = Date.now() - started;
   await page.close();
   const bytes = network.fetched.reduce((sum, f) => sum + f.bytes, 0);
-  return { ms: Date.now() - started - QUIET_MS, bytes };
+  return { ms, bytes, complete };
 }
 
 async function runProfile(profile: Profile) {

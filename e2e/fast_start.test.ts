@@ -128,6 +128,22 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       const scripts = seen.filter((s) => /\.(js|css)$/.test(s.path));
       expect(scripts.length).toBeGreaterThan(0);
       expect(scripts.filter((s) => !s.fromServiceWorker)).toEqual([]);
+
+      // A file of an earlier build is dropped by the next start's warm-up.
+      await again.evaluate(async () => {
+        const cache = await caches.open('clockwyn-assets');
+        await cache.put('assets/screen-0ld8uild.js', new Response('earlier build'));
+      });
+      expect(await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean))).toBe(true);
+      await again.reload();
+      for (
+        let i = 0;
+        await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean));
+        i++
+      ) {
+        if (i > 200) throw new Error("the earlier build's file was kept");
+        await again.waitForTimeout(100);
+      }
     } finally {
       await fresh.close();
     }

@@ -7,31 +7,86 @@ export interface LinkProfile {
   upBitsPerSecond: number;
 }
 
-/** One direction of the link: every connection shares its bandwidth, each chunk waits half a round trip. */
-class Pipe {
-  private freeAt = 0;
+/** About one packet: the unit in which the flows sharing a direction take turns. */
+const SLICE_BYTES = 1460;
+
+interface Flow {
+  queue: Buffer[];
+  to: Socket;
+  /** Ends the receiving side once everything queued has arrived. */
+  ending: boolean;
+}
+
+/**
+ * One direction of the link. The flows (one per connection) share its bandwidth by taking turns
+ * a packet at a time, as TCP flows roughly do, so a large download slows a small answer down
+ * without queueing it behind the whole file; each packet arrives half a round trip after it left.
+ */
+class Direction {
+  private readonly flows = new Set<Flow>();
+  private turn: Flow[] = [];
+  private busy = false;
+
   constructor(
     private readonly bytesPerMs: number,
     private readonly delayMs: number,
   ) {}
 
-  /** When a chunk of this size, sent now, arrives at the other end. */
-  arrival(bytes: number): number {
-    const now = performance.now();
-    this.freeAt = Math.max(this.freeAt, now) + bytes / this.bytesPerMs;
-    return this.freeAt + this.delayMs;
+  open(to: Socket): Flow {
+    const flow: Flow = { queue: [], to, ending: false };
+    this.flows.add(flow);
+    return flow;
+  }
+
+  send(flow: Flow, chunk: Buffer): void {
+    for (let at = 0; at < chunk.length; at += SLICE_BYTES)
+      flow.queue.push(chunk.subarray(at, at + SLICE_BYTES));
+    this.pump();
+  }
+
+  end(flow: Flow): void {
+    flow.ending = true;
+    this.pump();
+  }
+
+  private next(): Flow | undefined {
+    if (this.turn.length === 0) this.turn = [...this.flows].filter((f) => f.queue.length > 0 || f.ending);
+    return this.turn.shift();
+  }
+
+  private pump(): void {
+    if (this.busy) return;
+    const flow = this.next();
+    if (!flow) return;
+    const slice = flow.queue.shift();
+    if (!slice) {
+      if (flow.ending) {
+        this.flows.delete(flow);
+        setTimeout(() => flow.to.end(), this.delayMs);
+      }
+      this.pump();
+      return;
+    }
+    this.busy = true;
+    setTimeout(() => {
+      if (!flow.to.destroyed) flow.to.write(slice);
+    }, this.delayMs);
+    setTimeout(() => {
+      this.busy = false;
+      this.pump();
+    }, slice.length / this.bytesPerMs);
   }
 }
 
-/** Forwards what one side sends, in order, each chunk released at its arrival time. */
-function forward(from: Socket, to: Socket, pipe: Pipe): void {
-  let last = 0;
-  from.on('data', (chunk: Buffer) => {
-    // Arrival times only grow, and a connection's chunks must stay in order.
-    last = Math.max(last, pipe.arrival(chunk.length));
-    setTimeout(() => to.writable && to.write(chunk), Math.max(0, last - performance.now()));
-  });
-  from.on('end', () => setTimeout(() => to.end(), Math.max(0, last - performance.now())));
+function forward(from: Socket, to: Socket, direction: Direction | undefined): void {
+  if (!direction) {
+    from.pipe(to);
+    from.on('error', () => to.destroy());
+    return;
+  }
+  const flow = direction.open(to);
+  from.on('data', (chunk: Buffer) => direction.send(flow, chunk));
+  from.on('end', () => direction.end(flow));
   from.on('error', () => to.destroy());
 }
 
@@ -44,21 +99,26 @@ export async function startSlowLink(
   target: { host: string; port: number },
   profile: LinkProfile,
 ): Promise<{ port: number; close(): Promise<void> }> {
-  const down = new Pipe(profile.downBitsPerSecond / 8 / 1000, profile.roundTripMs / 2);
-  const up = new Pipe(profile.upBitsPerSecond / 8 / 1000, profile.roundTripMs / 2);
+  // Without limits the bytes pass straight through: a timer per packet would itself slow them.
+  const direction = (bitsPerSecond: number) =>
+    Number.isFinite(bitsPerSecond)
+      ? new Direction(bitsPerSecond / 8 / 1000, profile.roundTripMs / 2)
+      : undefined;
+  const down = direction(profile.downBitsPerSecond);
+  const up = direction(profile.upBitsPerSecond);
   const sockets = new Set<Socket>();
   const server: Server = createServer((client) => {
     client.pause();
     sockets.add(client);
+    client.on('close', () => sockets.delete(client));
     // A new connection costs one round trip before the first byte can go.
     setTimeout(() => {
       const upstream = connect(target.port, target.host, () => client.resume());
       sockets.add(upstream);
+      upstream.on('close', () => sockets.delete(upstream));
       forward(client, upstream, up);
       forward(upstream, client, down);
-      upstream.on('close', () => sockets.delete(upstream));
     }, profile.roundTripMs);
-    client.on('close', () => sockets.delete(client));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

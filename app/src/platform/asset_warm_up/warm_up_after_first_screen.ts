@@ -9,6 +9,13 @@ interface Navigation {
   addObserver(observer: (topName: string) => void): () => void;
 }
 
+/** Safari has no idle callback; there a short timer lets the screen's own work go first. */
+function whenIdle(win: Window & typeof globalThis, run: () => void): void {
+  const idle = win.requestIdleCallback as typeof win.requestIdleCallback | undefined;
+  if (idle) idle.call(win, run, { timeout: IDLE_TIMEOUT_MS });
+  else win.setTimeout(run, IDLE_TIMEOUT_MS / 4);
+}
+
 function controlledByServiceWorker(container: ServiceWorkerContainer): Promise<void> {
   if (container.controller) return Promise.resolve();
   return new Promise((resolve) =>
@@ -45,7 +52,8 @@ export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typ
     started = true;
     stopObserving();
     win.clearTimeout(fallback);
-    win.requestIdleCallback(
+    whenIdle(
+      win,
       () =>
         void controlledByServiceWorker(container)
           .then(() =>
@@ -58,7 +66,6 @@ export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typ
             }),
           )
           .then((result) => logger.info('asset warm-up', result instanceof Error ? result.message : result)),
-      { timeout: IDLE_TIMEOUT_MS },
     );
   };
   const stopObserving = navigation.addObserver((topName) => {
