@@ -201,8 +201,9 @@ for (const profile of PROFILES) {
   console.log(`${profile.name} (${describe})`);
   print('cold', cold);
   print('repeat', repeat);
+  const whole = background.complete ? '' : ' (not complete when the bench stopped waiting)';
   console.log(
-    `          background downloads after the first start: ${kb(background.bytes)} in ${ms(background.ms).trim()}`,
+    `          warm-up after the first start: ${kb(background.bytes)} in ${ms(background.ms).trim()}${whole}`,
   );
 }
 console.log('(login field "none": no text field appeared within 30 s; bytes include headers, as sent)');
