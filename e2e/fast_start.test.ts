@@ -109,6 +109,18 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       const beforeFirstScreen = await downloadedPaths(sandbox);
       expect(beforeFirstScreen.filter((p) => p.startsWith('/face/'))).toEqual([]);
 
+      // Active only once its install has put the whole precache in place.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'));
+        const cache = name === undefined ? undefined : await caches.open(name);
+        return (await cache?.keys())?.map((r) => new URL(r.url).pathname) ?? [];
+      });
+      expect(precached).toEqual(
+        expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/ar.json']),
+      );
+      expect(precached.filter((p) => /^\/face\/|\.wasm$|worker|\.woff2$|\/images\//.test(p))).toEqual([]);
+
       const listed = await waitForWarmUp(page);
       expect(listed).toEqual(expect.arrayContaining(['face/models/face_recognition_model.bin']));
       const firstVisit = (await downloadedPaths(sandbox)).filter(isCode);
