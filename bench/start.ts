@@ -86,6 +86,8 @@ function recordNetwork(context: BrowserContext) {
 interface StartFigures {
   reading: ProbeReading;
   bytesBeforeField: Record<Kind, number>;
+  /** Network requests finished before the field took input (the service worker's answers excluded). */
+  requestsBeforeField: number;
   typed: boolean;
 }
 
@@ -120,10 +122,11 @@ async function measureStart(
   }
   const readyAt = reading.timeOrigin + (reading.fieldAt ?? reading.controlAt ?? Number.POSITIVE_INFINITY);
   const bytesBeforeField = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
-  for (const f of network.fetched) if (f.endedAt <= readyAt) bytesBeforeField[f.kind] += f.bytes;
+  const before = network.fetched.filter((f) => f.endedAt <= readyAt);
+  for (const f of before) bytesBeforeField[f.kind] += f.bytes;
   await cdp.detach();
   await page.close();
-  return { reading, bytesBeforeField, typed };
+  return { reading, bytesBeforeField, requestsBeforeField: before.length, typed };
 }
 
 /**
@@ -187,7 +190,7 @@ function print(label: string, f: StartFigures) {
     `  ${label.padEnd(7)} FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  first control ${ms(r.controlAt)}  login field ${field}${f.typed ? ' (typed into)' : ''}`,
   );
   const bytes = KINDS.map((k) => `${k} ${kb(f.bytesBeforeField[k])}`).join(', ');
-  console.log(`          fetched before it: ${bytes}`);
+  console.log(`          fetched before it: ${bytes} (${f.requestsBeforeField} requests)`);
 }
 
 if (!existsSync(join(dist, 'index.html'))) throw new Error('no build in app/dist: run "npm run build" first');
