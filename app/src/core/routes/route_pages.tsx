@@ -2,11 +2,6 @@ import { Login } from '../../features/auth/presentation/pages/login';
 import { SelectLanguage } from '../../features/auth/presentation/pages/select_language';
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { Splash } from '../../features/auth/presentation/pages/splash';
-import { ClockingHistory } from '../../features/employee/emp_home/presentation/pages/clocking_history';
-import { Home } from '../../features/manager/home/presentation/pages/home';
-import { PersonalDetails } from '../../features/manager/manager_employee/presentation/pages/personal_details';
-import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
-import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
 import { lazyPage } from './lazy_page';
 
@@ -27,6 +22,23 @@ const ForgetPassword = lazyPage(
 const SignedInPlaceholder = lazyPage(
   () => import('../../features/auth/presentation/pages/signed_in_placeholder'),
   'SignedInPlaceholder',
+);
+const SiteCheckIn = lazyPage(
+  () => import('../../features/site/check_in/presentation/pages/site_check_in'),
+  'SiteCheckIn',
+);
+const DeviceSettings = lazyPage(
+  () => import('../../features/site/check_in/presentation/pages/device_settings'),
+  'DeviceSettings',
+);
+const Home = lazyPage(() => import('../../features/manager/home/presentation/pages/home'), 'Home');
+const ClockingHistory = lazyPage(
+  () => import('../../features/employee/emp_home/presentation/pages/clocking_history'),
+  'ClockingHistory',
+);
+const PersonalDetails = lazyPage(
+  () => import('../../features/manager/manager_employee/presentation/pages/personal_details'),
+  'PersonalDetails',
 );
 
 /** The pages of the named routes built so far; a route missing here fails with a navigation error. */
