@@ -49,9 +49,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the shell is precached; the rest is fetched once the first screen can be used
-        // (platform/asset_warm_up), so the first visit does not download megabytes beside it.
-        globPatterns: ['**/*.{js,css,html,json,webmanifest}'],
+        // Only the shell and the app's code are precached; fonts, pictures and the face files are
+        // fetched once the first screen is shown (platform/asset_warm_up), so the first visit does
+        // not download megabytes beside it.
+        globPatterns: ['**/*.{js,css,html,json,webmanifest,wasm}'],
         // The plugin adds the manifest itself.
         globIgnores: ['config.json', 'deferred-assets.json', 'manifest.webmanifest', 'face/**'],
         manifestTransforms: [

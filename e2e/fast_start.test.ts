@@ -119,7 +119,9 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(precached).toEqual(
         expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/ar.json']),
       );
-      expect(precached.filter((p) => /^\/face\/|\.wasm$|worker|\.woff2$|\/images\//.test(p))).toEqual([]);
+      // The app's code is there for an offline start; the large files are not.
+      expect(precached.filter((p) => /\.wasm$/.test(p) && !p.startsWith('/face/'))).toHaveLength(1);
+      expect(precached.filter((p) => /^\/face\/|human_worker|\.woff2$|\/images\//.test(p))).toEqual([]);
 
       const listed = await waitForWarmUp(page);
       expect(listed).toEqual(expect.arrayContaining(['face/models/face_recognition_model.bin']));
