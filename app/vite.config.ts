@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
 import { startAssetsPlugin } from './scripts/start_assets_plugin';
 import { DEFERRED_ASSETS_CACHE } from './src/platform/asset_warm_up/deferred_assets';
+import { isMapTileRequest } from './src/platform/map_tile_rule';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -83,9 +84,8 @@ export default defineConfig({
             options: { cacheName: DEFERRED_ASSETS_CACHE, cacheableResponse: { statuses: [200] } },
           },
           {
-            // Raster tiles of any tile server: an image whose path ends in /{z}/{x}/{y}.
-            urlPattern: ({ url, request }) =>
-              request.destination === 'image' && /\/\d+\/\d+\/\d+(@2x)?(\.\w+)?$/.test(url.pathname),
+            // Raster tiles of the maps and of the small map card.
+            urlPattern: isMapTileRequest,
             handler: 'CacheFirst',
             options: {
               cacheName: 'clockwyn-map-tiles',

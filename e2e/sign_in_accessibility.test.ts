@@ -15,8 +15,8 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 }
 
 const TEXTS = {
-  en: { choice: 'English', logout: 'Log out', required: 'This field is required.' },
-  ar: { choice: 'عربي', logout: 'تسجيل الخروج', required: 'هذا الحقل مطلوب.' },
+  en: { choice: 'English', logout: 'Log out', more: 'More', required: 'This field is required.' },
+  ar: { choice: 'عربي', logout: 'تسجيل الخروج', more: 'المزيد', required: 'هذا الحقل مطلوب.' },
 } as const;
 
 describe.skipIf(!runs)('the sign-in screens are accessible and usable by keyboard', () => {
@@ -75,6 +75,8 @@ describe.skipIf(!runs)('the sign-in screens are accessible and usable by keyboar
       await waitForRoute(page, 'EmpHome');
       await expectAccessible(page, 'placeholder home');
       expect(await topRoute(page)).toBe('EmpHome');
+      // Sign-out sits in the More tab of the employee home.
+      await topPage(page).getByRole('button', { name: TEXTS[language].more }).click();
       await topPage(page).getByRole('button', { name: TEXTS[language].logout }).waitFor();
     } finally {
       await browser.close();

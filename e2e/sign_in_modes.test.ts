@@ -143,7 +143,8 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
     withBrowser('p01-2.jpg', async (browser, page) => {
       const authenticator = await addVirtualAuthenticator(page);
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      // The switch sits in the settings sheet of the More tab.
+      // The switch sits in the settings sheet of the employee home's More tab.
+      await topPage(page).getByRole('button', { name: 'More' }).click();
       await topPage(page).getByRole('button', { name: 'Settings' }).click();
       const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
@@ -180,7 +181,8 @@ describe.skipIf(!runs)('signing in offline, with Microsoft and by biometrics', (
   it('turning the switch on without a biometric authenticator says "bioNotSupportedOnDevice"', () =>
     withBrowser('p01-2.jpg', async (_browser, page) => {
       expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
-      // The switch sits in the settings sheet of the More tab.
+      // The switch sits in the settings sheet of the employee home's More tab.
+      await topPage(page).getByRole('button', { name: 'More' }).click();
       await topPage(page).getByRole('button', { name: 'Settings' }).click();
       const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();

@@ -65,6 +65,8 @@ export interface LaunchOptions {
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   viewport?: { width: number; height: number };
+  /** The time zone the pages run in, e.g. "Asia/Qatar"; the machine's when absent. */
+  timezoneId?: string;
 }
 
 export interface LaunchedBrowser {
@@ -85,6 +87,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
     permissions: options.permissions,
     geolocation: options.geolocation,
     viewport: options.viewport ?? { width: 390, height: 844 },
+    timezoneId: options.timezoneId,
   });
   return {
     context,

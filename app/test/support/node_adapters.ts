@@ -13,6 +13,7 @@ import { FsPictureFiles } from '../../src/platform/image/fs_picture_files';
 import { JpegJsImageCodec } from '../../src/platform/image/jpeg_js_image_codec';
 import type { LocationService } from '../../src/platform/location';
 import { MemoryRecordStore } from '../../src/platform/memory_record_store';
+import type { PromptMemory } from '../../src/platform/prompt_memory';
 
 export const TEST_DEVICE: DevicePlatform = {
   describe: async () => ({
@@ -32,6 +33,17 @@ export const TEST_DEVICE: DevicePlatform = {
 
 /** A Node process has no network events: the connection never changes. */
 const steadyConnectivity: Connectivity = { onChange: () => () => undefined };
+
+/** The app-update prompt's memory for one test world. */
+function memoryPromptMemory(): PromptMemory {
+  let last: number | null = null;
+  return {
+    lastShownMs: () => last,
+    remember: (ms) => {
+      last = ms;
+    },
+  };
+}
 
 /** Location services switched off; worlds that clock at a place register their own. */
 const noLocation: LocationService = {
@@ -53,6 +65,8 @@ export const loadNodeFaceDescriber = () => faceDescriber.get();
 export function nodeAdapters(): PlatformAdapters {
   return {
     analytics: () => new HttpAnalytics(() => appSettings().analyticsUrl),
+    appExit: () => ({ leave: () => undefined }),
+    appLifecycle: () => ({ onResume: () => () => undefined }),
     camera: () => ({ takePicture: async () => undefined }),
     connectivity: () => steadyConnectivity,
     deviceClock: () => systemDeviceClock,
@@ -63,6 +77,8 @@ export function nodeAdapters(): PlatformAdapters {
     loadFaceEngine: () => Promise.reject(new Error('the liveness face engine runs in a browser worker only')),
     location: () => noLocation,
     pictureFiles: () => new FsPictureFiles(mkdtempSync(join(tmpdir(), 'clockwyn-pictures-'))),
+    positionStream: () => ({ watch: () => () => undefined }),
+    promptMemory: () => memoryPromptMemory(),
     secureRecords: () => new MemoryRecordStore(),
   };
 }

@@ -13,6 +13,8 @@ import { ManagerRemoteDataSourceImpl } from '../../features/manager/data/datasou
 import { ManagerRepositoryImpl } from '../../features/manager/data/repositories/manager_repository_impl';
 import { BaseRepository } from '../../features/manager/domain/repositories/base_repository';
 import { AesGcmSecureStore } from '../../platform/aes_gcm_secure_store';
+import { AppExit } from '../../platform/app_exit';
+import { AppLifecycle } from '../../platform/app_lifecycle';
 import { CameraCapture } from '../../platform/camera/camera_capture';
 import { LivenessCapture } from '../../platform/camera/liveness_capture';
 import { Connectivity } from '../../platform/connectivity';
@@ -20,10 +22,15 @@ import { DeviceClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
+import { HttpStoreVersion } from '../../platform/http_store_version';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
 import { PictureFiles } from '../../platform/image/picture_files';
 import { LocationService } from '../../platform/location';
+import { PositionStream } from '../../platform/position_stream';
+import { PromptMemory } from '../../platform/prompt_memory';
+import { StoreVersion } from '../../platform/store_version';
+import { appSettings } from '../constants/app_settings';
 import { Delete } from '../http/delete';
 import { DioHeader } from '../http/dio_header';
 import { DioOptions } from '../http/dio_options';
@@ -58,6 +65,8 @@ import { Utilities } from './utilities';
  */
 export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(AadAuth, () => new AadAuth());
+  sl.registerLazySingleton(AppExit, adapters.appExit);
+  sl.registerLazySingleton(AppLifecycle, adapters.appLifecycle);
   sl.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl());
   sl.registerFactory(AuthRepository, () => new AuthRepositoryImpl());
   sl.registerFactory(BaseRepository, () => new ManagerRepositoryImpl());
@@ -106,7 +115,9 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
   sl.registerLazySingleton(PictureFiles, adapters.pictureFiles);
+  sl.registerLazySingleton(PositionStream, adapters.positionStream);
   sl.registerLazySingleton(Post, () => new Post());
+  sl.registerLazySingleton(PromptMemory, adapters.promptMemory);
   sl.registerLazySingleton(Put, () => new Put());
   sl.registerLazySingleton(RealTimeDatabaseService, () => new RealTimeDatabaseService());
   sl.registerLazySingleton(
@@ -114,6 +125,7 @@ export function registerServices(adapters: PlatformAdapters): void {
     () => new SecureStorage(new AesGcmSecureStore(adapters.secureRecords())),
   );
   sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
+  sl.registerLazySingleton(StoreVersion, () => new HttpStoreVersion(() => appSettings().storeVersionUrl));
   sl.registerLazySingleton(Utilities, () => new Utilities());
   sl.registerLazySingleton(WorldTimeHelper, () => new WorldTimeHelper());
 }

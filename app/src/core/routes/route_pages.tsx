@@ -19,9 +19,10 @@ const ForgetPassword = lazyPage(
   () => import('../../features/auth/presentation/pages/forget_password'),
   'ForgetPassword',
 );
-const SignedInPlaceholder = lazyPage(
-  () => import('../../features/auth/presentation/pages/signed_in_placeholder'),
-  'SignedInPlaceholder',
+const EmpHome = lazyPage(() => import('../../features/employee/emp_home/presentation/emp_home'), 'EmpHome');
+const LocationAddress = lazyPage(
+  () => import('../../features/general/location_address/location_address'),
+  'LocationAddress',
 );
 const SiteCheckIn = lazyPage(
   () => import('../../features/site/check_in/presentation/pages/site_check_in'),
@@ -51,7 +52,8 @@ export const routePages: PageBuilders = {
   ResetPassword: () => <ResetPassword />,
   ForgetPassword: () => <ForgetPassword />,
   Home: () => <Home />,
-  EmpHome: () => <SignedInPlaceholder route="EmpHome" />,
+  EmpHome: (args) => <EmpHome args={args} />,
+  LocationAddress: (args) => <LocationAddress args={args} />,
   SiteCheckInRoute: () => <SiteCheckIn />,
   DeviceSettingsRoute: () => <DeviceSettings />,
   ClockingHistory: () => <ClockingHistory />,

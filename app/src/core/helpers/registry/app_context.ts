@@ -1,7 +1,9 @@
 import type { AuthCubit } from '../../cubits/auth_cubit';
+import type { CheckInLocationCubit } from '../../cubits/check_in_location_cubit';
 import type { DeviceCubit } from '../../cubits/device_cubit';
 import type { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
 import type { EnvCubit } from '../../cubits/env_cubit';
+import type { LocationCubit } from '../../cubits/location_cubit';
 import type { UserCubit } from '../../cubits/user_cubit';
 import type { UserTypeCubit } from '../../cubits/user_type_cubit';
 import type { AppHolders } from './app_holders';
@@ -18,6 +20,8 @@ export interface AppContext {
   readonly userTypeCubit: UserTypeCubit;
   readonly empCheckInCubit: EmpCheckInCubit;
   readonly envCubit: EnvCubit;
+  readonly checkInLocationCubit: CheckInLocationCubit;
+  readonly locationCubit: LocationCubit;
   isMounted(): boolean;
 }
 
@@ -41,6 +45,12 @@ export function createAppContext(holders: AppHolders, isMounted: () => boolean):
     },
     get envCubit() {
       return holders.envCubit;
+    },
+    get checkInLocationCubit() {
+      return holders.checkInLocationCubit;
+    },
+    get locationCubit() {
+      return holders.locationCubit;
     },
     isMounted,
   };

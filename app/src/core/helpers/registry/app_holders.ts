@@ -1,7 +1,9 @@
 import { AuthCubit } from '../../cubits/auth_cubit';
+import { CheckInLocationCubit } from '../../cubits/check_in_location_cubit';
 import { DeviceCubit } from '../../cubits/device_cubit';
 import { EmpCheckInCubit } from '../../cubits/emp_check_in_cubit';
 import { EnvCubit } from '../../cubits/env_cubit';
+import { LocationCubit } from '../../cubits/location_cubit';
 import { UserCubit } from '../../cubits/user_cubit';
 import { UserTypeCubit } from '../../cubits/user_type_cubit';
 
@@ -16,6 +18,8 @@ export class AppHolders {
   private userType?: UserTypeCubit;
   private empCheckIn?: EmpCheckInCubit;
   private env?: EnvCubit;
+  private checkInLocation?: CheckInLocationCubit;
+  private location?: LocationCubit;
 
   get authCubit(): AuthCubit {
     this.auth ??= new AuthCubit();
@@ -45,5 +49,15 @@ export class AppHolders {
   get envCubit(): EnvCubit {
     this.env ??= new EnvCubit();
     return this.env;
+  }
+
+  get checkInLocationCubit(): CheckInLocationCubit {
+    this.checkInLocation ??= new CheckInLocationCubit();
+    return this.checkInLocation;
+  }
+
+  get locationCubit(): LocationCubit {
+    this.location ??= new LocationCubit();
+    return this.location;
   }
 }

@@ -1,6 +1,9 @@
+import { BrowserAppExit } from '../../../platform/browser_app_exit';
+import { BrowserAppLifecycle } from '../../../platform/browser_app_lifecycle';
 import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
+import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
@@ -10,6 +13,7 @@ import { CanvasImageCodec } from '../../../platform/image/canvas_image_codec';
 import { MemoryPictureFiles } from '../../../platform/image/memory_picture_files';
 import { PictureFiles } from '../../../platform/image/picture_files';
 import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
+import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
 import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
@@ -20,6 +24,8 @@ import { sl } from './service_registry';
 export function browserAdapters(): PlatformAdapters {
   return {
     analytics: () => new HttpAnalytics(() => appSettings().analyticsUrl),
+    appExit: () => new BrowserAppExit(window),
+    appLifecycle: () => new BrowserAppLifecycle(document),
     camera: () => new SheetCameraCapture(sl.get(PictureFiles), () => sl.get(DeviceClock).now()),
     connectivity: () => new BrowserConnectivity(window),
     deviceClock: () => systemDeviceClock,
@@ -35,6 +41,8 @@ export function browserAdapters(): PlatformAdapters {
     loadFaceEngine: loadHumanInWorker,
     location: () => new BrowserLocationService(),
     pictureFiles: () => new MemoryPictureFiles(),
+    positionStream: () => new BrowserPositionStream(navigator.geolocation),
+    promptMemory: () => new LocalStoragePromptMemory(localStorage),
     secureRecords: () => new IndexedDbRecordStore(),
   };
 }

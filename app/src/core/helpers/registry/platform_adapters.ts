@@ -1,4 +1,6 @@
 import type { Analytics } from '../../../platform/analytics';
+import type { AppExit } from '../../../platform/app_exit';
+import type { AppLifecycle } from '../../../platform/app_lifecycle';
 import type { CameraCapture } from '../../../platform/camera/camera_capture';
 import type { LivenessCapture } from '../../../platform/camera/liveness_capture';
 import type { Connectivity } from '../../../platform/connectivity';
@@ -9,6 +11,8 @@ import type { FaceEngine } from '../../../platform/face/face_engine';
 import type { ImageCodec } from '../../../platform/image/image_codec';
 import type { PictureFiles } from '../../../platform/image/picture_files';
 import type { LocationService } from '../../../platform/location';
+import type { PositionStream } from '../../../platform/position_stream';
+import type { PromptMemory } from '../../../platform/prompt_memory';
 import type { SecureRecordStore } from '../../../platform/secure_record_store';
 
 /**
@@ -18,6 +22,8 @@ import type { SecureRecordStore } from '../../../platform/secure_record_store';
  */
 export interface PlatformAdapters {
   readonly analytics: () => Analytics;
+  readonly appExit: () => AppExit;
+  readonly appLifecycle: () => AppLifecycle;
   readonly camera: () => CameraCapture;
   readonly connectivity: () => Connectivity;
   readonly deviceClock: () => DeviceClock;
@@ -30,5 +36,8 @@ export interface PlatformAdapters {
   readonly loadFaceEngine: () => Promise<FaceEngine>;
   readonly location: () => LocationService;
   readonly pictureFiles: () => PictureFiles;
+  readonly positionStream: () => PositionStream;
+  /** When the app-update prompt last showed, across starts. */
+  readonly promptMemory: () => PromptMemory;
   readonly secureRecords: () => SecureRecordStore;
 }

@@ -100,6 +100,7 @@ describe('sign-out', () => {
       microsoft: true,
       mounted: true,
       oauthSession: null,
+      // The login screen replaces the stack, so no home stays below it.
       stack: ['Login'],
     },
     {
