@@ -1,18 +1,32 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
+import { startAssetsPlugin } from './scripts/start_assets_plugin';
+import { DEFERRED_ASSETS_CACHE } from './src/platform/asset_warm_up/deferred_assets';
 import { isMapTileRequest } from './src/platform/map_tile_rule';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+const startAssets = startAssetsPlugin();
+
 export default defineConfig({
   plugins: [
     react(),
     faceAssetsPlugin(),
+    compression({
+      // Text and WASM compress well; the face models' weights and the pictures do not.
+      include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,
+      // Replaced on the web server without a rebuild: a stale compressed copy would be served instead.
+      exclude: /(^|\/)config\.json$/,
+      threshold: 1024,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+    }),
+    startAssets,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -36,22 +50,38 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, translations, images, fonts and the SQLite engine, so the app starts with no network.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,woff2,json,wasm}'],
-        // config.json must be fresh when online (network first below); face models are cached on first use.
-        globIgnores: ['config.json', '**/models/**'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the shell and the app's code are precached; fonts, pictures and the face files are
+        // fetched once the first screen is shown (platform/asset_warm_up), so the first visit does
+        // not download megabytes beside it.
+        globPatterns: ['**/*.{js,css,html,json,webmanifest,wasm}'],
+        // The plugin adds the manifest itself.
+        globIgnores: ['config.json', 'deferred-assets.json', 'manifest.webmanifest', 'face/**'],
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((entry) => startAssets.isShell(entry.url)),
+            warnings: [],
+          }),
+        ],
+        // Only content-hashed names may skip the revision check; the translations keep their names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The first visit's page is taken over at once, so what it fetches next is kept.
+        clientsClaim: true,
         navigateFallback: 'index.html',
+        // The app is its root page; the sign-in pages and services on the same origin are not.
+        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
         runtimeCaching: [
           {
+            // The copy kept answers at once; the network's answer is kept for the next start.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'clockwyn-config', networkTimeoutSeconds: 4 },
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'clockwyn-config', cacheableResponse: { statuses: [200] } },
           },
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/models/'),
+            // Hashed files never change, and the face files change only with the app's version.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/(assets\/[^/]+-[\w-]{8}\.\w+|assets\/images\/.+|face\/.+)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'clockwyn-face-models', cacheableResponse: { statuses: [200] } },
+            options: { cacheName: DEFERRED_ASSETS_CACHE, cacheableResponse: { statuses: [200] } },
           },
           {
             // Raster tiles of the maps and of the small map card.

@@ -1,14 +1,17 @@
 /**
  * Gzipped size of what index.html makes the browser load before the first screen: its module
- * scripts, their preloads and its stylesheets. Everything loaded later (face, SQLite, maps) is
- * not counted. Run after a build: `npm run bench:bundle`.
+ * scripts, their preloads and its stylesheets, i.e. the splash, language, user-type and login path.
+ * Everything loaded later (the other screens, face, SQLite, maps) is not counted. Fails above the
+ * budget. Run after a build: `npm run bench:bundle`.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-const JS_LIMIT_BYTES = 150 * 1024;
+// What the start path needs today (145 KB) and a little room: React and ReactDOM (~60 KB) and axios
+// (~20 KB) are most of it.
+const JS_LIMIT_BYTES = 148 * 1024;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];

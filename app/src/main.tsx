@@ -13,6 +13,7 @@ import { routePages } from './core/routes/route_pages';
 import { AppDb } from './db/app_db';
 import { MyApp } from './my_app';
 import { AppRestart } from './platform/app_restart';
+import { warmUpAfterFirstScreen } from './platform/asset_warm_up/warm_up_after_first_screen';
 import { BiometricAuth } from './platform/biometric_auth';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
 import { HttpCrashSink } from './platform/http_crash_sink';
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
   installCrashHooks(window, crashReporter);
 
   sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
-  sl.registerSingleton(AppRouter, new AppRouter(routePages));
+  const router = new AppRouter(routePages);
+  sl.registerSingleton(AppRouter, router);
   registerServices(browserAdapters());
   // Opened by the first statement any screen runs.
   sl.registerSingleton(AppDb, new AppDb());
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
     </RestartWidget>,
   );
   uploadOnStartAndResume(onPageShown(document));
+  warmUpAfterFirstScreen(router, window);
 }
 
 void main();

@@ -20,9 +20,11 @@ export async function topRoute(page: Page): Promise<string | null> {
   return topPage(page).getAttribute('data-route');
 }
 
-/** Waits until the page on top is `route`. */
+/** Waits until the page on top is `route` and drawn (a screen in its own chunk is empty until loaded). */
 export async function waitForRoute(page: Page, route: string, timeout = 30_000): Promise<void> {
-  await page.locator(`section.app-page:not([hidden])[data-route="${route}"]`).waitFor({ timeout });
+  await page
+    .locator(`section.app-page:not([hidden]):not(:empty)[data-route="${route}"]`)
+    .waitFor({ timeout });
 }
 
 /** Opens the app at its root and waits for the splash to hand over to the language or login screen. */

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
 import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
+import { registerAppFiles } from './app_files/app_files';
 import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, ORG_NAME, PATHS } from './config';
 import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
@@ -172,7 +172,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerStoreVersionRoute(app, storeVersion);
   registerSinkRoutes(app, sinks);
-  if (options.appDir) await app.register(fastifyStatic, { root: resolve(options.appDir) });
+  if (options.appDir) await registerAppFiles(app, options.appDir);
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

@@ -1,18 +1,46 @@
-import { ActiveAccount } from '../../features/auth/presentation/pages/active_account';
-import { ForgetPassword } from '../../features/auth/presentation/pages/forget_password';
 import { Login } from '../../features/auth/presentation/pages/login';
-import { ResetPassword } from '../../features/auth/presentation/pages/reset_password';
 import { SelectLanguage } from '../../features/auth/presentation/pages/select_language';
 import { SelectUser } from '../../features/auth/presentation/pages/select_user';
 import { Splash } from '../../features/auth/presentation/pages/splash';
-import { EmpHome } from '../../features/employee/emp_home/presentation/emp_home';
-import { ClockingHistory } from '../../features/employee/emp_home/presentation/pages/clocking_history';
-import { LocationAddress } from '../../features/general/location_address/location_address';
-import { Home } from '../../features/manager/home/presentation/pages/home';
-import { PersonalDetails } from '../../features/manager/manager_employee/presentation/pages/personal_details';
-import { DeviceSettings } from '../../features/site/check_in/presentation/pages/device_settings';
-import { SiteCheckIn } from '../../features/site/check_in/presentation/pages/site_check_in';
 import type { PageBuilders } from './app_router';
+import { lazyPage } from './lazy_page';
+
+// Every start passes the splash, the language and user-type screens and the login, so they come
+// with the first script; every other screen is its own chunk, loaded when it is first opened.
+const ActiveAccount = lazyPage(
+  () => import('../../features/auth/presentation/pages/active_account'),
+  'ActiveAccount',
+);
+const ResetPassword = lazyPage(
+  () => import('../../features/auth/presentation/pages/reset_password'),
+  'ResetPassword',
+);
+const ForgetPassword = lazyPage(
+  () => import('../../features/auth/presentation/pages/forget_password'),
+  'ForgetPassword',
+);
+const EmpHome = lazyPage(() => import('../../features/employee/emp_home/presentation/emp_home'), 'EmpHome');
+const LocationAddress = lazyPage(
+  () => import('../../features/general/location_address/location_address'),
+  'LocationAddress',
+);
+const SiteCheckIn = lazyPage(
+  () => import('../../features/site/check_in/presentation/pages/site_check_in'),
+  'SiteCheckIn',
+);
+const DeviceSettings = lazyPage(
+  () => import('../../features/site/check_in/presentation/pages/device_settings'),
+  'DeviceSettings',
+);
+const Home = lazyPage(() => import('../../features/manager/home/presentation/pages/home'), 'Home');
+const ClockingHistory = lazyPage(
+  () => import('../../features/employee/emp_home/presentation/pages/clocking_history'),
+  'ClockingHistory',
+);
+const PersonalDetails = lazyPage(
+  () => import('../../features/manager/manager_employee/presentation/pages/personal_details'),
+  'PersonalDetails',
+);
 
 /** The pages of the named routes built so far; a route missing here fails with a navigation error. */
 export const routePages: PageBuilders = {

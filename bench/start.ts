@@ -1,0 +1,212 @@
+/**
+ * Start of the production build as a person on a site's mobile network sees it: the sandbox serves
+ * app/dist, Chromium opens it cold (no cache, no service worker) and then again (a repeat start),
+ * under a mobile profile (4× CPU slow-down, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)
+ * and without throttling. Prints first and largest contentful paint, when the first control and
+ * the login field take input, and the bytes fetched from the network before the field did.
+ * The stored mode is set, so the start goes from the splash to the login screen.
+ *
+ *   npm run bench:start
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Request } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { startSandbox } from '../sandbox/src/server';
+import { startConfigRewritingProxy } from './start/config_rewriting_proxy';
+import { type ProbeReading, readStartProbe, startProbeScript } from './start/page_probe';
+import { type LinkProfile, startSlowLink } from './start/slow_link';
+
+const dist = resolve(import.meta.dirname, '../app/dist');
+const FIELD_TIMEOUT_MS = 30_000;
+const BACKGROUND_CAP_MS = 240_000;
+
+interface Profile {
+  name: string;
+  link: LinkProfile;
+  cpuSlowdown: number;
+}
+
+const PROFILES: Profile[] = [
+  {
+    name: 'mobile',
+    link: { roundTripMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 },
+    cpuSlowdown: 4,
+  },
+  {
+    name: 'unthrottled',
+    link: { roundTripMs: 0, downBitsPerSecond: Infinity, upBitsPerSecond: Infinity },
+    cpuSlowdown: 1,
+  },
+];
+
+const KINDS = ['js', 'css', 'fonts', 'wasm', 'models', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname;
+  if (path.includes('/face/models/')) return 'models';
+  if (/\.m?js$/.test(path)) return 'js';
+  if (path.endsWith('.css')) return 'css';
+  if (/\.woff2?$/.test(path)) return 'fonts';
+  if (path.endsWith('.wasm')) return 'wasm';
+  return 'other';
+}
+
+interface Fetched {
+  kind: Kind;
+  bytes: number;
+  /** Epoch milliseconds when the last byte arrived. */
+  endedAt: number;
+}
+
+/** Everything the browser (pages, workers, the service worker) takes from the network. */
+function recordNetwork(context: BrowserContext) {
+  const fetched: Fetched[] = [];
+  const settle = async (request: Request) => {
+    const response = await request.response();
+    if (!response || response.fromServiceWorker()) return;
+    const sizes = await request.sizes();
+    const timing = request.timing();
+    fetched.push({
+      kind: kindOf(request.url()),
+      bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+      endedAt: timing.startTime + Math.max(timing.responseEnd, 0),
+    });
+  };
+  context.on('requestfinished', (request) => void settle(request).catch(() => undefined));
+  return {
+    fetched,
+    clear: () => {
+      fetched.length = 0;
+    },
+  };
+}
+
+interface StartFigures {
+  reading: ProbeReading;
+  bytesBeforeField: Record<Kind, number>;
+  /** Network requests finished before the field took input (the service worker's answers excluded). */
+  requestsBeforeField: number;
+  typed: boolean;
+}
+
+async function measureStart(
+  context: BrowserContext,
+  url: string,
+  profile: Profile,
+  network: ReturnType<typeof recordNetwork>,
+): Promise<StartFigures> {
+  network.clear();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  const field = await page
+    .waitForFunction(
+      () => (window as unknown as { __startProbe?: { fieldAt?: number } }).__startProbe?.fieldAt,
+      null,
+      {
+        timeout: FIELD_TIMEOUT_MS,
+        polling: 50,
+      },
+    )
+    .then(() => true)
+    .catch(() => false);
+  const reading = await page.evaluate(readStartProbe);
+  let typed = false;
+  if (field) {
+    const input = page.locator('#root input:visible').first();
+    await input.pressSequentially('1');
+    typed = (await input.inputValue()).endsWith('1');
+  }
+  const readyAt = reading.timeOrigin + (reading.fieldAt ?? reading.controlAt ?? Number.POSITIVE_INFINITY);
+  const bytesBeforeField = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  const before = network.fetched.filter((f) => f.endedAt <= readyAt);
+  for (const f of before) bytesBeforeField[f.kind] += f.bytes;
+  await cdp.detach();
+  await page.close();
+  return { reading, bytesBeforeField, requestsBeforeField: before.length, typed };
+}
+
+/**
+ * After the first start, in a page kept open: until the service worker's cache holds every file
+ * the warm-up fetches (what the later screens, SQLite and the face check need).
+ */
+async function waitForBackgroundDownloads(
+  context: BrowserContext,
+  url: string,
+  network: ReturnType<typeof recordNetwork>,
+): Promise<{ ms: number; bytes: number; complete: boolean }> {
+  const started = Date.now();
+  network.clear();
+  const page = await context.newPage();
+  await page.goto(url);
+  let complete = false;
+  while (!complete && Date.now() - started < BACKGROUND_CAP_MS) {
+    await new Promise((r) => setTimeout(r, 250));
+    complete = await page.evaluate(async () => {
+      const listed = (await (await fetch('deferred-assets.json')).json()) as string[];
+      const kept = await caches.open('clockwyn-assets').then((c) => c.keys());
+      const names = new Set(kept.map((r) => new URL(r.url).pathname.slice(1)));
+      return listed.every((f) => f.includes('-threaded-') || names.has(f));
+    });
+  }
+  const ms = Date.now() - started;
+  await page.close();
+  const bytes = network.fetched.reduce((sum, f) => sum + f.bytes, 0);
+  return { ms, bytes, complete };
+}
+
+async function runProfile(profile: Profile) {
+  const sandbox = await startSandbox({ appDir: dist });
+  let publicUrl = '';
+  const proxy = await startConfigRewritingProxy(sandbox.url, () => publicUrl);
+  const link = await startSlowLink({ host: '127.0.0.1', port: proxy.port }, profile.link);
+  publicUrl = `http://127.0.0.1:${link.port}`;
+  const browser = await launchChromium();
+  try {
+    await browser.context.addInitScript(startProbeScript({ 'clockwyn.userType': 'employeeUser' }));
+    const network = recordNetwork(browser.context);
+    const cold = await measureStart(browser.context, `${publicUrl}/`, profile, network);
+    const background = await waitForBackgroundDownloads(browser.context, `${publicUrl}/`, network);
+    const repeat = await measureStart(browser.context, `${publicUrl}/`, profile, network);
+    return { cold, repeat, background };
+  } finally {
+    await browser.close();
+    await link.close();
+    await proxy.close();
+    await sandbox.close();
+  }
+}
+
+const ms = (v: number | undefined) => (v === undefined ? '—'.padStart(8) : `${Math.round(v)} ms`.padStart(8));
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function print(label: string, f: StartFigures) {
+  const r = f.reading;
+  const field = r.fieldAt === undefined ? '    none' : ms(r.fieldAt);
+  console.log(
+    `  ${label.padEnd(7)} FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  first control ${ms(r.controlAt)}  login field ${field}${f.typed ? ' (typed into)' : ''}`,
+  );
+  const bytes = KINDS.map((k) => `${k} ${kb(f.bytesBeforeField[k])}`).join(', ');
+  console.log(`          fetched before it: ${bytes} (${f.requestsBeforeField} requests)`);
+}
+
+if (!existsSync(join(dist, 'index.html'))) throw new Error('no build in app/dist: run "npm run build" first');
+for (const profile of PROFILES) {
+  const { cold, repeat, background } = await runProfile(profile);
+  const { link } = profile;
+  const describe =
+    profile.cpuSlowdown === 1
+      ? 'no throttling'
+      : `${profile.cpuSlowdown}× CPU, ${link.roundTripMs} ms RTT, ${link.downBitsPerSecond / 1e6} Mbit/s down, ${link.upBitsPerSecond / 1e3} kbit/s up`;
+  console.log(`${profile.name} (${describe})`);
+  print('cold', cold);
+  print('repeat', repeat);
+  const whole = background.complete ? '' : ' (not complete when the bench stopped waiting)';
+  console.log(
+    `          warm-up after the first start: ${kb(background.bytes)} in ${ms(background.ms).trim()}${whole}`,
+  );
+}
+console.log('(login field "none": no text field appeared within 30 s; bytes include headers, as sent)');

@@ -1,0 +1,185 @@
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
+import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
+import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
+import { openApp } from './support/login_page';
+
+const runs = chromiumAvailable();
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+interface Seen {
+  path: string;
+  headers: Record<string, string>;
+  fromServiceWorker: boolean;
+}
+
+/** Every same-origin answer the page receives. */
+function recordAnswers(page: Page, origin: string): Seen[] {
+  const seen: Seen[] = [];
+  page.on('response', (response: Response) => {
+    const url = new URL(response.url());
+    if (url.origin !== origin) return;
+    seen.push({
+      path: url.pathname,
+      headers: response.headers(),
+      fromServiceWorker: response.fromServiceWorker(),
+    });
+  });
+  return seen;
+}
+
+/**
+ * The paths of the downloads the sandbox received, in arrival order: GET requests without a
+ * validator (a request that carries one is answered 304 with no body while the file is unchanged).
+ */
+async function downloadedPaths(sandbox: AppSandbox): Promise<string[]> {
+  const requests = (await sandboxControl(sandbox, 'GET', 'requests')) as {
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+  }[];
+  return requests
+    .filter((r) => r.method === 'GET' && !r.headers['if-none-match'] && !r.headers['if-modified-since'])
+    .map((r) => new URL(r.url, sandbox.url).pathname);
+}
+
+const isCode = (path: string) => /^\/(assets|face)\/.+\.(js|css|wasm|bin)$/.test(path);
+
+/** Waits until the service worker's asset cache holds every listed file this browser loads; the list. */
+async function waitForWarmUp(page: Page): Promise<string[]> {
+  const missing = () =>
+    page.evaluate(async () => {
+      const listed = (await (await fetch('deferred-assets.json')).json()) as string[];
+      const cache = await caches.open('clockwyn-assets');
+      const kept = new Set((await cache.keys()).map((r) => new URL(r.url).pathname.slice(1)));
+      return { listed, missing: listed.filter((f) => !f.includes('-threaded-') && !kept.has(f)) };
+    });
+  for (let waited = 0; ; waited += 250) {
+    const state = await missing();
+    if (state.missing.length === 0) return state.listed;
+    if (waited > 60_000) throw new Error(`never kept: ${state.missing.join(', ')}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+describe.skipIf(!runs)('the first start in Chromium', () => {
+  let sandbox: AppSandbox;
+  let browser: LaunchedBrowser;
+
+  beforeAll(async () => {
+    sandbox = await startAppSandbox();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('gets the scripts and styles compressed and cacheable for a year, the shell files revalidated', async () => {
+    const page = await browser.context.newPage();
+    const seen = recordAnswers(page, sandbox.url);
+    await openApp(page, sandbox);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    const hashed = seen.filter(
+      (s) => /^\/assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(s.path) && !s.fromServiceWorker,
+    );
+    expect(hashed.map((s) => s.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\.js$/)]));
+    expect(hashed.map((s) => s.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\.css$/)]));
+    for (const answer of hashed) {
+      expect(answer.headers['content-encoding'], answer.path).toBe('br');
+      expect(answer.headers.vary, answer.path).toMatch(/accept-encoding/i);
+      expect(answer.headers['cache-control'], answer.path).toBe(IMMUTABLE);
+    }
+    const revalidated = async (path: string) =>
+      page.evaluate((p) => fetch(p, { cache: 'no-store' }).then((r) => r.headers.get('cache-control')), path);
+    for (const path of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/lang/en.json']) {
+      expect(await revalidated(path), path).toBe('no-cache');
+    }
+    await page.close();
+  });
+
+  it('fetches the face files only after the first screen, every file once, and starts again from the worker', async () => {
+    const fresh = await launchChromium();
+    try {
+      await sandboxControl(sandbox, 'DELETE', 'requests');
+      const page = await fresh.context.newPage();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      const beforeFirstScreen = await downloadedPaths(sandbox);
+      expect(beforeFirstScreen.filter((p) => p.startsWith('/face/'))).toEqual([]);
+
+      // Active only once its install has put the whole precache in place.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'));
+        const cache = name === undefined ? undefined : await caches.open(name);
+        return (await cache?.keys())?.map((r) => new URL(r.url).pathname) ?? [];
+      });
+      expect(precached).toEqual(
+        expect.arrayContaining(['/index.html', '/assets/lang/en.json', '/assets/lang/ar.json']),
+      );
+      // The app's code is there for an offline start; the large files are not.
+      expect(precached.filter((p) => /\.wasm$/.test(p) && !p.startsWith('/face/'))).toHaveLength(1);
+      expect(precached.filter((p) => /^\/face\/|human_worker|\.woff2$|\/images\//.test(p))).toEqual([]);
+
+      const listed = await waitForWarmUp(page);
+      expect(listed).toEqual(expect.arrayContaining(['face/models/face_recognition_model.bin']));
+      const firstVisit = (await downloadedPaths(sandbox)).filter(isCode);
+      const counts = new Map<string, number>();
+      for (const path of firstVisit) counts.set(path, (counts.get(path) ?? 0) + 1);
+      expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+      for (const file of listed.filter((f) => isCode(`/${f}`) && !f.includes('-threaded-'))) {
+        expect(counts.get(`/${file}`), file).toBe(1);
+      }
+      await page.close();
+
+      await sandboxControl(sandbox, 'DELETE', 'requests');
+      const again = await fresh.context.newPage();
+      const seen = recordAnswers(again, sandbox.url);
+      expect(await openApp(again, sandbox)).toBe('SelectLanguageRoute');
+      expect((await downloadedPaths(sandbox)).filter(isCode)).toEqual([]);
+      const scripts = seen.filter((s) => /\.(js|css)$/.test(s.path));
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((s) => !s.fromServiceWorker)).toEqual([]);
+
+      // A file of an earlier build is dropped by the next start's warm-up.
+      await again.evaluate(async () => {
+        const cache = await caches.open('clockwyn-assets');
+        await cache.put('assets/screen-0ld8uild.js', new Response('earlier build'));
+      });
+      expect(await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean))).toBe(true);
+      await again.reload();
+      for (
+        let i = 0;
+        await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean));
+        i++
+      ) {
+        if (i > 200) throw new Error("the earlier build's file was kept");
+        await again.waitForTimeout(100);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('starts with no network straight after the first visit, with no reload in between', async () => {
+    const fresh = await launchChromium();
+    try {
+      const page = await fresh.context.newPage();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The settings were read before the worker took over; it must have fetched its own copy.
+      await page.waitForFunction(
+        async () => (await caches.open('clockwyn-config').then((c) => c.keys())).length > 0,
+      );
+      await fresh.context.setOffline(true);
+      await page.reload();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      await page.getByRole('button', { name: 'عربي' }).click();
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
