@@ -28,6 +28,7 @@ const TEXTS = {
     month: 'Month',
     year: 'Year',
     bar: ['Home', 'Team', 'More'],
+    checkIn: 'Check in',
   },
   ar: {
     team: 'الفريق',
@@ -41,6 +42,7 @@ const TEXTS = {
     month: 'الشهر',
     year: 'السنة',
     bar: ['الرئيسية', 'الفريق', 'المزيد'],
+    checkIn: 'تسجيل الحضور',
   },
 } as const;
 
@@ -206,6 +208,8 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       await topPage(page).getByRole('tab', { name: t.bar[0], exact: true }).click();
+      // The Home tab once its clock button has decided.
+      await topPage(page).getByRole('button', { name: t.checkIn, exact: true }).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       await topPage(page).getByRole('tab', { name: t.bar[1], exact: true }).click();

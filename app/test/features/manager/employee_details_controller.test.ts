@@ -50,7 +50,7 @@ async function pageOf(key: string) {
   const manager = await readPerson(demoPerson('khalid').personalNumber);
   const member = await readPerson(demoPerson(key).personalNumber);
   await withToken(sandbox);
-  return new EmployeeDetailsController(signedInContext(manager), member);
+  return new EmployeeDetailsController(signedInContext(manager), member, async () => undefined);
 }
 
 const checkIns = (records: readonly CheckInOutDomain[]) => records.map((r) => r.checkInTime);
@@ -105,7 +105,7 @@ describe("a member's details", () => {
     const manager = await readPerson(demoPerson('khalid').personalNumber);
     const [first] = await readPersonList(demoPerson('sami').personalNumber);
     await withToken(sandbox);
-    const page = new EmployeeDetailsController(signedInContext(manager), first!);
+    const page = new EmployeeDetailsController(signedInContext(manager), first!, async () => undefined);
     await page.fetchContactDetails(demoPerson('sami').personalNumber);
     expect(toastBus.current.map((t) => t.message)).toEqual(['moreThanContactSameInfo']);
     expect(page.refreshedMember.state.data?.contactid).toBe(first?.contactid);

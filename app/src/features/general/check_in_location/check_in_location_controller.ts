@@ -82,9 +82,16 @@ export class CheckInLocationController {
 
   /**
    * Online, the signed-in person read again gives the projects; offline, or when that read
-   * fails, the caller's project shifts do, so the page never waits for ever.
+   * fails, the caller's project shifts do, so the page never waits for ever. A team member
+   * clocked on behalf is offered the member's own projects.
    */
   async initUserData(): Promise<void> {
+    // Clocking a team member on behalf: the record is the member's, so the member's projects
+    // (read afresh by the details page) are offered and give the status its shift.
+    if (this.args.contact.contactid !== this.context.userCubit.state.contact?.contactid) {
+      this.getUserProjects(this.args.projectShifts);
+      return;
+    }
     const online = await sl.get(NetworkInfoImpl).isConnected();
     const contact = online ? await this.getUserInfoAndUpdate() : null;
     if (!this.context.isMounted()) return;

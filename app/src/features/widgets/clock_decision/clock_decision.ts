@@ -262,7 +262,7 @@ export class ClockDecision {
     this.lastCheckInTime = first.checkInTime;
     this.lastCheckOutTime = first.checkOutTime;
     if (this.deps.options.openRecordRule === 'onBehalf') {
-      this.showCheckInOnBehalf(first, shifts);
+      this.showCheckInOnBehalf(first);
       return;
     }
     if (!first.checkInTime && !first.checkOutTime) {
@@ -319,6 +319,7 @@ export class ClockDecision {
     record: CheckInOutDomain,
     shifts: readonly ProjectShiftDomain[],
   ): Promise<void> {
+    if (this.deps.options.clearsCheckOutProjectFirst) this.checkOutProjectShift = null;
     const project = record.project;
     if (!project) {
       if (this.deps.options.openRecordRule === 'onBehalf') {
@@ -526,8 +527,8 @@ export class ClockDecision {
     return params?.copyWith({ checkOutLog: logJson, justCheckOutLocally: true }) ?? null;
   }
 
-  /** Clocking on behalf: an open record offers a check-out as it is; an empty one gets a place test. */
-  private showCheckInOnBehalf(first: CheckInOutDomain, shifts: readonly ProjectShiftDomain[]): void {
+  /** Clocking on behalf: an open record offers a check-out as it is, without a place test. */
+  private showCheckInOnBehalf(first: CheckInOutDomain): void {
     if (first.checkOutTime) {
       this.openRecord = null;
       this.offer(CheckEnum.checkIn);
@@ -540,9 +541,11 @@ export class ClockDecision {
       this.setReady();
       return;
     }
-    void this.checkIfInCurrentLocation(first, shifts);
+    // Neither time: whatever its status, there is no check-in to complete, so the member is
+    // offered a check-in (a check-out here would end silently for want of an open record).
+    this.openRecord = null;
+    this.offer(CheckEnum.checkIn);
     this.setReady();
-    this.offer(hasCheckInStatus(first.status) ? CheckEnum.checkOut : CheckEnum.checkIn);
   }
 
   /** The check-in time and the time since, computed once per decision. */

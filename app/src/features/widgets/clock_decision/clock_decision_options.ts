@@ -12,14 +12,16 @@ export interface ClockDecisionOptions {
   readonly loadsTodayChecks: boolean;
   /**
    * 'own': an open record offers a check-out only with a check-in status, after a place test.
-   * 'onBehalf': an open record offers a check-out as it is; a record with neither time runs the
-   * place test and offers a check-out when it has a status.
+   * 'onBehalf': an open record offers a check-out as it is; a record with neither time offers a
+   * check-in, as the homes do (a check-out would have no open record to complete).
    */
   readonly openRecordRule: 'own' | 'onBehalf';
   /** True: offline, a check-out of a server record prepares the pending row that will hold it. */
   readonly preparesPendingCheckOut: boolean;
   /** True: a refused check-out outside every project sends the not-in-any-site report. */
   readonly reportsNotInAnySite: boolean;
+  /** True: each place test starts by forgetting the check-out project of the previous one. */
+  readonly clearsCheckOutProjectFirst: boolean;
 }
 
 export const employeeClocking: ClockDecisionOptions = {
@@ -30,9 +32,14 @@ export const employeeClocking: ClockDecisionOptions = {
   openRecordRule: 'own',
   preparesPendingCheckOut: true,
   reportsNotInAnySite: true,
+  clearsCheckOutProjectFirst: false,
 };
 
-export const managerClocking: ClockDecisionOptions = { ...employeeClocking, userType: 'manager' };
+export const managerClocking: ClockDecisionOptions = {
+  ...employeeClocking,
+  userType: 'manager',
+  clearsCheckOutProjectFirst: true,
+};
 
 /** A manager clocking a team member from the employee-details page. */
 export const onBehalfClocking: ClockDecisionOptions = {
@@ -43,4 +50,5 @@ export const onBehalfClocking: ClockDecisionOptions = {
   openRecordRule: 'onBehalf',
   preparesPendingCheckOut: false,
   reportsNotInAnySite: false,
+  clearsCheckOutProjectFirst: false,
 };

@@ -1,45 +1,43 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { getCurrentDateTime } from '../../../../../core/helpers/clocking/attendance_rules';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
-import { tr } from '../../../../../core/localization/localization_methods';
-import { MemberPicture } from '../../../manager_employee/presentation/widgets/member_picture';
+import { openCheckInLocation } from '../../../../general/check_in_location/open_check_in_location';
+import { BuildCurrentLocation } from '../../../../widgets/build_current_location';
+import { BuildInfo } from '../../../../widgets/build_info';
+import { BuildTime } from '../../../../widgets/build_time';
+import { BuildTodayCheckItems } from '../../../../widgets/build_today_check_items';
+import { HomeScreenController } from '../controllers/home_screen_controller';
+import { HomeScreenClockIn } from '../widgets/home_screen_clock_in';
 import './home_screen.css';
 
-/** The Home tab: the trusted date and the signed-in manager. */
-export function HomeScreen() {
+/** The Home tab: the date, the manager, today's clockings, the last position and the clock panel. */
+export function HomeScreen({ controller }: { readonly controller: HomeScreenController }) {
   useActiveLocalization();
-  const context = useAppContext();
-  const manager = useBloc(context.userCubit).contact;
-  const [now, setNow] = useState<Date | null>(null);
+  const now = useBloc(controller.decision.trustedNow).data;
 
   useEffect(() => {
-    void sl
-      .get(Utilities)
-      .getDateTimeNow()
-      .then((time) => {
-        if (context.isMounted()) setNow(time);
-      });
-  }, [context]);
+    controller.open();
+  }, [controller]);
 
   return (
     <section className="home-screen">
-      {now && (
-        <header className="home-screen__time">
-          <h1 className="home-screen__hello">{`${tr('hello')} 👋🏻`}</h1>
-          <p>{getCurrentDateTime(now)}</p>
-        </header>
-      )}
-      {manager && (
-        <div className="home-screen__info">
-          <MemberPicture member={manager} size={120} />
-          <h2 className="home-screen__name">{manager.fullname ?? ''}</h2>
-          <p>{manager.jobtitle ?? ''}</p>
-        </div>
-      )}
+      <div className="home-screen__scroll">
+        {now ? <BuildTime date={sl.get(Utilities).getCurrentDateTime(now)} /> : null}
+        <BuildInfo />
+        <BuildTodayCheckItems checks={controller.decision.todayChecks} />
+        <BuildCurrentLocation />
+      </div>
+      <HomeScreenClockIn decision={controller.decision} />
     </section>
   );
+}
+
+/** The Home tab's controller for the signed-in manager, made once per shell. */
+export function useHomeScreenController(): HomeScreenController {
+  const context = useAppContext();
+  const [controller] = useState(() => new HomeScreenController(context, openCheckInLocation));
+  return controller;
 }

@@ -1,4 +1,5 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
+import { CheckEnum } from '../../../../../core/cubits/check_enum';
 import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
 import { monthlyCheckInsQueryText } from '../../../../../core/helpers/queries/query_text';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
@@ -11,22 +12,47 @@ import type { ContactDomain } from '../../../../auth/domain/entities/contact_dom
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
 import { CheckParams } from '../../../../employee/emp_home/domain/entities/check_params';
 import { GetEmpCheckIns } from '../../../../employee/emp_home/domain/usecases/get_emp_check_ins';
+import type { OpenCheckInLocation } from '../../../../general/check_in_location/check_in_location_args';
+import { ClockDecision } from '../../../../widgets/clock_decision/clock_decision';
+import { onBehalfClocking } from '../../../../widgets/clock_decision/clock_decision_options';
 
 /** The first and last years the month picker offers. */
 export const FIRST_PICKABLE_YEAR = 2019;
 export const LAST_PICKABLE_YEAR = 2050;
 
-/** One team member's page: the month's records and the member as read again from the server. */
+/**
+ * One team member's page: the month's records, the member as read again from the server, and
+ * the clock button with which the manager clocks the member in or out.
+ */
 export class EmployeeDetailsController {
   readonly monthRecords = new GenericBloc<readonly CheckInOutDomain[]>([]);
   readonly chosenMonth = new GenericBloc<Date>(new Date());
   readonly refreshedMember = new GenericBloc<ContactDomain | null>(null);
   readonly now = new GenericBloc<Date | null>(null);
+  /** What the member's clock button offers; the page's own, not the manager's app-wide state. */
+  readonly clockState = new GenericBloc<CheckEnum>(CheckEnum.checkIn);
+  readonly decision: ClockDecision;
 
   constructor(
     private readonly context: AppContext,
     readonly member: ContactDomain,
-  ) {}
+    openCheckInLocation: OpenCheckInLocation,
+  ) {
+    this.decision = new ClockDecision({
+      context,
+      options: onBehalfClocking,
+      person: () => this.refreshedMember.state.data,
+      clockState: { updateCheckIn: (check) => this.clockState.onUpdateData(check) },
+      openCheckInLocation: async (args) => {
+        const result = await openCheckInLocation(args);
+        if (result === true && this.context.isMounted()) {
+          const now = await this.utilities.getDateTimeNow();
+          await this.getEmpCheckIns(this.member.contactid, now.getMonth() + 1, now.getFullYear());
+        }
+        return result;
+      },
+    });
+  }
 
   private get utilities(): Utilities {
     return sl.get(Utilities);
@@ -59,7 +85,10 @@ export class EmployeeDetailsController {
     if (!this.context.isMounted()) return;
     if (found.length > 1) CustomToast.showSimpleToast(tr('moreThanContactSameInfo'));
     const [first] = found;
-    if (first) this.refreshedMember.onUpdateData(first);
+    if (!first) return;
+    this.refreshedMember.onUpdateData(first);
+    // The clock button appears with the refreshed member, and its state comes from the server.
+    await this.decision.getLastEmptyCheckInItemForEmployeeToday();
   }
 
   /** A month picked in the month-and-year picker; outside the offered years it is ignored. */

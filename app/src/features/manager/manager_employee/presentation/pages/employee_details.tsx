@@ -10,12 +10,15 @@ import { AppRouter } from '../../../../../core/routes/app_router';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
+import { AppLifecycle } from '../../../../../platform/app_lifecycle';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { openCheckInLocation } from '../../../../general/check_in_location/open_check_in_location';
 import { EmployeeDetailsController } from '../controllers/employee_details_controller';
 import { shownInTab } from '../controllers/member_card_model';
 import { monthLocations, monthRecordModel } from '../controllers/month_record_model';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
+import { MemberClockButton } from '../widgets/member_clock_button';
 import { MemberHeader } from '../widgets/member_header';
 import { MonthPicker } from '../widgets/month_picker';
 import { MonthRecordItem } from '../widgets/month_record_item';
@@ -30,7 +33,11 @@ interface EmployeeDetailsProps {
 export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
   useActiveLocalization();
   const context = useAppContext();
-  const controller = useMemo(() => new EmployeeDetailsController(context, member), [context, member]);
+  const controller = useMemo(
+    () => new EmployeeDetailsController(context, member, openCheckInLocation),
+    [context, member],
+  );
+  const refreshed = useBloc(controller.refreshedMember).data;
   const records = useBloc(controller.monthRecords);
   const chosen = useBloc(controller.chosenMonth).data;
   const now = useBloc(controller.now).data;
@@ -40,6 +47,9 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
 
   useEffect(() => {
     void controller.open();
+    return sl.get(AppLifecycle).onResume(() => {
+      if (controller.refreshedMember.state.data) void controller.decision.onResume();
+    });
   }, [controller]);
 
   const status = attendanceTabs[tab]?.status;
@@ -51,6 +61,7 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
     <main className="employee-details">
       <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
       <MemberHeader member={member} />
+      {refreshed && <MemberClockButton controller={controller} />}
       <section className="employee-details__states" aria-labelledby={`${id}-states`}>
         <h2 id={`${id}-states`} className="employee-details__heading">
           {tr('empStates')} <span className="employee-details__caption">{tr('currentMonth')}</span>

@@ -1,0 +1,45 @@
+import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { CheckEnum } from '../../../../../core/cubits/check_enum';
+import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
+import { tr } from '../../../../../core/localization/localization_methods';
+import { AssetIcon } from '../../../../../core/widgets/asset_icon';
+import { ClickInOut } from '../../../../widgets/click_in_out';
+import type { ClockDecision } from '../../../../widgets/clock_decision/clock_decision';
+import './home_screen_clock_in.css';
+
+/** The Home tab's clock panel: the check-in button, or since when and the check-out button. */
+export function HomeScreenClockIn({ decision }: { readonly decision: ClockDecision }) {
+  const { empCheckInCubit } = useAppContext();
+  const check = useBloc(empCheckInCubit).check;
+  const info = useBloc(decision.checkInInfo).data;
+  const checkingIn = check !== CheckEnum.checkOut;
+  return (
+    <div className="home-clock-in">
+      {!checkingIn && (info.checkInTime !== '' || info.elapsed !== '') && (
+        <div className="home-clock-in__info">
+          {info.checkInTime !== '' && (
+            <div>
+              <p className="home-clock-in__caption">{tr('checkInTime')}</p>
+              <p className="home-clock-in__time">{info.checkInTime}</p>
+            </div>
+          )}
+          {info.elapsed !== '' && (
+            <span className="home-clock-in__elapsed">
+              <AssetIcon name="clock.svg" size={16} />
+              <bdi>{info.elapsed}</bdi>
+            </span>
+          )}
+        </div>
+      )}
+      <ClickInOut
+        icon={checkingIn ? 'plus.svg' : 'check.svg'}
+        label={tr(checkingIn ? 'checkIn' : 'checkOut')}
+        isCheckIn={checkingIn}
+        height={52}
+        ready={decision.buttonReady}
+        enabled={decision.buttonActive}
+        onTap={() => void decision.onCheckInOut(checkingIn)}
+      />
+    </div>
+  );
+}
