@@ -1,12 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
 import { machines } from '../sandbox/seed/demo_catalogue';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
 import { seriousViolations, smallTouchTargets, tabTo } from './support/screen_checks';
-import { contactIdOf, webApi } from './support/web_api';
+import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -313,6 +314,58 @@ describe.skipIf(!runs)('the site kiosk', () => {
       expect(await machineStatus(sandbox, machines.lusailEntrance.id)).toBe(2);
     } finally {
       await arabic.close();
+    }
+  });
+
+  it('a newer store version prompts at the kiosk; with ForceUpdate it cannot be put off', async () => {
+    await sandboxControl(sandbox, 'PUT', 'store-version', { version: '99.0.0' });
+    /** The site account signs in on a fresh device and sets it up as the first gate's kiosk. */
+    const openKiosk = async (kiosk: Page) => {
+      expect(await signIn(kiosk, sandbox, '90001')).toBe('DeviceSettingsRoute');
+      await dropdown(topPage(kiosk), 'Machine').click();
+      await sheetRows(kiosk).filter({ hasText: machines.westBayGate1.name }).getByRole('button').click();
+      await sheet(kiosk).waitFor({ state: 'detached' });
+      await topPage(kiosk).getByRole('button', { name: 'Set up this machine' }).click();
+      await waitForRoute(kiosk, 'SiteCheckInRoute');
+    };
+    const first = await launchAppBrowser({
+      face: 'p02-2.jpg',
+      permissions: ['geolocation'],
+      geolocation: AT_GATE_1,
+    });
+    try {
+      const kiosk = await first.context.newPage();
+      await openKiosk(kiosk);
+      const dialog = kiosk.getByRole('alertdialog', { name: 'Update App?' });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Later' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // Put off, the kiosk is usable: its logout frees the machine for the next device.
+      await topPage(kiosk).getByRole('button', { name: 'Log out' }).click();
+      expect(await takePictureIfAsked(kiosk)).toBe(true);
+      await waitForRoute(kiosk, 'Login');
+    } finally {
+      await first.close();
+    }
+
+    await setEnvironmentVariable(sandbox, 'ForceUpdate', 'True');
+    const second = await launchAppBrowser({
+      face: 'p02-2.jpg',
+      permissions: ['geolocation'],
+      geolocation: AT_GATE_1,
+    });
+    try {
+      const kiosk = await second.context.newPage();
+      await openKiosk(kiosk);
+      const dialog = kiosk.getByRole('alertdialog', { name: 'Update App?' });
+      await dialog.waitFor();
+      expect(await dialog.getByRole('button', { name: 'Later' }).count()).toBe(0);
+      await kiosk.mouse.click(5, 5);
+      expect(await dialog.isVisible()).toBe(true);
+    } finally {
+      await second.close();
+      await setEnvironmentVariable(sandbox, 'ForceUpdate', 'False');
+      await sandboxControl(sandbox, 'PUT', 'store-version', { version: '0.0.1' });
     }
   });
 });

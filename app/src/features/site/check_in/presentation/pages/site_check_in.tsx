@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { findEnvItem } from '../../../../../core/helpers/clocking/env_item';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
@@ -8,6 +9,7 @@ import { tr } from '../../../../../core/localization/localization_methods';
 import { useBackHandler } from '../../../../../core/routes/use_back_handler';
 import { AssetIcon, assetImage } from '../../../../../core/widgets/asset_icon';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
+import { UpgradeAlert } from '../../../../../core/widgets/upgrade_alert/upgrade_alert';
 import { SiteCheckInController } from '../controllers/site_check_in_controller';
 import { KioskCheckButton } from './kiosk_check_button';
 import { SiteCheckInDialog } from './site_check_in_dialog';
@@ -22,6 +24,8 @@ export function SiteCheckIn() {
   const date = useBloc(controller.date).data;
   const dialog = useBloc(controller.dialog).data;
   const ready = useBloc(controller.ready).data;
+  const { envList } = useBloc(context.envCubit);
+  const forced = findEnvItem(envList, 'ForceUpdate')?.value === 'True';
   // The kiosk is left only by its face-checked logout.
   useBackHandler(() => {});
 
@@ -41,25 +45,27 @@ export function SiteCheckIn() {
     </button>
   );
   return (
-    <div className="site-page">
-      <DefaultAppBar title="" showBack={false} actions={logout} />
-      <main className="site-check-in" aria-busy={!ready}>
-        <img className="site-check-in__logo" src={assetImage('logo.png')} alt="Clockwyn" />
-        {date && <p className="site-check-in__date">{utilities.getCurrentDateTime(date)}</p>}
-        <div className="site-check-in__buttons">
-          <KioskCheckButton
-            label={tr('CheckIn')}
-            busy={!ready}
-            onTap={() => controller.openDialog('checkIn')}
-          />
-          <KioskCheckButton
-            label={tr('CheckOut')}
-            busy={!ready}
-            onTap={() => controller.openDialog('checkOut')}
-          />
-        </div>
-      </main>
-      {dialog && <SiteCheckInDialog controller={controller} action={dialog} languageCode={language} />}
-    </div>
+    <UpgradeAlert forced={forced}>
+      <div className="site-page">
+        <DefaultAppBar title="" showBack={false} actions={logout} />
+        <main className="site-check-in" aria-busy={!ready}>
+          <img className="site-check-in__logo" src={assetImage('logo.png')} alt="Clockwyn" />
+          {date && <p className="site-check-in__date">{utilities.getCurrentDateTime(date)}</p>}
+          <div className="site-check-in__buttons">
+            <KioskCheckButton
+              label={tr('CheckIn')}
+              busy={!ready}
+              onTap={() => controller.openDialog('checkIn')}
+            />
+            <KioskCheckButton
+              label={tr('CheckOut')}
+              busy={!ready}
+              onTap={() => controller.openDialog('checkOut')}
+            />
+          </div>
+        </main>
+        {dialog && <SiteCheckInDialog controller={controller} action={dialog} languageCode={language} />}
+      </div>
+    </UpgradeAlert>
   );
 }
