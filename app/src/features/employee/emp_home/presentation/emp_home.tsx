@@ -1,14 +1,12 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
 import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
-import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../core/helpers/utilities';
-import { AppRouter } from '../../../../core/routes/app_router';
 import type { EmpHomeArgs } from '../../../../core/routes/args/emp_home_args';
-import { PageEntryContext } from '../../../../core/routes/page_entry_context';
 import { useBackHandler } from '../../../../core/routes/use_back_handler';
+import { useWhileOnTopAndSignedIn } from '../../../../core/routes/use_while_on_top_and_signed_in';
 import { UpgradeAlert } from '../../../../core/widgets/upgrade_alert/upgrade_alert';
 import { AppLifecycle } from '../../../../platform/app_lifecycle';
 import { openCheckInLocation } from '../../../general/check_in_location/open_check_in_location';
@@ -18,35 +16,6 @@ import { EmpHomeController } from './emp_home_controller';
 import { EmpMain } from './emp_main';
 import { HomePagesEnum } from './home_pages_enum';
 import './emp_home.css';
-
-/**
- * Runs `whileActive` only while this page is the top of the stack and someone is signed in, and
- * stops what it answered otherwise. A home left below another page (or below the login screen
- * after a sign-out) must not upload, reload or navigate on the previous person's behalf.
- */
-function useWhileOnTopAndSignedIn(context: AppContext, whileActive: () => () => void): void {
-  const key = useContext(PageEntryContext);
-  useEffect(() => {
-    const router = sl.get(AppRouter);
-    let stop: (() => void) | null = null;
-    const update = () => {
-      const active = router.stack.at(-1)?.key === key && context.userCubit.state.contact !== undefined;
-      if (active && !stop) stop = whileActive();
-      if (!active && stop) {
-        stop();
-        stop = null;
-      }
-    };
-    update();
-    const leaveRouter = router.subscribe(update);
-    const leaveUser = context.userCubit.subscribe(update);
-    return () => {
-      leaveRouter();
-      leaveUser();
-      stop?.();
-    };
-  }, [context, key, whileActive]);
-}
 
 /** The employee's home: the home tab or More, and the bottom bar with the clock button. */
 export function EmpHome(_props: { readonly args: EmpHomeArgs }) {

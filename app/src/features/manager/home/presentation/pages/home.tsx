@@ -5,6 +5,7 @@ import { useAppContext } from '../../../../../core/helpers/registry/app_context_
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { useBackHandler } from '../../../../../core/routes/use_back_handler';
+import { useWhileOnTopAndSignedIn } from '../../../../../core/routes/use_while_on_top_and_signed_in';
 import { UpgradeAlert } from '../../../../../core/widgets/upgrade_alert/upgrade_alert';
 import { AppExit } from '../../../../../platform/app_exit';
 import { AppLifecycle } from '../../../../../platform/app_lifecycle';
@@ -29,14 +30,17 @@ export function Home() {
 
   useEffect(() => {
     controller.initBottomNavigation();
+    return () => controller.dispose();
+  }, [controller]);
+  const [listen] = useState(() => () => {
     const stopUploads = sl.get(Utilities).listenToNet('manager');
     const stopResume = sl.get(AppLifecycle).onResume(() => void homeScreen.decision.onResume());
     return () => {
       stopUploads();
       stopResume();
-      controller.dispose();
     };
-  }, [controller, homeScreen]);
+  });
+  useWhileOnTopAndSignedIn(context, listen);
   useEffect(() => {
     setVisited((seen) => (seen.has(selected) ? seen : new Set([...seen, selected])));
   }, [selected]);
