@@ -13,13 +13,13 @@ import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { AppLifecycle } from '../../../../../platform/app_lifecycle';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { openCheckInLocation } from '../../../../general/check_in_location/open_check_in_location';
+import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
 import { EmployeeDetailsController } from '../controllers/employee_details_controller';
 import { shownInTab } from '../controllers/member_card_model';
 import { monthLocations, monthRecordModel } from '../controllers/month_record_model';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
 import { MemberClockButton } from '../widgets/member_clock_button';
-import { MemberHeader } from '../widgets/member_header';
 import { MonthPicker } from '../widgets/month_picker';
 import { MonthRecordItem } from '../widgets/month_record_item';
 import './employee_details.css';
@@ -60,7 +60,7 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
   return (
     <main className="employee-details">
       <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
-      <MemberHeader member={member} />
+      <EmployeeUberDetails contact={member} />
       {refreshed && <MemberClockButton controller={controller} />}
       <section className="employee-details__states" aria-labelledby={`${id}-states`}>
         <h2 id={`${id}-states`} className="employee-details__heading">
