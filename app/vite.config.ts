@@ -29,7 +29,8 @@ export default defineConfig({
     startAssets,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the app once its first screen is in (platform/service_worker_registration).
+      injectRegister: false,
       // The icons are precached by the glob below already; listing them twice breaks the worker's start.
       includeManifestIcons: false,
       manifest: {

@@ -7,17 +7,18 @@
  * The stored mode is set, so the start goes from the splash to the login screen.
  *
  *   npm run bench:start
+ *   npx tsx bench/start.ts <another app/dist>
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
-import { startConfigRewritingProxy } from './start/config_rewriting_proxy';
 import { type ProbeReading, readStartProbe, startProbeScript } from './start/page_probe';
 import { type LinkProfile, startSlowLink } from './start/slow_link';
 
-const dist = resolve(import.meta.dirname, '../app/dist');
+// Another build (say, of the previous commit) can be given to compare side by side.
+const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../app/dist'));
 const FIELD_TIMEOUT_MS = 30_000;
 const BACKGROUND_CAP_MS = 240_000;
 
@@ -159,11 +160,12 @@ async function waitForBackgroundDownloads(
 }
 
 async function runProfile(profile: Profile) {
-  const sandbox = await startSandbox({ appDir: dist });
-  let publicUrl = '';
-  const proxy = await startConfigRewritingProxy(sandbox.url, () => publicUrl);
-  const link = await startSlowLink({ host: '127.0.0.1', port: proxy.port }, profile.link);
-  publicUrl = `http://127.0.0.1:${link.port}`;
+  let behind = 0;
+  const link = await startSlowLink(() => ({ host: '127.0.0.1', port: behind }), profile.link);
+  const publicUrl = `http://127.0.0.1:${link.port}`;
+  // The sandbox names the link's address as its own, so every request the app makes crosses the link.
+  const sandbox = await startSandbox({ appDir: dist, publicUrl });
+  behind = sandbox.port;
   const browser = await launchChromium();
   try {
     await browser.context.addInitScript(startProbeScript({ 'clockwyn.userType': 'employeeUser' }));
@@ -175,7 +177,6 @@ async function runProfile(profile: Profile) {
   } finally {
     await browser.close();
     await link.close();
-    await proxy.close();
     await sandbox.close();
   }
 }

@@ -9,7 +9,7 @@ export interface StartAssets extends Plugin {
 }
 
 /** Files that every start needs besides the app's code. */
-const SHELL_FILES = /^(index\.html|registerSW\.js|manifest\.webmanifest|assets\/lang\/[^/]+\.json)$/;
+const SHELL_FILES = /^(index\.html|manifest\.webmanifest|assets\/lang\/[^/]+\.json)$/;
 /**
  * The app's own code: every screen's chunk, the local database's worker and its SQLite engine. A
  * person who signed in once must be able to sign in and clock offline right after the first visit,

@@ -8,9 +8,11 @@ import { onPageShown, uploadOnStartAndResume } from './core/helpers/offline/list
 import { registerServices } from './core/helpers/register_services';
 import { browserAdapters } from './core/helpers/registry/browser_adapters';
 import { sl } from './core/helpers/registry/service_registry';
+import { prefetchAsset } from './core/localization/set_localization';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
 import { AppDb } from './db/app_db';
+import { takeOverBootSplash } from './features/auth/presentation/pages/boot_splash';
 import { MyApp } from './my_app';
 import { AppRestart } from './platform/app_restart';
 import { warmUpAfterFirstScreen } from './platform/asset_warm_up/warm_up_after_first_screen';
@@ -19,8 +21,9 @@ import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
 import { HttpCrashSink } from './platform/http_crash_sink';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { MicrosoftSignIn } from './platform/oauth_sign_in';
-import { SharedPreferences } from './platform/preferences';
+import { PrefKeys, SharedPreferences } from './platform/preferences';
 import { ReactTreeRestart } from './platform/react_tree_restart';
+import { registerServiceWorker } from './platform/service_worker_registration';
 import { WebAuthnBiometricAuth } from './platform/web_authn_biometric_auth';
 import { RestartWidget } from './restart_widget';
 
@@ -28,10 +31,17 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
 
+  // The texts are read beside the settings rather than after them.
+  const preferences = new LocalStoragePreferences(localStorage);
+  prefetchAsset('assets/lang/en.json');
+  const stored = preferences.getString(PrefKeys.lang);
+  if (stored === 'ar') prefetchAsset(`assets/lang/${stored}.json`);
+
   // The settings say where every outside service is; without them nothing else can start.
   const settings = await loadAppSettings();
   if (settings instanceof Error) {
     logger.error('config.json could not be read', settings.message);
+    takeOverBootSplash();
     createRoot(container).render(<ConfigErrorScreen reason={settings.message} />);
     return;
   }
@@ -46,7 +56,7 @@ async function main(): Promise<void> {
 
   installCrashHooks(window, crashReporter);
 
-  sl.registerSingleton(SharedPreferences, new LocalStoragePreferences(localStorage));
+  sl.registerSingleton(SharedPreferences, preferences);
   const router = new AppRouter(routePages);
   sl.registerSingleton(AppRouter, router);
   registerServices(browserAdapters());
@@ -63,7 +73,15 @@ async function main(): Promise<void> {
       <MyApp />
     </RestartWidget>,
   );
-  uploadOnStartAndResume(onPageShown(document));
+  // Once the first screen is in, not before: the service worker's install downloads the whole app,
+  // and pending clockings open the local store, while the start still needs the link and the
+  // processor.
+  const stopWaiting = router.addObserver((top) => {
+    if (top === 'Splash') return;
+    stopWaiting();
+    registerServiceWorker(window);
+    uploadOnStartAndResume(onPageShown(document));
+  });
   warmUpAfterFirstScreen(router, window);
 }
 

@@ -85,18 +85,15 @@ const cases: { name: string; tree: Tree; broken: { rule: string; from: string }[
     broken: [{ rule: 'facades-for-screens', from: 'src/core/helpers/offline/upload.ts' }],
   },
   {
-    name: 'axios, the face library and sqlite outside their one home',
+    name: 'the face library and sqlite outside their one home',
     tree: {
-      ...FAKE_PACKAGE('axios'),
       ...FAKE_PACKAGE('@vladmandic/human'),
       ...FAKE_PACKAGE('@sqlite.org/sqlite-wasm'),
-      'src/core/http/client.ts': "import axios from 'axios';\nexport const c = axios;\n",
       'src/features/auth/x.ts':
-        "import axios from 'axios';\nimport human from '@vladmandic/human';\nimport sqlite from '@sqlite.org/sqlite-wasm';\n" +
-        'export const x = [axios, human, sqlite];\n',
+        "import human from '@vladmandic/human';\nimport sqlite from '@sqlite.org/sqlite-wasm';\n" +
+        'export const x = [human, sqlite];\n',
     },
     broken: [
-      { rule: 'axios-only-in-http', from: 'src/features/auth/x.ts' },
       { rule: 'face-library-only-in-platform-face', from: 'src/features/auth/x.ts' },
       { rule: 'sqlite-only-in-db-connection', from: 'src/features/auth/x.ts' },
     ],

@@ -96,7 +96,8 @@ function forward(from: Socket, to: Socket, direction: Direction | undefined): vo
  * the browser reaches the page only, so the service worker's downloads would not compete.
  */
 export async function startSlowLink(
-  target: { host: string; port: number },
+  /** Asked on each connection, so the link may be opened before what stands behind it. */
+  target: () => { host: string; port: number },
   profile: LinkProfile,
 ): Promise<{ port: number; close(): Promise<void> }> {
   // Without limits the bytes pass straight through: a timer per packet would itself slow them.
@@ -113,7 +114,8 @@ export async function startSlowLink(
     client.on('close', () => sockets.delete(client));
     // A new connection costs one round trip before the first byte can go.
     setTimeout(() => {
-      const upstream = connect(target.port, target.host, () => client.resume());
+      const { host, port } = target();
+      const upstream = connect(port, host, () => client.resume());
       sockets.add(upstream);
       upstream.on('close', () => sockets.delete(upstream));
       forward(client, upstream, up);

@@ -52,11 +52,18 @@ export interface SandboxOptions {
    * browser treat the app as secure and grant WebAuthn, which it refuses on 127.0.0.1.
    */
   hostName?: 'localhost' | '127.0.0.1';
+  /**
+   * The address the app reaches the sandbox by when something stands in front of it (the
+   * benchmarks' slow link): its own addresses, in `config.json` and in the tokens, name that one.
+   */
+  publicUrl?: string;
 }
 
 export interface RunningSandbox {
   /** http://127.0.0.1:<port>, or http://localhost:<port> with that host name */
   url: string;
+  /** The port it listens on, on 127.0.0.1 (the one in `url` unless a public address was given). */
+  port: number;
   /** The `config.json` it serves. */
   config: AppSettings;
   /** The service client's secret, known to the caller in-process only; never served in `config.json`. */
@@ -182,11 +189,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw e;
   }
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://${options.hostName ?? '127.0.0.1'}:${port}`;
+  const url = options.publicUrl?.replace(/\/+$/, '') ?? `http://${options.hostName ?? '127.0.0.1'}:${port}`;
   config = buildAppConfig(url);
-  origins = allowedOrigins(port, options.appOrigins ?? []);
+  origins = allowedOrigins(port, [...(options.appOrigins ?? []), ...(options.publicUrl ? [url] : [])]);
   return {
     url,
+    port,
     config,
     clientSecret,
     close: async () => {

@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import type * as OAuth from 'oauth4webapi';
 import { logger } from '../core/helpers/diagnostics/logger';
 import type { InteractiveSignInRequest, MicrosoftSignIn } from './oauth_sign_in';
 import { waitForSignInCallback } from './sign_in_callback';
@@ -28,13 +28,15 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
       return null;
     }
     try {
+      // Fetched on the first use only: most starts never sign in with Microsoft.
+      const oauth = await import('oauth4webapi');
       const authorize = new URL(settings.authorizeEndpoint);
-      const server: oauth.AuthorizationServer = {
+      const server: OAuth.AuthorizationServer = {
         issuer: authorize.origin,
         authorization_endpoint: settings.authorizeEndpoint,
         token_endpoint: settings.tokenEndpoint,
       };
-      const client: oauth.Client = { client_id: settings.clientId };
+      const client: OAuth.Client = { client_id: settings.clientId };
       const verifier = oauth.generateRandomCodeVerifier();
       const state = oauth.generateRandomState();
       authorize.searchParams.set('client_id', settings.clientId);

@@ -1,6 +1,6 @@
 /*
  * The request path. Web API calls, clocking writes, the service token and the realtime database
- * read all leave through `HttpClient` below, the one user of axios:
+ * read all leave through `HttpClient` below, the one place that calls `fetch` for them:
  *
  *   screen -> use case -> repository -> remote data source
  *     -> GenericHttpImpl (offline check, failures as values, toasts and restart on refusals)
@@ -10,7 +10,6 @@
  * Time-outs come from REQUEST_TIMEOUTS_MS; answers are `HttpOutcome`, mapped once by a caller
  * that needs another shape (the writes' `WriteOutcome`).
  */
-import axios, { type AxiosResponse, isAxiosError } from 'axios';
 import { appSettings } from '../constants/app_settings';
 import type { RequestMethod } from './http_request_model';
 
@@ -85,9 +84,7 @@ interface ClientConfig {
 
 type Decoded = { data: unknown; isJson: boolean } | { error: string };
 
-function decodeBody(response: AxiosResponse<string>): Decoded {
-  const text = response.data ?? '';
-  const contentType = String(response.headers['content-type'] ?? '');
+function decodeBody(text: string, contentType: string): Decoded {
   if (!/[/+]json\b/i.test(contentType)) return { data: text, isJson: false };
   if (text === '') return { data: null, isJson: true };
   try {
@@ -97,7 +94,7 @@ function decodeBody(response: AxiosResponse<string>): Decoded {
   }
 }
 
-/** The app's one HTTP client; nothing else talks to the client library. */
+/** The app's one HTTP client; every request to the organisation's services leaves through it. */
 export class HttpClient {
   constructor(private readonly config: ClientConfig) {}
 
@@ -132,57 +129,46 @@ export class HttpClient {
 }
 
 async function exchange(request: OutgoingRequest): Promise<HttpOutcome> {
-  const headers: Record<string, string | false> = { ...request.headers, 'User-Agent': false };
+  const headers = new Headers(request.headers);
   // A multipart form brings its own content type with the boundary.
-  if (request.body instanceof FormData) {
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') headers[name] = false;
-  }
+  if (request.body instanceof FormData) headers.delete('content-type');
+  let response: Response;
+  let text: string;
   try {
-    const response = await axios.request<string>({
-      url: request.url,
-      method: request.method,
+    response = await fetch(request.url, {
+      method: request.method.toUpperCase(),
       headers,
-      data: request.body,
-      adapter: 'fetch',
-      fetchOptions: request.bypassCache ? { cache: 'no-store' } : undefined,
-      responseType: 'text',
-      transformRequest: [(d: unknown) => d],
-      transformResponse: [(d: unknown) => d],
-      timeout: REQUEST_TIMEOUTS_MS[request.timeout],
-      validateStatus: () => true,
+      body: request.body,
+      cache: request.bypassCache ? 'no-store' : 'default',
+      signal: AbortSignal.timeout(REQUEST_TIMEOUTS_MS[request.timeout]),
     });
-    const responseHeaders = headerRecord(response);
-    const decoded = decodeBody(response);
-    if ('error' in decoded) {
-      const asText = {
-        status: response.status,
-        data: response.data,
-        isJson: false,
-        headers: responseHeaders,
-        request,
-      };
-      return new HttpError(request, asText, decoded.error);
-    }
-    const answer: HttpResponse = {
-      status: response.status,
-      data: decoded.data,
-      isJson: decoded.isJson,
-      headers: responseHeaders,
-      request,
-    };
-    if (response.status < 200 || response.status > 299) {
-      return new HttpError(request, answer, `status ${response.status}`);
-    }
-    return answer;
+    text = await response.text();
   } catch (e) {
-    return new HttpError(request, undefined, isAxiosError(e) ? (e.code ?? e.message) : String(e));
+    return new HttpError(request, undefined, e instanceof Error ? e.name : String(e));
   }
+  const responseHeaders = headerRecord(response.headers);
+  const decoded = decodeBody(text, responseHeaders['content-type'] ?? '');
+  if ('error' in decoded) {
+    const asText = { status: response.status, data: text, isJson: false, headers: responseHeaders, request };
+    return new HttpError(request, asText, decoded.error);
+  }
+  const answer: HttpResponse = {
+    status: response.status,
+    data: decoded.data,
+    isJson: decoded.isJson,
+    headers: responseHeaders,
+    request,
+  };
+  if (response.status < 200 || response.status > 299) {
+    return new HttpError(request, answer, `status ${response.status}`);
+  }
+  return answer;
 }
 
-function headerRecord(response: AxiosResponse<string>): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers)) {
-    if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value);
-  }
-  return headers;
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
 }

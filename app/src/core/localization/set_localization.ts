@@ -5,10 +5,29 @@ import { type AppLocale, englishLocale } from './app_locale';
 /** Reads an asset by its path relative to the app and returns the decoded JSON. */
 export type AssetReader = (path: string) => Promise<unknown>;
 
-export const fetchAsset: AssetReader = async (path) => {
+async function readOverNetwork(path: string): Promise<unknown> {
   const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
   return response.json();
+}
+
+const early = new Map<string, Promise<unknown>>();
+
+/**
+ * Starts reading an asset now, before anyone asks for it; the first `fetchAsset` of that path
+ * takes this answer (a failure included), later ones read again.
+ */
+export function prefetchAsset(path: string): void {
+  const reading = readOverNetwork(path);
+  reading.catch(() => undefined);
+  early.set(path, reading);
+}
+
+export const fetchAsset: AssetReader = (path) => {
+  const started = early.get(path);
+  if (started === undefined) return readOverNetwork(path);
+  early.delete(path);
+  return started;
 };
 
 function textForm(value: unknown): string {

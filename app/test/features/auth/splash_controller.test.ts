@@ -4,6 +4,7 @@ import { GlobalState } from '../../../src/core/helpers/global_state';
 import { createAppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { SecureKeys } from '../../../src/core/helpers/secure_storage';
 import { RealTimeDatabaseService } from '../../../src/core/helpers/session/realtime_database_service';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { AppRouter } from '../../../src/core/routes/app_router';
@@ -17,7 +18,14 @@ import { AuthRepository } from '../../../src/features/auth/domain/repositories/a
 import { isLoginWithImageOn } from '../../../src/features/auth/presentation/controllers/login_switches';
 import { SplashController } from '../../../src/features/auth/presentation/controllers/splash_controller';
 import { memoryAppDb } from '../../db/memory_app_db';
-import { controls, type Sandbox, startTestSandbox, type Wiring, wireApp } from '../../support/remote_sandbox';
+import {
+  controls,
+  redacted,
+  type Sandbox,
+  startTestSandbox,
+  type Wiring,
+  wireApp,
+} from '../../support/remote_sandbox';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -151,6 +159,44 @@ describe('the start sequence', () => {
     expect(isLoginWithImageOn(nothing.holders.envCubit.state.envList)).toBe(true);
   });
 
+  it('a kept token that is still valid: the variables go out with it at once, a fresh token follows for later', async () => {
+    const w = await world();
+    await sl.get(Utilities).getToken();
+    const kept = String(GlobalState.instance.get('token'));
+    GlobalState.instance.clear();
+    await controls.clearRequests(sandbox);
+    await start(w);
+
+    expect(envOf(w)).toContainEqual(['Login with image Google', 'True']);
+    expect(routes(w)).toEqual(['Splash', 'SelectLanguageRoute']);
+    const sent = (await controls.requests(sandbox)).map((r) => ({
+      what: `${r.method} ${new URL(r.url, sandbox.url).pathname}`,
+      bearer: r.headers.authorization,
+    }));
+    const envAt = sent.findIndex((r) => r.what.endsWith('/att_environmentvariableses'));
+    const tokenAt = sent.findIndex((r) => r.what.endsWith('/oauth2/token'));
+    expect(sent[envAt]?.bearer).toBe(`Bearer ${redacted(kept)}`);
+    // Asked for side by side, not waited for: the secret is in and a new token kept once it has come.
+    expect(tokenAt).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => GlobalState.instance.get('secret_key')).toBe('splash-test-secret');
+    await expect.poll(() => GlobalState.instance.get('token')).not.toBe(kept);
+    expect(await w.wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(GlobalState.instance.get('token'));
+  });
+
+  it('a kept token that has expired is not used: the variables wait for a fresh token', async () => {
+    const w = await world();
+    await w.wiring.secure.writeSecure(SecureKeys.sharedToken, expiredToken(sandbox.config.organisationUrl));
+    await controls.clearRequests(sandbox);
+    await start(w);
+
+    const sent = (await controls.requests(sandbox)).map(
+      (r) => `${r.method} ${new URL(r.url, sandbox.url).pathname}`,
+    );
+    const envAt = sent.findIndex((r) => r.endsWith('/att_environmentvariableses'));
+    expect(sent.slice(0, envAt).filter((r) => r.endsWith('/oauth2/token'))).toHaveLength(1);
+    expect(envOf(w)).toContainEqual(['Login with image Google', 'True']);
+  });
+
   it('a screen gone before the variables arrive leaves the state and the stack alone', async () => {
     const w = await world();
     const started = start(w);
@@ -160,6 +206,13 @@ describe('the start sequence', () => {
     expect(routes(w)).toEqual(['Splash']);
   });
 });
+
+/** Shaped as a token of this organisation, but its expiry lies an hour back. */
+function expiredToken(organisationUrl: string): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const exp = Math.floor(Date.now() / 1000) - 3600;
+  return `${part({ alg: 'RS256' })}.${part({ aud: organisationUrl, exp })}.signature`;
+}
 
 async function sandboxEnv(): Promise<{ att_environmentvariablesid: string; att_name: string }[]> {
   if (GlobalState.instance.get('token') === null) await sl.get(Utilities).getToken();

@@ -8,6 +8,7 @@ import {
 } from '../../../../core/helpers/offline/db_record_conversion';
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
+import { readKeptToken } from '../../../../core/helpers/session/kept_service_token';
 import { RealTimeDatabaseService } from '../../../../core/helpers/session/realtime_database_service';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { arabicLocale, englishLocale } from '../../../../core/localization/app_locale';
@@ -29,13 +30,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The start sequence behind the splash; it holds no state of its own. */
 export class SplashController {
-  /** Secret, token, environment variables, selfie switch, language, then the next route. */
+  /**
+   * Secret, token, environment variables, selfie switch, language, then the next route. A token
+   * kept from an earlier start that is still valid lets the variables go out at once, while the
+   * secret and a fresh token follow beside them; the local table is written after the route.
+   */
   async manipulateSaveData(context: AppContext): Promise<void> {
-    const secret = await this.getSecretKeyFromFB();
-    GlobalState.instance.set('secret_key', secret);
-    await sl.get(Utilities).getToken();
+    const renewal = this.secretThenToken();
+    const kept = await readKeptToken();
+    if (kept !== null) GlobalState.instance.set('token', kept);
+    else await renewal;
     const preferences = sl.get(SharedPreferences);
-    await this._getEnvSettingsFromCrm(context);
+    const fromServer = await this._getEnvSettingsFromCrm(context);
     this._updateSelfieFromCrm(context);
     this._updateUserLang(context, preferences);
     const userType = preferences.getString(PrefKeys.userType);
@@ -43,30 +49,41 @@ export class SplashController {
     if (!context.isMounted()) return;
     const router = sl.get(AppRouter);
     void router.push(userType === null ? 'SelectLanguageRoute' : 'Login');
+    if (fromServer.length > 0) void this._saveEnvVariablesInDB(fromServer, sl.get(AppDb));
+  }
+
+  private async secretThenToken(): Promise<void> {
+    const secret = await this.getSecretKeyFromFB();
+    GlobalState.instance.set('secret_key', secret);
+    await sl.get(Utilities).getToken();
   }
 
   /** The client secret from the remote database; null offline or when it cannot be read. */
   async getSecretKeyFromFB(): Promise<string | null> {
+    // Asked side by side: the probe only decides whether the answer counts.
+    const value = sl.get(RealTimeDatabaseService).getValue();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) return null;
-    const value = await sl.get(RealTimeDatabaseService).getValue();
-    return typeof value === 'string' ? value : null;
+    const read = await value;
+    return typeof read === 'string' ? read : null;
   }
 
   /**
    * The server's list when it answers; otherwise the local copy. A failed fetch never empties
-   * the state: that would switch the face check at login off (fail closed instead).
+   * the state: that would switch the face check at login off (fail closed instead). Answers the
+   * server's list when it filled the state, for the local table.
    */
-  async _getEnvSettingsFromCrm(context: AppContext): Promise<void> {
-    const list = await new GetEnvironmentVariables().call(new NoParams());
-    const online = await sl.get(NetworkInfoImpl).isConnected();
-    if (!context.isMounted()) return;
-    const db = sl.get(AppDb);
+  async _getEnvSettingsFromCrm(context: AppContext): Promise<readonly EnvironmentVariablesDomain[]> {
+    const [list, online] = await Promise.all([
+      new GetEnvironmentVariables().call(new NoParams()),
+      sl.get(NetworkInfoImpl).isConnected(),
+    ]);
+    if (!context.isMounted()) return [];
     if (online && list.length > 0) {
       context.envCubit.updateEnvSettings(list);
-      void this._saveEnvVariablesInDB(list, db);
-      return;
+      return list;
     }
-    await this._getEnvVariablesFromDB(db, context, { toastWhenEmpty: !online });
+    await this._getEnvVariablesFromDB(sl.get(AppDb), context, { toastWhenEmpty: !online });
+    return [];
   }
 
   /** Fills the state from the local table; with nothing there the state keeps what it had. */
