@@ -14,7 +14,18 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const startAssets = startAssetsPlugin();
 
-export default defineConfig({
+// The build renders with preact/compat, React's interface in a tenth of its size; the dev server
+// keeps React for its fast refresh. Unit tests render with React.
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
+  resolve: { alias: command === 'build' ? preactInPlaceOfReact : [] },
   plugins: [
     react(),
     faceAssetsPlugin(),
@@ -102,4 +113,4 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
-});
+}));

@@ -12,6 +12,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
+import { isLivenessOnlyFile } from '../app/src/platform/face/face_assets';
 import { launchChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
 import { type ProbeReading, readStartProbe, startProbeScript } from './start/page_probe';
@@ -132,7 +133,7 @@ async function measureStart(
 
 /**
  * After the first start, in a page kept open: until the service worker's cache holds every file
- * the warm-up fetches (what the later screens, SQLite and the face check need).
+ * the warm-up fetches (what the later screens, SQLite and the face matching need).
  */
 async function waitForBackgroundDownloads(
   context: BrowserContext,
@@ -146,12 +147,14 @@ async function waitForBackgroundDownloads(
   let complete = false;
   while (!complete && Date.now() - started < BACKGROUND_CAP_MS) {
     await new Promise((r) => setTimeout(r, 250));
-    complete = await page.evaluate(async () => {
+    const state = await page.evaluate(async () => {
       const listed = (await (await fetch('deferred-assets.json')).json()) as string[];
       const kept = await caches.open('clockwyn-assets').then((c) => c.keys());
-      const names = new Set(kept.map((r) => new URL(r.url).pathname.slice(1)));
-      return listed.every((f) => f.includes('-threaded-') || names.has(f));
+      return { listed, kept: kept.map((r) => new URL(r.url).pathname.slice(1)) };
     });
+    // The liveness mesh is fetched only with the selfie switch on (off in the demo organisation).
+    const wanted = state.listed.filter((f) => !f.includes('-threaded-') && !isLivenessOnlyFile(f));
+    complete = wanted.every((f) => state.kept.includes(f));
   }
   const ms = Date.now() - started;
   await page.close();

@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLivenessOnlyFile } from '../app/src/platform/face/face_assets';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
@@ -46,18 +47,24 @@ async function downloadedPaths(sandbox: AppSandbox): Promise<string[]> {
 
 const isCode = (path: string) => /^\/(assets|face)\/.+\.(js|css|wasm|bin)$/.test(path);
 
-/** Waits until the service worker's asset cache holds every listed file this browser loads; the list. */
-async function waitForWarmUp(page: Page): Promise<string[]> {
+/**
+ * Waits until the service worker's asset cache holds every listed file this browser loads (the
+ * liveness mesh only with the selfie switch on, which the demo organisation has off); the list,
+ * and what the cache holds of the liveness files.
+ */
+async function waitForWarmUp(page: Page): Promise<{ listed: string[]; livenessKept: string[] }> {
   const missing = () =>
     page.evaluate(async () => {
       const listed = (await (await fetch('deferred-assets.json')).json()) as string[];
       const cache = await caches.open('clockwyn-assets');
       const kept = new Set((await cache.keys()).map((r) => new URL(r.url).pathname.slice(1)));
-      return { listed, missing: listed.filter((f) => !f.includes('-threaded-') && !kept.has(f)) };
+      return { listed, kept: [...kept] };
     });
   for (let waited = 0; ; waited += 250) {
-    const state = await missing();
-    if (state.missing.length === 0) return state.listed;
+    const { listed, kept } = await missing();
+    const wanted = listed.filter((f) => !f.includes('-threaded-') && !isLivenessOnlyFile(f));
+    const state = { missing: wanted.filter((f) => !kept.includes(f)) };
+    if (state.missing.length === 0) return { listed, livenessKept: kept.filter(isLivenessOnlyFile) };
     if (waited > 60_000) throw new Error(`never kept: ${state.missing.join(', ')}`);
     await page.waitForTimeout(250);
   }
@@ -123,13 +130,16 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(precached.filter((p) => /\.wasm$/.test(p) && !p.startsWith('/face/'))).toHaveLength(1);
       expect(precached.filter((p) => /^\/face\/|human_worker|\.woff2$|\/images\//.test(p))).toEqual([]);
 
-      const listed = await waitForWarmUp(page);
+      const { listed, livenessKept } = await waitForWarmUp(page);
       expect(listed).toEqual(expect.arrayContaining(['face/models/face_recognition_model.bin']));
+      expect(livenessKept).toEqual([]);
       const firstVisit = (await downloadedPaths(sandbox)).filter(isCode);
       const counts = new Map<string, number>();
       for (const path of firstVisit) counts.set(path, (counts.get(path) ?? 0) + 1);
       expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
-      for (const file of listed.filter((f) => isCode(`/${f}`) && !f.includes('-threaded-'))) {
+      for (const file of listed.filter(
+        (f) => isCode(`/${f}`) && !f.includes('-threaded-') && !isLivenessOnlyFile(f),
+      )) {
         expect(counts.get(`/${file}`), file).toBe(1);
       }
       await page.close();

@@ -12,6 +12,11 @@ import {
   FACE_WASM_FILES,
   LIVENESS_MODEL_FILES,
 } from '../src/platform/face/face_assets';
+import { FACE_FILES_MANIFEST, type FaceFilesManifest } from '../src/platform/face/face_file_download';
+
+const inModels = (file: string) => `${FACE_MODELS_DIR}${file}`;
+/** The WASM file both libraries run on in a browser with SIMD (all current ones): the download waited for. */
+const FACE_RUNTIME_WASM = [`${FACE_WASM_DIR}tfjs-backend-wasm-simd.wasm`];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
@@ -57,9 +62,19 @@ export function faceAssetsPlugin(): Plugin {
       });
     },
     async generateBundle() {
+      const sizes = new Map<string, number>();
       for (const [fileName, source] of assets) {
-        this.emitFile({ type: 'asset', fileName, source: await readFile(source) });
+        const content = await readFile(source);
+        sizes.set(fileName, content.length);
+        this.emitFile({ type: 'asset', fileName, source: content });
       }
+      const listed = (paths: readonly string[]) =>
+        paths.map((path) => ({ path, bytes: sizes.get(path) ?? 0 }));
+      const manifest: FaceFilesManifest = {
+        matching: listed([FACE_API_MODULE, ...FACE_RUNTIME_WASM, ...DESCRIPTOR_MODEL_FILES.map(inModels)]),
+        liveness: listed([FACE_HUMAN_MODULE, ...FACE_RUNTIME_WASM, ...LIVENESS_MODEL_FILES.map(inModels)]),
+      };
+      this.emitFile({ type: 'asset', fileName: FACE_FILES_MANIFEST, source: JSON.stringify(manifest) });
     },
   };
 }

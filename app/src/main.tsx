@@ -8,6 +8,7 @@ import { onPageShown, uploadOnStartAndResume } from './core/helpers/offline/list
 import { registerServices } from './core/helpers/register_services';
 import { browserAdapters } from './core/helpers/registry/browser_adapters';
 import { sl } from './core/helpers/registry/service_registry';
+import { Utilities } from './core/helpers/utilities';
 import { prefetchAsset } from './core/localization/set_localization';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
@@ -18,6 +19,7 @@ import { AppRestart } from './platform/app_restart';
 import { warmUpAfterFirstScreen } from './platform/asset_warm_up/warm_up_after_first_screen';
 import { BiometricAuth } from './platform/biometric_auth';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
+import { FaceFileDownload } from './platform/face/face_file_download';
 import { HttpCrashSink } from './platform/http_crash_sink';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { MicrosoftSignIn } from './platform/oauth_sign_in';
@@ -59,16 +61,18 @@ async function main(): Promise<void> {
   sl.registerSingleton(SharedPreferences, preferences);
   const router = new AppRouter(routePages);
   sl.registerSingleton(AppRouter, router);
+  const faceFiles = new FaceFileDownload({
+    fetch: window.fetch.bind(window),
+    caches: window.caches,
+    baseUrl: document.baseURI,
+  });
+  sl.registerSingleton(FaceFileDownload, faceFiles);
   registerServices(browserAdapters());
   // Opened by the first statement any screen runs.
   sl.registerSingleton(AppDb, new AppDb());
 
-  const reportFrameworkError = (error: unknown) =>
-    void crashReporter.recordError(error, { fatal: false, reason: 'framework' });
-  createRoot(container, {
-    onUncaughtError: reportFrameworkError,
-    onCaughtError: reportFrameworkError,
-  }).render(
+  // A render error no page boundary caught reaches the window's error hook.
+  createRoot(container).render(
     <RestartWidget restart={restart}>
       <MyApp />
     </RestartWidget>,
@@ -82,7 +86,11 @@ async function main(): Promise<void> {
     registerServiceWorker(window);
     uploadOnStartAndResume(onPageShown(document));
   });
-  warmUpAfterFirstScreen(router, window);
+  warmUpAfterFirstScreen(router, window, {
+    faceFiles,
+    // Read once the splash has set it: the liveness mesh is fetched only for those who need it.
+    livenessWanted: () => sl.get(Utilities).selfieLivenessEnabled,
+  });
 }
 
 void main();

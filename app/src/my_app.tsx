@@ -14,8 +14,10 @@ import { RouterView } from './core/routes/router_view';
 import { themesFor } from './core/theme/app_light_theme';
 import { applyTheme } from './core/theme/apply_theme';
 import { BottomSheetHost } from './core/widgets/bottom_sheet_host';
+import { FaceDownloadProgress } from './core/widgets/face_download/face_download_progress';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
 import { ToastHost } from './core/widgets/toast_host';
+import { FaceFileDownload } from './platform/face/face_file_download';
 
 /**
  * The root of the interface below the restart wrapper: a fresh set of app-wide state holders and
@@ -65,6 +67,7 @@ export function MyApp() {
     <AppContextProvider holders={holders}>
       <LoadingOverlayHost>{navigatorReady && textsIn && <RouterView router={router} />}</LoadingOverlayHost>
       <BottomSheetHost />
+      {sl.isRegistered(FaceFileDownload) && <FaceDownloadProgress download={sl.get(FaceFileDownload)} />}
       <ToastHost />
     </AppContextProvider>
   );

@@ -1,14 +1,21 @@
 import { Component, type ReactNode } from 'react';
+import { CrashReporter } from '../helpers/diagnostics/crash_reporter';
+import { sl } from '../helpers/registry/service_registry';
 
 /**
  * A page that fails to render shows a plain notice in its place instead of taking the whole app
- * down; React reports the error to the root's handler, which sends it to crash reporting.
+ * down, and the error goes to crash reporting from here: the renderer has no root-wide handler
+ * for errors a boundary caught.
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    void sl.get(CrashReporter).recordError(error, { fatal: false, reason: 'framework' });
   }
 
   override render() {

@@ -1,4 +1,6 @@
 import { logger } from '../../core/helpers/diagnostics/logger';
+import { isLivenessOnlyFile } from '../face/face_assets';
+import type { FaceFileDownload } from '../face/face_file_download';
 import { warmUpDeferredAssets } from './asset_warm_up';
 
 /** Started anyway this long after the first page when the first screen never comes (a stuck splash). */
@@ -37,12 +39,24 @@ function keepSettingsOnceControlled(
     .catch((e: unknown) => logger.info('settings not kept for offline use', e));
 }
 
+export interface FaceWarmUp {
+  readonly faceFiles: Pick<FaceFileDownload, 'ensure'>;
+  /** Whether the liveness mesh is wanted (the selfie switch); asked once the first screen is in. */
+  readonly livenessWanted: () => boolean;
+}
+
 /**
  * Once the first screen after the splash is shown and the browser is idle, fetches what later
- * screens, the local database and the face check need, so that they work offline and open fast.
- * It waits for the service worker to control the page, since the worker keeps what is fetched.
+ * screens, the local database and the face check need, so that they work offline and open fast:
+ * the small files, then the face matching files, then the liveness mesh only when it is wanted,
+ * then what is left. It waits for the service worker to control the page, since the worker keeps
+ * what is fetched.
  */
-export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typeof globalThis): void {
+export function warmUpAfterFirstScreen(
+  navigation: Navigation,
+  win: Window & typeof globalThis,
+  face: FaceWarmUp,
+): void {
   const container = win.navigator.serviceWorker;
   if (!container) return;
   if (!container.controller) keepSettingsOnceControlled(container, win);
@@ -52,21 +66,30 @@ export function warmUpAfterFirstScreen(navigation: Navigation, win: Window & typ
     started = true;
     stopObserving();
     win.clearTimeout(fallback);
-    whenIdle(
-      win,
-      () =>
-        void controlledByServiceWorker(container)
-          .then(() =>
-            warmUpDeferredAssets({
-              fetch: win.fetch.bind(win),
-              caches: win.caches,
-              baseUrl: win.document.baseURI,
-              // The threaded face engine needs a cross-origin isolated page, which this app is not.
-              skips: (file) => file.includes('-threaded-') && !win.crossOriginIsolated,
-            }),
-          )
-          .then((result) => logger.info('asset warm-up', result instanceof Error ? result.message : result)),
-    );
+    // The threaded face engine needs a cross-origin isolated page, which this app is not.
+    const unusable = (file: string) => file.includes('-threaded-') && !win.crossOriginIsolated;
+    const pass = (skips: (file: string) => boolean) =>
+      warmUpDeferredAssets({
+        fetch: win.fetch.bind(win),
+        caches: win.caches,
+        baseUrl: win.document.baseURI,
+        skips,
+      });
+    const warmUp = async () => {
+      await controlledByServiceWorker(container);
+      const small = await pass((file) => unusable(file) || file.startsWith('face/'));
+      const liveness = face.livenessWanted();
+      await face.faceFiles.ensure('matching');
+      if (liveness) await face.faceFiles.ensure('liveness');
+      const rest = await pass((file) => unusable(file) || (!liveness && isLivenessOnlyFile(file)));
+      return { small, rest };
+    };
+    whenIdle(win, () => {
+      warmUp().then(
+        (result) => logger.info('asset warm-up', result),
+        (e: unknown) => logger.info('asset warm-up stopped', e),
+      );
+    });
   };
   const stopObserving = navigation.addObserver((topName) => {
     if (topName !== 'Splash') start();

@@ -32,3 +32,12 @@ export const FACE_WASM_DIR = 'face/wasm/';
  */
 export const FACE_HUMAN_MODULE = 'face/human.esm.js';
 export const FACE_API_MODULE = 'face/face-api.esm.js';
+
+/** Files of the liveness capture alone (its library, face mesh and worker), not needed for matching. */
+export function isLivenessOnlyFile(path: string): boolean {
+  return (
+    path === FACE_HUMAN_MODULE ||
+    path.includes('human_worker') ||
+    LIVENESS_MODEL_FILES.some((file) => path === `${FACE_MODELS_DIR}${file}`)
+  );
+}

@@ -6,6 +6,7 @@ import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
+import { FaceFileDownload, type FaceFileGroup } from '../../../platform/face/face_file_download';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
 import { FaceEngineLoader } from '../../../platform/face/model_loader';
 import { HttpAnalytics } from '../../../platform/http_analytics';
@@ -15,10 +16,25 @@ import { PictureFiles } from '../../../platform/image/picture_files';
 import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
+import { errorMessage } from '../../errors/error_message';
 import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
+import { logger } from '../diagnostics/logger';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
+
+/**
+ * The group's files are brought in first, with their progress shown to the person waiting; if
+ * that fails (offline, say) the library still tries, from whatever the caches hold.
+ */
+async function faceFilesFirst<T>(group: FaceFileGroup, load: () => Promise<T>): Promise<T> {
+  try {
+    await sl.get(FaceFileDownload).ensure(group, { waited: true });
+  } catch (error) {
+    logger.info(`face files "${group}" not brought in`, errorMessage(error));
+  }
+  return load();
+}
 
 /** The app's platform: the browser's APIs and the camera sheets. */
 export function browserAdapters(): PlatformAdapters {
@@ -37,8 +53,8 @@ export function browserAdapters(): PlatformAdapters {
         () => sl.get(FaceEngineLoader).get(),
         () => sl.get(DeviceClock).now(),
       ),
-    loadFaceDescriber: loadFaceApiInBrowser,
-    loadFaceEngine: loadHumanInWorker,
+    loadFaceDescriber: () => faceFilesFirst('matching', loadFaceApiInBrowser),
+    loadFaceEngine: () => faceFilesFirst('liveness', loadHumanInWorker),
     location: () => new BrowserLocationService(),
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),

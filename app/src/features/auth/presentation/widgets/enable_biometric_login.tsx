@@ -28,8 +28,12 @@ export function EnableBiometricLogin() {
         aria-checked={on}
         checked={on}
         onChange={(event) => {
-          const wanted = event.currentTarget.checked;
-          void controller.flip(wanted).then(setOn);
+          const input = event.currentTarget;
+          void controller.flip(input.checked).then((value) => {
+            // A refused switch keeps its state, so no render would put the box back: do it here.
+            input.checked = value;
+            setOn(value);
+          });
         }}
       />
     </label>
