@@ -77,7 +77,9 @@ export function warmUpAfterFirstScreen(
       });
     const warmUp = async () => {
       await controlledByServiceWorker(container);
-      const small = await pass((file) => unusable(file) || file.startsWith('face/'));
+      const small = await pass(
+        (file) => unusable(file) || file.startsWith('face/') || isLivenessOnlyFile(file),
+      );
       const liveness = face.livenessWanted();
       await face.faceFiles.ensure('matching');
       if (liveness) await face.faceFiles.ensure('liveness');
