@@ -9,9 +9,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-// What the start path needs today (145 KB) and a little room: React and ReactDOM (~60 KB) and axios
-// (~20 KB) are most of it.
-const JS_LIMIT_BYTES = 148 * 1024;
+// The start path's budget. It needs about 65 KB today: preact/compat renders in place of ReactDOM,
+// requests go over fetch and the Microsoft sign-in library comes on use.
+const JS_LIMIT_BYTES = 90 * 1024;
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
