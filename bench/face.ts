@@ -3,7 +3,8 @@
  * matcher it replaced), in one run: model bytes, model load, detection alone, detection with the
  * descriptor, and one `match2Faces` with the reference already described (the check-in's
  * comparison), in Node on the WASM backend and in headless Chromium (WASM SIMD, and with threads
- * when cross-origin isolated). Run: `npm run bench:face`.
+ * when cross-origin isolated), and in Chromium again under a 4× CPU slow-down (a phone's processor
+ * rather than this machine's). Run: `npm run bench:face`.
  */
 import { copyFileSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -130,11 +131,16 @@ async function humanInNode(): Promise<StageTimes> {
   return { loadMs, detectMs, describeMs, faces: found };
 }
 
-async function inChromium(dist: string, isolated: boolean): Promise<Row> {
+async function inChromium(dist: string, isolated: boolean, cpuSlowdown = 1): Promise<Row> {
   const site = await serveFolder(dist, { isolated });
   const browser = await launchChromium();
   try {
     const page = await browser.context.newPage();
+    // A phone-like processor: the page's main thread, where the WASM backend runs the models.
+    if (cpuSlowdown > 1) {
+      const cdp = await browser.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(site.url);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const figures = await page.evaluate(
@@ -155,8 +161,9 @@ async function inChromium(dist: string, isolated: boolean): Promise<Row> {
     );
     if (figures.isolated !== isolated)
       throw new Error(`page isolation is ${figures.isolated}, expected ${isolated}`);
+    const slowed = cpuSlowdown > 1 ? `, ${cpuSlowdown}× CPU` : '';
     return {
-      where: isolated ? 'Chromium (WASM SIMD + threads)' : 'Chromium (WASM SIMD)',
+      where: `${isolated ? 'Chromium (WASM SIMD + threads' : 'Chromium (WASM SIMD'}${slowed})`,
       descriptor: figures.stages.descriptor,
       previous: figures.stages.previous,
       matchMs: median(figures.times),
@@ -176,7 +183,7 @@ const dist = await buildFaceHarness();
 // The previous matcher's description model, which the app no longer ships, for the comparison only.
 for (const f of ['faceres.json', 'faceres.bin'])
   copyFileSync(join(humanModels, f), join(dist, FACE_MODELS_DIR, f));
-rows.push(await inChromium(dist, false), await inChromium(dist, true));
+rows.push(await inChromium(dist, false), await inChromium(dist, false, 4), await inChromium(dist, true));
 rmSync(dist, { recursive: true, force: true });
 
 const stage = (s: StageTimes) =>

@@ -4,7 +4,7 @@ import { ConversionError } from '../../../src/core/errors/conversion_error';
 import { NetWorkFailure, ServerFailure } from '../../../src/core/errors/failure';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
-import { StaffFilter } from '../../../src/core/helpers/queries/query_text';
+import { contactPictureQuery, StaffFilter } from '../../../src/core/helpers/queries/query_text';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { NoParams } from '../../../src/core/usecases/usecase';
@@ -105,6 +105,16 @@ describe('addresses', () => {
       'loginWithQIDAndPhone with the staff filter',
       () => source().loginWithQIDAndPhone(new ContactParams('', '', false, staffOf(khalid.contactId))),
       staff(managerFilter),
+    ],
+    [
+      'loginWithQIDAndPhone with the staff filter, without pictures (the board)',
+      () => source().loginWithQIDAndPhone(new ContactParams('', '', false, staffOf(khalid.contactId), false)),
+      staff(managerFilter).replace('wdp_profilepicture,', ''),
+    ],
+    [
+      'getContactPicture',
+      () => source().getContactPicture(contactPictureQuery(khalid.contactId)),
+      `contacts?$select=contactid,wdp_profilepicture&$filter=contactid eq ${khalid.contactId}`,
     ],
     [
       'getEmployeeLatestCheckIn',

@@ -88,6 +88,28 @@ describe('the team board', () => {
     );
   });
 
+  it('lists the staff without pictures, then gives each member the stored one, asked for once', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    const [listed] = await sentAddresses(sandbox);
+    expect(decodeURIComponent(listed ?? '')).not.toContain('wdp_profilepicture');
+    const aisha = board.shownList.state.data.find((m) => m.fullname === 'Aisha Rahman');
+    if (!aisha) throw new Error('Aisha is not on the board');
+    expect(aisha.imageBase64 ?? null).toBeNull();
+
+    const stored = (await readPerson(demoPerson('aisha').personalNumber)).imageBase64;
+    expect(stored).toBeTruthy();
+    await controls.clearRequests(sandbox);
+    expect(await board.pictureOf(aisha)).toBe(stored);
+    expect(await board.pictureOf(aisha)).toBe(stored);
+    // The member's page gets the picture its face check compares with.
+    expect((await board.withPicture(aisha)).imageBase64).toBe(stored);
+    expect((await sentAddresses(sandbox)).map((a) => decodeURIComponent(a))).toEqual([
+      expect.stringContaining(
+        `contacts?$select=contactid,wdp_profilepicture&$filter=contactid eq ${aisha.contactid}`,
+      ),
+    ]);
+  });
+
   it('a manager id that is not a GUID sends no query and shows an empty board', async () => {
     const khalid = await readPerson(demoPerson('khalid').personalNumber);
     const forged = new ContactDomain({ ...khalid, contactid: `${khalid.contactid}) or (statecode eq 0` });

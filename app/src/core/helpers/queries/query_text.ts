@@ -70,9 +70,24 @@ export function contactByEmailQuery(email: string, filtered: boolean): string {
   return `contacts?${filter}${EMAIL_EXPAND}${PROJECT_SHIFTS_EXPAND}${EMAIL_SELECT}`;
 }
 
-/** Contacts with their latest clocking, narrowed by a filter built from values, or all of them. */
-export function staffQuery(filter: StaffFilter | null): string {
-  return `contacts?$expand${STAFF_EXPAND}${STAFF_SELECT}${filter?.text ?? ''}`;
+/**
+ * Contacts with their latest clocking, narrowed by a filter built from values, or all of them.
+ * Without pictures for a board of many, whose pictures come one by one as their cards are seen.
+ */
+export function staffQuery(
+  filter: StaffFilter | null,
+  { pictures = true }: { pictures?: boolean } = {},
+): string {
+  const select = pictures ? STAFF_SELECT : STAFF_SELECT.replace('wdp_profilepicture,', '');
+  return `contacts?$expand${STAFF_EXPAND}${select}${filter?.text ?? ''}`;
+}
+
+/** One contact's profile picture. */
+export function contactPictureQuery(contactId: string): FailureOr<string> {
+  return withRecordId(
+    contactId,
+    (id) => `contacts?$select=contactid,wdp_profilepicture&$filter=contactid eq ${id}`,
+  );
 }
 
 /**

@@ -14,6 +14,7 @@ export interface AuthRemoteDataSource {
   loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactModel[]>>;
   getContactByEmail(params: ContactParams): Promise<FailureOr<ContactModel[]>>;
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>>;
+  getContactPicture(address: FailureOr<string>): Promise<FailureOr<ContactModel[]>>;
   getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;
   getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>>;
   getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;

@@ -32,7 +32,14 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactModel[]>> {
-    return getCollection(staffQuery(params.staffFilter), ContactModel.fromJson);
+    return getCollection(
+      staffQuery(params.staffFilter, { pictures: params.withPictures }),
+      ContactModel.fromJson,
+    );
+  }
+
+  getContactPicture(address: FailureOr<string>): Promise<FailureOr<ContactModel[]>> {
+    return getCollection(address, ContactModel.fromJson);
   }
 
   getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>> {

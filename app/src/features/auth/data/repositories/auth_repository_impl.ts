@@ -26,6 +26,10 @@ export class AuthRepositoryImpl implements AuthRepository {
     return ModelToDomain.toDomainResultList(await source().loginWithQIDAndPhone(params));
   }
 
+  async getContactPicture(address: FailureOr<string>): Promise<FailureOr<ContactDomain[]>> {
+    return ModelToDomain.toDomainResultList(await source().getContactPicture(address));
+  }
+
   async getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>> {
     return ModelToDomain.toDomainResultList(await source().getEmployeeLatestCheckIn(address));
   }

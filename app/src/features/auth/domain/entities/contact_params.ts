@@ -12,5 +12,7 @@ export class ContactParams {
     readonly contactId: string,
     readonly filterByEmail: boolean,
     readonly staffFilter: StaffFilter | null = null,
+    /** Whether the staff list carries each member's picture (a board of many fetches them one by one). */
+    readonly withPictures: boolean = true,
   ) {}
 }

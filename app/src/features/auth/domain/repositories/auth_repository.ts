@@ -14,6 +14,7 @@ export interface AuthRepository {
   loginWithPersonalNumber(personalNumber: string): Promise<FailureOr<ContactDomain[]>>;
   getContactByEmail(params: ContactParams): Promise<FailureOr<ContactDomain[]>>;
   loginWithQIDAndPhone(params: ContactParams): Promise<FailureOr<ContactDomain[]>>;
+  getContactPicture(address: FailureOr<string>): Promise<FailureOr<ContactDomain[]>>;
   getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>>;
   getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutDomain[]>>;
   getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutDomain[]>>;

@@ -5,9 +5,10 @@ import type { AppContext } from '../../../../../core/helpers/registry/app_contex
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
-import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { ContactParams } from '../../../../auth/domain/entities/contact_params';
 import { ManagerStatisticsModel } from '../../../../auth/domain/entities/manager_statistics_model';
+import { GetContactPicture } from '../../../../auth/domain/usecases/get_contact_picture';
 import { GetContacts } from '../../../../auth/domain/usecases/get_contacts';
 import { isOnline } from './member_card_model';
 import { newestRecord } from './newest_record';
@@ -18,6 +19,7 @@ export class TeamController {
   readonly shownList = new GenericBloc<readonly ContactDomain[]>([]);
   readonly statistics = new GenericBloc(new ManagerStatisticsModel(0, 0, new Date()));
   private fullList: readonly ContactDomain[] = [];
+  private readonly pictures = new Map<string, Promise<string | null>>();
   readonly now = new GenericBloc<Date | null>(null);
 
   constructor(private readonly context: AppContext) {}
@@ -44,7 +46,7 @@ export class TeamController {
     const team = isFailure(filter)
       ? []
       : await new GetContacts().call(
-          new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter),
+          new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter, false),
         );
     if (!this.context.isMounted()) return;
     this.fullList = team;
@@ -65,6 +67,25 @@ export class TeamController {
         counted.selectedDate,
       ),
     );
+  }
+
+  /**
+   * A member's picture, asked for once per member and board (the list comes without them, so a
+   * board of hundreds shows its first cards at once); null when there is none.
+   */
+  pictureOf(member: ContactDomain): Promise<string | null> {
+    let picture = this.pictures.get(member.contactid);
+    if (!picture) {
+      picture = new GetContactPicture().call(member.contactid);
+      this.pictures.set(member.contactid, picture);
+    }
+    return picture;
+  }
+
+  /** The member as the member's page needs them: with the picture, which its face check compares with. */
+  async withPicture(member: ContactDomain): Promise<ContactDomain> {
+    const picture = await this.pictureOf(member);
+    return picture === null ? member : new ContactDomain({ ...member, imageBase64: picture });
   }
 
   /** Narrows the shown list by name; the figures stay as they are. */

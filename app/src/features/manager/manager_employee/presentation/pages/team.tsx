@@ -25,6 +25,7 @@ export function Team() {
   useActiveLocalization();
   const context = useAppContext();
   const controller = useMemo(() => new TeamController(context), [context]);
+  const loadPicture = useMemo(() => (member: ContactDomain) => controller.pictureOf(member), [controller]);
   const shown = useBloc(controller.shownList);
   const figures = useBloc(controller.statistics).data;
   const now = useBloc(controller.now).data;
@@ -35,7 +36,10 @@ export function Team() {
     void controller.open();
   }, [controller]);
 
-  const openMember = async (member: ContactDomain) => {
+  const openMember = async (listed: ContactDomain) => {
+    // The page compares the member's face with this picture, so it waits for it.
+    const member = await controller.withPicture(listed);
+    if (!context.isMounted()) return;
     const staffCount = controller.statistics.state.data.totalEmployees;
     const result = await sl.get(AppRouter).pushPage<boolean>({
       name: 'EmployeeDetailsRoute',
@@ -84,6 +88,7 @@ export function Team() {
                   key={card.member.contactid}
                   card={card}
                   onTap={() => void openMember(card.member)}
+                  loadPicture={loadPicture}
                 />
               ))}
           </ul>

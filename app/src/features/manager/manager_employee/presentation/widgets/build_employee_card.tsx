@@ -1,15 +1,23 @@
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { MemberCardModel } from '../controllers/member_card_model';
-import { MemberPicture } from './member_picture';
+import { type LoadPicture, MemberPicture } from './member_picture';
 import './build_employee_card.css';
 
 /** One member on the board: picture, name, online badge and the newest check-in. */
-export function BuildEmployeeCard({ card, onTap }: { card: MemberCardModel; onTap: () => void }) {
+export function BuildEmployeeCard({
+  card,
+  onTap,
+  loadPicture,
+}: {
+  card: MemberCardModel;
+  onTap: () => void;
+  loadPicture?: LoadPicture;
+}) {
   return (
     <li className="employee-card">
       <button type="button" className="employee-card__button" onClick={onTap}>
         <span className="employee-card__line">
-          <MemberPicture member={card.member} size={44} />
+          <MemberPicture member={card.member} size={44} load={loadPicture} />
           <span className="employee-card__name">{card.member.fullname ?? ''}</span>
           <OnOffLineStatus online={card.online} />
         </span>

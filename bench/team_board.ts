@@ -1,0 +1,183 @@
+/**
+ * The team board of a manager with a large staff, as a phone on a site's mobile network sees it:
+ * the production build behind the slow link (4× CPU, 150 ms RTT, 1.6 Mbit/s), the demo manager
+ * Khalid (10001) given `STAFF` more members, each with a profile picture (a fixture face) and
+ * today's clocking for every third of them. Prints the time from tapping Team to the first card
+ * and to the last, the time from typing a name to the narrowed list, and the frame rate while the
+ * list is scrolled; then the same unthrottled.
+ *
+ *   npm run build && npx tsx bench/team_board.ts [staff, default 500] [another app/dist]
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchAppBrowser } from '../e2e/support/app_browser';
+import { signIn, topPage } from '../e2e/support/login_page';
+import { startSandbox } from '../sandbox/src/server';
+import { type LinkProfile, startSlowLink } from './start/slow_link';
+
+const STAFF = Number(process.argv[2] ?? 500);
+const dist = resolve(process.argv[3] ?? resolve(import.meta.dirname, '../app/dist'));
+const picture = readFileSync(resolve(import.meta.dirname, '../app/test/fixtures/faces/p10-1.jpg')).toString(
+  'base64',
+);
+
+const PROFILES: { name: string; link: LinkProfile; cpuSlowdown: number }[] = [
+  {
+    name: 'mobile',
+    link: { roundTripMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 },
+    cpuSlowdown: 4,
+  },
+  {
+    name: 'unthrottled',
+    link: { roundTripMs: 0, downBitsPerSecond: Infinity, upBitsPerSecond: Infinity },
+    cpuSlowdown: 1,
+  },
+];
+
+async function serviceToken(url: string, secret: string, org: string, tenant: string, client: string) {
+  const form = new URLSearchParams({
+    client_id: client,
+    resource: org,
+    client_secret: secret,
+    grant_type: 'client_credentials',
+  });
+  const answer = await fetch(`${url}/identity/${tenant}/oauth2/token`, { method: 'POST', body: form });
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Adds the staff over the Web API, as the organisation's back office would have. */
+async function addStaff(sandbox: Awaited<ReturnType<typeof startSandbox>>, count: number): Promise<void> {
+  const { config } = sandbox;
+  const direct = `http://127.0.0.1:${sandbox.port}`;
+  const org = config.organisationUrl;
+  const token = await serviceToken(
+    direct,
+    sandbox.clientSecret,
+    org,
+    config.serviceTenantId,
+    config.serviceClientId,
+  );
+  const api = `${org.replace(sandbox.url, direct)}api/data/v9.2/`;
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    accept: 'application/json',
+  };
+  const found = await fetch(`${api}contacts?$select=contactid&$filter=att_personnelnumber eq '10001'`, {
+    headers,
+  });
+  const manager = ((await found.json()) as { value: { contactid: string }[] }).value[0]?.contactid;
+  if (!manager) throw new Error('the demo manager 10001 is missing');
+  const today = new Date();
+  const wall = (h: number) =>
+    `${String(today.getMonth() + 1).padStart(2, '0')}/${String(today.getDate()).padStart(2, '0')}/${today.getFullYear()} ${h}:05 AM`;
+  for (let n = 1; n <= count; n++) {
+    const created = await fetch(`${api}contacts`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        firstname: `Member${n}`,
+        lastname: `Staff${String(n).padStart(4, '0')}`,
+        att_personnelnumber: String(700_000 + n),
+        accountrolecode: 1,
+        wdp_profilepicture: picture,
+        'vmq_LineManager@odata.bind': `/contacts(${manager})`,
+      }),
+    });
+    if (created.status !== 204) throw new Error(`contact ${n}: HTTP ${created.status}`);
+    if (n % 3 !== 0) continue;
+    const id = /\(([^)]+)\)/.exec(created.headers.get('odata-entityid') ?? '')?.[1];
+    const clocked = await fetch(`${api}att_checkinouts`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        'att_Worker@odata.bind': `/contacts(${id})`,
+        att_checkintime: wall(7),
+        att_attendancestatus: 3,
+      }),
+    });
+    if (clocked.status !== 204) throw new Error(`clocking ${n}: HTTP ${clocked.status}`);
+  }
+}
+
+/** Frames the page draws per second while its list is scrolled to the end by wheel steps. */
+async function scrollingFps(page: Page): Promise<number> {
+  // Plain text, not a serialised function: the bench's compiler would add helpers the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const started = Date.now();
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(25);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const frames = (await page.evaluate('window.__frames.length')) as number;
+  return frames / seconds;
+}
+
+async function run(profile: (typeof PROFILES)[number]) {
+  let behind = 0;
+  const link = await startSlowLink(() => ({ host: '127.0.0.1', port: behind }), profile.link);
+  const sandbox = await startSandbox({ appDir: dist, publicUrl: `http://127.0.0.1:${link.port}` });
+  behind = sandbox.port;
+  const browser = await launchAppBrowser({ face: 'p03-1.jpg' });
+  try {
+    await addStaff(sandbox, STAFF);
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    // Signed in unthrottled: the sign-in is not what is measured.
+    if (
+      (await signIn(page, { ...sandbox, now: () => new Date(), setNow: () => undefined }, '10001')) !== 'Home'
+    )
+      throw new Error('the manager did not reach Home');
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    const cards = topPage(page).locator('.team__list > li');
+    const started = Date.now();
+    await topPage(page).getByRole('tab', { name: 'Team' }).click();
+    await cards.first().waitFor({ timeout: 240_000 });
+    const firstCard = Date.now() - started;
+    await page.waitForFunction((n) => document.querySelectorAll('.team__list > li').length >= n, STAFF, {
+      timeout: 240_000,
+    });
+    const allCards = Date.now() - started;
+    const search = topPage(page).getByRole('textbox', { name: 'Search' });
+    const searchStarted = Date.now();
+    await search.fill(`Staff${String(Math.min(123, STAFF)).padStart(4, '0')}`);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('.team__list > li')).filter(
+          (li) => li.getClientRects().length > 0,
+        ).length === 1,
+      null,
+      { timeout: 60_000 },
+    );
+    const searchMs = Date.now() - searchStarted;
+    await search.fill('');
+    await page.waitForFunction((n) => document.querySelectorAll('.team__list > li').length >= n, STAFF);
+    await cards.first().hover();
+    const fps = await scrollingFps(page);
+    return { firstCard, allCards, searchMs, fps };
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    await link.close();
+  }
+}
+
+console.log(
+  `team board of a manager with ${STAFF} more staff, each with a picture (${(picture.length / 1024).toFixed(0)} KB Base64)`,
+);
+for (const profile of PROFILES) {
+  const f = await run(profile);
+  console.log(
+    `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, all cards ${f.allCards} ms, search to one result ${f.searchMs} ms, scrolling ${f.fps.toFixed(0)} frames/s`,
+  );
+}
