@@ -5,7 +5,7 @@
  * face matching files arrive while the person waits. Prints the time, the bytes that came over the
  * link meanwhile and what they alone take on it (bytes ÷ link speed), and the time beyond that.
  *
- *   npm run build && npx tsx bench/first_clocking.ts
+ *   npm run build && npx tsx bench/first_clocking.ts [another app/dist]
  */
 import { resolve } from 'node:path';
 import type { Request } from 'playwright-core';
@@ -15,7 +15,7 @@ import { loginForm, topPage, waitForRoute } from '../e2e/support/login_page';
 import { startSandbox } from '../sandbox/src/server';
 import { startSlowLink } from './start/slow_link';
 
-const dist = resolve(import.meta.dirname, '../app/dist');
+const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../app/dist'));
 const LINK = { roundTripMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
 const CPU_SLOWDOWN = 4;
 /** 07:55 UTC on a Monday, five minutes before the demo's day shift; at the West Bay site. */

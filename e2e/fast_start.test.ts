@@ -173,6 +173,36 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
     }
   });
 
+  it('paints the splash from the page itself while the script is still on its way, then hands it over', async () => {
+    const fresh = await launchChromium();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await fresh.context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await fresh.context.newPage();
+      await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
+      const logo = page.locator('#boot-splash img');
+      await logo.waitFor({ state: 'visible' });
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('#boot-splash img')?.complete,
+      );
+      expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await page.locator('#root').innerHTML()).toBe('');
+
+      release();
+      expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
+      expect(await page.locator('#boot-splash').count()).toBe(0);
+      await page.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('starts with no network straight after the first visit, with no reload in between', async () => {
     const fresh = await launchChromium();
     try {
