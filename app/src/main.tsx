@@ -13,6 +13,7 @@ import { prefetchAsset } from './core/localization/set_localization';
 import { AppRouter } from './core/routes/app_router';
 import { routePages } from './core/routes/route_pages';
 import { AppDb } from './db/app_db';
+import { beginStartRequests } from './features/auth/presentation/controllers/splash_controller';
 import { takeOverBootSplash } from './features/auth/presentation/pages/boot_splash';
 import { MyApp } from './my_app';
 import { AppRestart } from './platform/app_restart';
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   registerServices(browserAdapters());
   // Opened by the first statement any screen runs.
   sl.registerSingleton(AppDb, new AppDb());
+  beginStartRequests();
 
   // A render error no page boundary caught reaches the window's error hook.
   createRoot(container).render(

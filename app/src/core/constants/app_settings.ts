@@ -131,9 +131,7 @@ export function appSettings(): AppSettings {
 /** Fetches and checks `config.json` relative to the page. */
 export async function loadAppSettings(url = 'config.json'): Promise<AppSettings | Error> {
   try {
-    // Served "no-cache": the answer is the server's (or the service worker's) current copy, and
-    // the page's own preload of it can be taken.
-    const res = await fetch(url);
+    const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
     return parseAppSettings(await res.json());
   } catch (e) {

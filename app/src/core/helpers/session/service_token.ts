@@ -82,7 +82,11 @@ export async function getToken(): Promise<void> {
       logger.warn('service token response holds no access_token text');
       return;
     }
-    await saveToken(token);
+    // In force at once; its sealed copy (kept for the next start) is written behind it.
+    GlobalState.instance.set('token', token);
+    saveToken(token).catch((e: unknown) =>
+      logger.warn(`service token not kept: ${e instanceof Error ? e.name : 'unknown error'}`),
+    );
   } catch (e) {
     logger.warn(`service token request failed: ${e instanceof Error ? e.name : 'unknown error'}`);
   }

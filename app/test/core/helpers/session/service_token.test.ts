@@ -56,7 +56,7 @@ describe('getToken', () => {
     );
     const token = GlobalState.instance.get('token');
     expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(await wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(token);
+    await expect.poll(() => wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(token);
   });
 
   it('uses the secret fetched at start before the fallback setting', async () => {

@@ -28,6 +28,21 @@ const SELFIE_KEY = 'Enable Selfie Liveness';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What the start asks the network for: the variables' answer and whether the device was online. */
+export interface StartRequests {
+  readonly variables: Promise<readonly [EnvironmentVariablesDomain[], boolean]>;
+}
+
+let begun: StartRequests | undefined;
+
+/**
+ * Sends the start's requests now, before the interface is built, so they travel while the
+ * screens are made; the splash of this start takes them instead of sending its own.
+ */
+export function beginStartRequests(): void {
+  begun = new SplashController().startRequests();
+}
+
 /** The start sequence behind the splash; it holds no state of its own. */
 export class SplashController {
   /**
@@ -36,12 +51,10 @@ export class SplashController {
    * secret and a fresh token follow beside them; the local table is written after the route.
    */
   async manipulateSaveData(context: AppContext): Promise<void> {
-    const renewal = this.secretThenToken();
-    const kept = await readKeptToken();
-    if (kept !== null) GlobalState.instance.set('token', kept);
-    else await renewal;
+    const requests = begun ?? this.startRequests();
+    begun = undefined;
     const preferences = sl.get(SharedPreferences);
-    const fromServer = await this._getEnvSettingsFromCrm(context);
+    const fromServer = await this._getEnvSettingsFromCrm(context, await requests.variables);
     this._updateSelfieFromCrm(context);
     this._updateUserLang(context, preferences);
     const userType = preferences.getString(PrefKeys.userType);
@@ -50,6 +63,21 @@ export class SplashController {
     const router = sl.get(AppRouter);
     void router.push(userType === null ? 'SelectLanguageRoute' : 'Login');
     if (fromServer.length > 0) void this._saveEnvVariablesInDB(fromServer, sl.get(AppDb));
+  }
+
+  /** The token (kept, else fresh), then the variables beside a second connectivity check. */
+  startRequests(): StartRequests {
+    const renewal = this.secretThenToken();
+    const variables = (async () => {
+      const kept = await readKeptToken();
+      if (kept !== null) GlobalState.instance.set('token', kept);
+      else await renewal;
+      return Promise.all([
+        new GetEnvironmentVariables().call(new NoParams()),
+        sl.get(NetworkInfoImpl).isConnected(),
+      ] as const);
+    })();
+    return { variables };
   }
 
   private async secretThenToken(): Promise<void> {
@@ -72,11 +100,10 @@ export class SplashController {
    * the state: that would switch the face check at login off (fail closed instead). Answers the
    * server's list when it filled the state, for the local table.
    */
-  async _getEnvSettingsFromCrm(context: AppContext): Promise<readonly EnvironmentVariablesDomain[]> {
-    const [list, online] = await Promise.all([
-      new GetEnvironmentVariables().call(new NoParams()),
-      sl.get(NetworkInfoImpl).isConnected(),
-    ]);
+  async _getEnvSettingsFromCrm(
+    context: AppContext,
+    [list, online]: readonly [EnvironmentVariablesDomain[], boolean],
+  ): Promise<readonly EnvironmentVariablesDomain[]> {
     if (!context.isMounted()) return [];
     if (online && list.length > 0) {
       context.envCubit.updateEnvSettings(list);
