@@ -44,17 +44,36 @@ function findChromium(): string | undefined {
 
 export const chromiumPath = findChromium();
 
+/** The variable that lets a run without a browser pass, its browser tests skipped. */
+export const SKIP_WITHOUT_BROWSER = 'E2E_SKIP_WITHOUT_BROWSER';
+
 /**
- * Whether browser tests can run here. Under CI a missing browser fails the run; on a developer's
- * machine the browser tests are skipped with a message saying why.
+ * Whether browser tests run, given the browser found (if any) and the environment: with a browser
+ * they run; without one they are skipped only when E2E_SKIP_WITHOUT_BROWSER=1 asks for it, and
+ * otherwise the run fails with what to do.
  */
-export function chromiumAvailable(): boolean {
-  if (chromiumPath) return true;
-  if (process.env.CI === 'true') {
-    throw new Error('CI=true but no Chromium was found: install the "chromium" package or set CHROME_PATH');
+export function browserTestsDecision(
+  found: string | undefined,
+  env: Record<string, string | undefined>,
+): { run: true } | { run: false; warning: string } | { error: string } {
+  if (found) return { run: true };
+  if (env[SKIP_WITHOUT_BROWSER] === '1' && env.CI !== 'true') {
+    return { run: false, warning: `Browser tests skipped: no Chromium found and ${SKIP_WITHOUT_BROWSER}=1.` };
   }
-  console.warn('Browser tests skipped: no Chromium on PATH (install "chromium" or set CHROME_PATH).');
-  return false;
+  const why = env.CI === 'true' ? ` (under CI=true ${SKIP_WITHOUT_BROWSER} does not apply)` : '';
+  return {
+    error:
+      'No Chromium for the browser tests: install the "chromium" package or set CHROME_PATH to a browser, ' +
+      `or run with ${SKIP_WITHOUT_BROWSER}=1 to skip them${why}.`,
+  };
+}
+
+/** Whether this file's browser tests run; throws the decision's message when they may not be skipped. */
+export function chromiumAvailable(): boolean {
+  const decision = browserTestsDecision(chromiumPath, process.env);
+  if ('error' in decision) throw new Error(decision.error);
+  if (!decision.run) console.warn(decision.warning);
+  return decision.run;
 }
 
 export interface LaunchOptions {
