@@ -99,17 +99,33 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     }
   });
 
-  it('names the wrong key on the error screen when config.json holds a malformed address', async () => {
+  it.each([
+    {
+      what: 'a malformed address',
+      body: () => ({ ...sandbox.config, organisationUrl: 'contoso.example.com' }),
+      message: 'config.json: "organisationUrl" must be an absolute http or https address',
+    },
+    {
+      what: 'a hundred thousand prefixes',
+      body: () => ({
+        ...sandbox.config,
+        personalNumberPrefixes: Array.from({ length: 100_000 }, (_, i) => String(i)),
+      }),
+      message: 'config.json: larger than 64 KB',
+    },
+  ])('says what is wrong on the error screen when config.json holds $what', async ({ body, message }) => {
     const fresh = await launchChromium();
     try {
-      const body = { ...sandbox.config, organisationUrl: 'contoso.example.com' };
-      await sandboxControl(sandbox, 'POST', 'faults', { path: '/config.json', count: 1, status: 200, body });
+      await sandboxControl(sandbox, 'POST', 'faults', {
+        path: '/config.json',
+        count: 1,
+        status: 200,
+        body: body(),
+      });
       const page = await fresh.context.newPage();
       await page.goto(`${sandbox.url}/`);
       await page.getByRole('heading', { name: 'Clockwyn cannot start' }).waitFor();
-      expect(await page.getByRole('alert').textContent()).toContain(
-        'config.json: "organisationUrl" must be an absolute http or https address',
-      );
+      expect(await page.getByRole('alert').textContent()).toContain(message);
     } finally {
       await fresh.close();
     }
