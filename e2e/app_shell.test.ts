@@ -86,6 +86,27 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     await page.close();
   });
 
+  it('is served under its Content-Security-Policy, which refuses a script the app did not ship', async () => {
+    const fresh = await launchChromium();
+    const page = await fresh.context.newPage();
+    const answer = await page.goto(`${sandbox.url}/`);
+    const headers = answer?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
+    expect(fresh.cspViolations()).toEqual([]);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.title = "injected"';
+      document.body.append(script);
+    });
+    await expect.poll(() => fresh.cspViolations()).toEqual(['script-src-elem inline']);
+    expect(await page.title()).not.toBe('injected');
+    await expect(fresh.close()).rejects.toThrow('Content-Security-Policy violations: script-src-elem inline');
+  });
+
   it('shows a plain error screen when config.json cannot be read', async () => {
     const fresh = await launchChromium();
     try {

@@ -91,9 +91,16 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   context: BrowserContext;
   userDataDir: string;
-  /** Closes the browser; a fresh profile it made is deleted too. */
+  /** The Content-Security-Policy violations its pages reported so far, as "directive blocked-address". */
+  cspViolations(): string[];
+  /**
+   * Closes the browser; a fresh profile it made is deleted too. Fails when a page reported a
+   * Content-Security-Policy violation, so every browser test also proves the app works under it.
+   */
   close(): Promise<void>;
 }
+
+const CSP_VIOLATION = 'csp-violation:';
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
   if (!chromiumPath) throw new Error('no Chromium to launch');
@@ -108,12 +115,26 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
     viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: options.timezoneId,
   });
+  const violations: string[] = [];
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`${prefix} ${e.effectiveDirective} ${e.blockedURI || 'inline'}`),
+    );
+  }, CSP_VIOLATION);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CSP_VIOLATION)) violations.push(text.slice(CSP_VIOLATION.length).trim());
+  });
   return {
     context,
     userDataDir,
+    cspViolations: () => [...violations],
     close: async () => {
       await context.close();
       if (fresh) await rm(userDataDir, { recursive: true, force: true });
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations: ${[...new Set(violations)].join(', ')}`);
+      }
     },
   };
 }

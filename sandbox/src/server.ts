@@ -8,6 +8,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
 import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
 import { registerAppFiles } from './app_files/app_files';
+import { securityHeaders } from './app_files/security_headers';
 import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, ORG_NAME, PATHS, redirectOrigins } from './config';
 import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
@@ -167,7 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(formbody);
 
   app.get('/config.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').send(currentConfig()),
+    reply.header('cache-control', 'no-store').headers(securityHeaders(currentConfig())).send(currentConfig()),
   );
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
   registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });
@@ -179,7 +180,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerStoreVersionRoute(app, storeVersion);
   registerSinkRoutes(app, sinks);
-  if (options.appDir) await registerAppFiles(app, options.appDir);
+  if (options.appDir) await registerAppFiles(app, options.appDir, currentConfig);
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
