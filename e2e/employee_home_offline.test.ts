@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NET_THROTTLE_MS, UPLOAD_DELAY_MS } from '../app/src/core/helpers/offline/listen_to_net';
 import { clockButton, clockingWrites, forgetRequests, takePicture } from './support/employee_home_page';
@@ -7,6 +8,19 @@ import { contactIdOf, webApi } from './support/web_api';
 
 const world = employeeHomeWorld();
 
+/** Offline, checks in at START and out seven minutes later; the home then offers the check-in again. */
+async function clockInAndOutOffline(page: Page): Promise<void> {
+  await world.browser.context.setOffline(true);
+  await page.clock.setSystemTime(START);
+  await world.checkIn(page);
+  await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
+  await page.clock.setSystemTime(new Date(START.getTime() + 7 * 60_000));
+  await clockButton(page, 'checkOut').click();
+  await takePicture(page);
+  await waitForRoute(page, 'EmpHome');
+  await clockButton(page, 'checkIn').waitFor({ timeout: 10_000 });
+}
+
 describe.skipIf(!world.runs)('the employee home offline in Chromium', () => {
   it('offline check-in and check-out keep one pending row, uploaded with both times when the network returns', async () => {
     world.sandbox.setNow(START);
@@ -15,15 +29,7 @@ describe.skipIf(!world.runs)('the employee home offline in Chromium', () => {
     await clockButton(page, 'checkIn').waitFor();
     await forgetRequests(world.sandbox);
 
-    await world.browser.context.setOffline(true);
-    await page.clock.setSystemTime(START);
-    await world.checkIn(page);
-    await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
-    await page.clock.setSystemTime(new Date(START.getTime() + 7 * 60_000));
-    await clockButton(page, 'checkOut').click();
-    await takePicture(page);
-    await waitForRoute(page, 'EmpHome');
-    await clockButton(page, 'checkIn').waitFor({ timeout: 10_000 });
+    await clockInAndOutOffline(page);
     expect(await clockingWrites(world.sandbox)).toEqual([]);
 
     await world.browser.context.setOffline(false);
@@ -50,14 +56,7 @@ describe.skipIf(!world.runs)('the employee home offline in Chromium', () => {
     world.sandbox.setNow(START);
     const page = await world.freshPage(LUSAIL);
     expect(await signIn(page, world.sandbox, '10006')).toBe('EmpHome');
-    await world.browser.context.setOffline(true);
-    await page.clock.setSystemTime(START);
-    await world.checkIn(page);
-    await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
-    await page.clock.setSystemTime(new Date(START.getTime() + 7 * 60_000));
-    await clockButton(page, 'checkOut').click();
-    await takePicture(page);
-    await clockButton(page, 'checkIn').waitFor({ timeout: 10_000 });
+    await clockInAndOutOffline(page);
     await topPage(page).getByRole('button', { name: 'More' }).click();
     await topPage(page).getByRole('button', { name: 'Log out' }).click();
     await waitForRoute(page, 'Login');
