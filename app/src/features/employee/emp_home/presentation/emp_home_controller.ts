@@ -4,7 +4,7 @@ import { sl } from '../../../../core/helpers/registry/service_registry';
 import { AppExit } from '../../../../platform/app_exit';
 import type { OpenCheckInLocation } from '../../../general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../widgets/clock_decision/clock_decision';
-import { employeeClocking } from '../../../widgets/clock_decision/clock_decision_options';
+import { employeeClocking } from '../../../widgets/clock_decision/clock_mode';
 import { HomePagesEnum } from './home_pages_enum';
 
 /** One item of the bottom bar: a tab, or the clock button between them. */
@@ -23,7 +23,7 @@ export class EmpHomeController {
   ) {
     this.decision = new ClockDecision({
       context,
-      options: employeeClocking,
+      mode: employeeClocking,
       person: () => context.userCubit.state.contact,
       clockState: context.empCheckInCubit,
       openCheckInLocation,
