@@ -222,7 +222,7 @@ export class CheckInHelper {
     const query = arrangeLastAttendanceQuery(contactId);
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
-    return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
+    return newest?.isOpen() ?? false;
   }
 
   /** Shows the outcome of the match; "0" and "error" are failures. */

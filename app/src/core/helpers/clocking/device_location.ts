@@ -5,7 +5,7 @@ import { tr } from '../../localization/localization_methods';
 import type { NetworkInfoImpl } from '../../network/network_info';
 import type { CrashReporter } from '../diagnostics/crash_reporter';
 import { CustomToast } from '../feedback/custom_toast';
-import { findEnvItem } from './env_item';
+import { findEnvItem, isSwitchOn } from './env_item';
 
 /** A position for a clocking, or why there is none: a refusal (its toast already shown) or no fix. */
 export type PositionOutcome =
@@ -89,7 +89,7 @@ export async function sendNotAssignedToSitesCrash(
   distance: number,
 ): Promise<void> {
   if (!(await reporting.network.isConnected())) return;
-  if (findEnvItem(env, 'NotInLocationCrash')?.value !== 'True') return;
+  if (!isSwitchOn(env, 'NotInLocationCrash')) return;
   const position = await getCurrentLocation(reporting.location, env);
   const error = new NotInAnySiteError(notInAnySiteMessage(contact, position, distance));
   await reporting.crashReporter.recordError(error, { fatal: true });
