@@ -44,10 +44,10 @@ export class EmployeeDetailsController {
       person: () => this.refreshedMember.state.data,
       clockState: { updateCheckIn: (check) => this.clockState.onUpdateData(check) },
       openCheckInLocation,
-      // A clocking of the member shows in the month at once.
+      // A clocking of the member shows at once: the month of the trusted now, named as shown.
       afterClocking: async () => {
         const now = await this.utilities.getDateTimeNow();
-        await this.getEmpCheckIns(this.member.contactid, now.getMonth() + 1, now.getFullYear());
+        await this.selectMonth({ month: now.getMonth() + 1, year: now.getFullYear() });
       },
     });
   }
