@@ -4,12 +4,14 @@ import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/che
 import { ProjectDomain } from '../../../src/features/auth/domain/entities/project_domain';
 import { ProjectShiftDomain } from '../../../src/features/auth/domain/entities/project_shift_domain';
 import { CheckInOutParams } from '../../../src/features/employee/emp_home/domain/entities/check_in_out_params';
+import { checkInInfoOf, NO_CHECK_IN_INFO } from '../../../src/features/widgets/clock_decision/check_in_info';
 import {
   employeeClocking,
   managerClocking,
   onBehalfClocking,
 } from '../../../src/features/widgets/clock_decision/clock_mode';
 import {
+  loadIsStale,
   offerFromPending,
   offerFromRecords,
   type PlaceTest,
@@ -192,5 +194,36 @@ describe('a tap', () => {
     { offer: 'checkOut', place: 'untested', test: UNTESTED_PLACE, runs: 'clockOut' },
   ] as const)('on $offer $place runs $runs', (row) => {
     expect(tapAction(row.offer, row.test)).toBe(row.runs);
+  });
+});
+
+describe('a load on resume', () => {
+  const loaded = new Date(2026, 2, 2, 8, 0, 0);
+  it.each([
+    { after: '4 minutes', ms: 4 * 60_000, stale: false },
+    { after: '5 minutes 59 seconds', ms: 6 * 60_000 - 1000, stale: false },
+    { after: '6 minutes', ms: 6 * 60_000, stale: true },
+  ])('after $after is stale: $stale', (row) => {
+    expect(loadIsStale(loaded, new Date(loaded.getTime() + row.ms))).toBe(row.stale);
+  });
+});
+
+describe('since when the person is clocked in', () => {
+  const now = new Date(2026, 2, 2, 10, 7, 39);
+  it.each([
+    {
+      name: 'a server time',
+      text: '2026-03-02T08:05:00Z',
+      info: { checkInTime: '8:05 AM', elapsed: '2h:02m:39s' },
+    },
+    {
+      name: 'a pending time',
+      text: '03/02/2026 8:05 AM',
+      info: { checkInTime: '8:05 AM', elapsed: '2h:02m:39s' },
+    },
+    { name: 'no time', text: null, info: NO_CHECK_IN_INFO },
+    { name: 'an unreadable time', text: 'soon', info: NO_CHECK_IN_INFO },
+  ])('$name', (row) => {
+    expect(checkInInfoOf(row.text, now)).toEqual(row.info);
   });
 });

@@ -3,46 +3,43 @@ import { CheckEnum } from '../../../core/cubits/check_enum';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
-import { DBHelper } from '../../../core/helpers/db_helper';
 import { DeviceInfo } from '../../../core/helpers/device_info';
 import { logger } from '../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
 import { uploadBeforeHomeDecides } from '../../../core/helpers/offline/listen_to_net';
 import type { AppContext } from '../../../core/helpers/registry/app_context';
 import { sl } from '../../../core/helpers/registry/service_registry';
-import { clockingTimeText, filterDateTime, readTimeText } from '../../../core/helpers/time/time_text';
+import { clockingTimeText, readTimeText } from '../../../core/helpers/time/time_text';
 import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
-import { AppDb } from '../../../db/app_db';
 import type { DevicePosition } from '../../../platform/location';
+import type { AttendanceLogParams } from '../../auth/domain/entities/attendance_log_params';
 import { CheckInOutDomain } from '../../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../auth/domain/entities/contact_domain';
 import type { ProjectShiftDomain } from '../../auth/domain/entities/project_shift_domain';
-import { GetContactsLastCheckIn } from '../../auth/domain/usecases/get_contacts_last_check_in';
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
 import { CheckInOutParams } from '../../employee/emp_home/domain/entities/check_in_out_params';
 import type { OpenCheckInLocation } from '../../general/check_in_location/check_in_location_args';
 import { MyAddressEntity } from '../../general/domain/entities/my_address_entity';
 import { AttendanceLogCollector } from './attendance_log_collector';
+import { type CheckInInfo, checkInInfoOf, NO_CHECK_IN_INFO } from './check_in_info';
 import { type ClockMode, userTypeOf } from './clock_mode';
 import {
   type ClockOffer,
-  newestFirst,
+  loadIsStale,
   offerFromPending,
   offerFromRecords,
   type PlaceTest,
-  pendingTime,
   type TapAction,
   tapAction,
   testPlace,
   UNTESTED_PLACE,
 } from './clock_offer';
+import { readNewestRecords, readOfflineInputs, readTodayChecks } from './decision_inputs';
 
 /** How long the clock button may wait for a place test before it shows anyway. */
 export const READY_AT_THE_LATEST_MS = 3000;
-/** A home reloads on resume only when its last load is more than this many whole minutes old. */
-export const RELOAD_AFTER_MINUTES = 5;
 
 /** Where the decided clocking goes: the app-wide clock state of a home, or a page's own holder. */
 export interface ClockStateSink {
@@ -65,14 +62,6 @@ export interface ClockDecisionDeps {
 /** What a tap on the clock button led to. */
 export type TapOutcome = 'busy' | TapAction;
 
-/** The check-in time and elapsed time shown beside a check-out button. */
-export interface CheckInInfo {
-  readonly checkInTime: string;
-  readonly elapsed: string;
-}
-
-const NO_CHECK_IN_INFO: CheckInInfo = { checkInTime: '', elapsed: '' };
-
 const NOT_DECIDED: ClockOffer = {
   offer: CheckEnum.checkIn,
   openRecord: null,
@@ -80,18 +69,6 @@ const NOT_DECIDED: ClockOffer = {
   checkInTime: null,
   pending: null,
 };
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "2h:05m:09s". */
-export function elapsedText(ms: number): string {
-  const total = Math.max(0, Math.trunc(ms / 1000));
-  const hours = Math.trunc(total / 3600);
-  const minutes = Math.trunc((total % 3600) / 60);
-  return `${hours}h:${twoDigits(minutes)}m:${twoDigits(total % 60)}s`;
-}
 
 /**
  * The clock button's shell, shared by the employee home, the manager's Home tab and clocking on
@@ -215,26 +192,13 @@ export class ClockDecision {
   /** On resume, or back on top: a new load when the last one is more than five whole minutes old. */
   async onResume(): Promise<boolean> {
     if (!this.loadedAt) return false;
-    const now = await this.utilities.getDateTimeNow();
-    const minutes = Math.trunc((now.getTime() - this.loadedAt.getTime()) / 60_000);
-    if (minutes <= RELOAD_AFTER_MINUTES) return false;
+    if (!loadIsStale(this.loadedAt, await this.utilities.getDateTimeNow())) return false;
     await this.getLastEmptyCheckInItemForEmployeeToday();
     return true;
   }
 
   async getTodayChecks(online: boolean): Promise<void> {
-    const contactId = this.contactId;
-    if (online) {
-      this.todayChecks.onUpdateData(await this.utilities.getTodayCheckInOuts(contactId));
-      void sl.get(DBHelper).getContactLastMonthChecksAndInsertItLocally(contactId, sl.get(AppDb));
-      return;
-    }
-    const dbHelper = sl.get(DBHelper);
-    const rows = await sl.get(AppDb).getTodayCheckInOuts(contactId);
-    const now = new Date();
-    this.todayChecks.onUpdateData(
-      newestFirst(rows.map(dbHelper.convertCheckInOutFromDB), (r) => pendingTime(r.checkInTime, now)),
-    );
+    this.todayChecks.onUpdateData(await readTodayChecks(this.contactId, online));
   }
 
   /** Decides the button: the server online (or always on behalf), else pending rows, else local records. */
@@ -244,30 +208,20 @@ export class ClockDecision {
     const query = this.utilities.arrangeLastAttendanceQuery(contactId);
     this.localPending = null;
     if (online || !this.own) {
-      const records = online ? await new GetContactsLastCheckIn().call(query) : [];
-      const [newest] = records;
-      if (newest && this.own) {
-        await sl.get(AppDb).insertCheckInOut(sl.get(DBHelper).convertCheckInOutToDB(newest, contactId, true));
-      }
+      const records = online ? await readNewestRecords(query, contactId, this.own) : [];
       this.log.noteLastAttendance(query, records);
       this.decide(offerFromRecords(records, this.deps.mode), shifts);
       return;
     }
-    const db = sl.get(AppDb);
-    const dbHelper = sl.get(DBHelper);
     const now = new Date();
-    const pending = await db.getAllCheckParamsForEmployee(contactId);
-    if (pending.length > 0) {
+    const inputs = await readOfflineInputs(contactId, now);
+    if (inputs.kind === 'pending') {
       this.log.noteLastAttendance(query, []);
-      this.decide(offerFromPending(pending.map(dbHelper.convertCheckParamsFromDB), shifts, now), shifts);
+      this.decide(offerFromPending(inputs.pending, shifts, now), shifts);
       return;
     }
-    const local = newestFirst(
-      (await db.getMyLastCheckItem(contactId)).map(dbHelper.convertCheckInOutFromDB),
-      (r) => pendingTime(r.checkInTime, now),
-    );
-    this.log.noteLastAttendance(query, local);
-    const [newest] = local;
+    this.log.noteLastAttendance(query, inputs.records);
+    const [newest] = inputs.records;
     if (newest) {
       this.localPending = this.arrangeCheckInOutParams(
         newest,
@@ -276,11 +230,11 @@ export class ClockDecision {
         JSON.stringify((await this.log.collect(UNTESTED_PLACE)).toJson()),
       );
     }
-    this.decide(offerFromRecords(local, this.deps.mode), shifts);
+    this.decide(offerFromRecords(inputs.records, this.deps.mode), shifts);
   }
 
   /** The diagnostic log of a clocking made now. */
-  async attendanceLog() {
+  async attendanceLog(): Promise<AttendanceLogParams> {
     return this.log.collect(this.tested);
   }
 
@@ -471,19 +425,8 @@ export class ClockDecision {
 
   /** The check-in time and the time since, computed once per decision. */
   private async updateCheckInPeriod(checkInTime: string | null, decision: number): Promise<void> {
-    const checkIn = checkInTime ? readTimeText(checkInTime) : null;
-    if (!checkInTime || !checkIn) {
-      this.checkInInfo.onUpdateData(NO_CHECK_IN_INFO);
-      return;
-    }
-    const now = await this.utilities.getDateTimeNow();
-    if (decision !== this.decisions) return;
-    this.checkInInfo.onUpdateData({
-      checkInTime: this.utilities.extractTimeFromDateTimeString(
-        checkInTime.includes('/') ? filterDateTime(checkIn) : checkInTime,
-      ),
-      elapsed: elapsedText(now.getTime() - checkIn.getTime()),
-    });
+    const now = checkInTime ? await this.utilities.getDateTimeNow() : new Date();
+    if (decision === this.decisions) this.checkInInfo.onUpdateData(checkInInfoOf(checkInTime, now));
   }
 
   private setReady(): void {

@@ -129,6 +129,14 @@ export function tapAction(offer: CheckEnum, place: PlaceTest): TapAction {
   return somewhereOwn ? 'clockOut' : 'notInAssignedSites';
 }
 
+/** A home reloads on resume only when its last load is more than this many whole minutes old. */
+export const RELOAD_AFTER_MINUTES = 5;
+
+/** Whether a load made at `loadedAt` is stale at `now`: more than five whole minutes old. */
+export function loadIsStale(loadedAt: Date, now: Date): boolean {
+  return Math.trunc((now.getTime() - loadedAt.getTime()) / 60_000) > RELOAD_AFTER_MINUTES;
+}
+
 /** A pending or local check-in time as a date: the device form with "/", the server form with "-", else now. */
 export function pendingTime(text: string | null, now: Date): Date {
   if (text?.includes('/') || text?.includes('-')) return readTimeText(text) ?? now;
