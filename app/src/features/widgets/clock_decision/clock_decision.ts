@@ -28,6 +28,7 @@ import { type ClockMode, userTypeOf } from './clock_mode';
 import {
   type ClockOffer,
   loadIsStale,
+  NOTHING_OPEN,
   offerFromPending,
   offerFromRecords,
   type PlaceTest,
@@ -62,14 +63,6 @@ export interface ClockDecisionDeps {
 /** What a tap on the clock button led to. */
 export type TapOutcome = 'busy' | TapAction;
 
-const NOT_DECIDED: ClockOffer = {
-  offer: CheckEnum.checkIn,
-  openRecord: null,
-  placeTest: null,
-  checkInTime: null,
-  pending: null,
-};
-
 /**
  * The clock button's shell, shared by the employee home, the manager's Home tab and clocking on
  * behalf: it loads what the decision needs (server, or offline the pending rows and local
@@ -86,7 +79,7 @@ export class ClockDecision {
   readonly checkInInfo = new GenericBloc<CheckInInfo>(NO_CHECK_IN_INFO);
   readonly log = new AttendanceLogCollector();
 
-  private decided: ClockOffer = NOT_DECIDED;
+  private decided: ClockOffer = NOTHING_OPEN;
   private tested: PlaceTest = UNTESTED_PLACE;
   /** Counts decisions, so a place test that ends after a newer decision changes nothing. */
   private decisions = 0;
@@ -182,13 +175,6 @@ export class ClockDecision {
     }
   }
 
-  /** After a clocking: today's clockings, then the button. */
-  async reloadScreenInfo(): Promise<void> {
-    const online = await sl.get(NetworkInfoImpl).isConnected();
-    if (this.own) await this.getTodayChecks(online);
-    await this.updateButton(online);
-  }
-
   /** On resume, or back on top: a new load when the last one is more than five whole minutes old. */
   async onResume(): Promise<boolean> {
     if (!this.loadedAt) return false;
@@ -197,12 +183,12 @@ export class ClockDecision {
     return true;
   }
 
-  async getTodayChecks(online: boolean): Promise<void> {
+  private async getTodayChecks(online: boolean): Promise<void> {
     this.todayChecks.onUpdateData(await readTodayChecks(this.contactId, online));
   }
 
   /** Decides the button: the server online (or always on behalf), else pending rows, else local records. */
-  async updateButton(online: boolean): Promise<void> {
+  private async updateButton(online: boolean): Promise<void> {
     const contactId = this.contactId;
     const shifts = this.projectShifts;
     const query = this.utilities.arrangeLastAttendanceQuery(contactId);
@@ -242,7 +228,7 @@ export class ClockDecision {
    * A pending clocking from a record: its server check-in time in the device form. A record whose
    * check-in time cannot be read gives none, since a pending row is keyed by that time.
    */
-  arrangeCheckInOutParams(
+  private arrangeCheckInOutParams(
     record: CheckInOutDomain,
     contactId: string,
     deviceInfo: string | null,

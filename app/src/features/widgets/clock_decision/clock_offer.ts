@@ -24,7 +24,8 @@ export interface ClockOffer {
   readonly pending: CheckInOutParams | null;
 }
 
-const NOTHING_OPEN: ClockOffer = {
+/** Nothing to check out: the button offers a check-in at once. */
+export const NOTHING_OPEN: ClockOffer = {
   offer: CheckEnum.checkIn,
   openRecord: null,
   placeTest: null,
