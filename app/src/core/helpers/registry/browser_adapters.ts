@@ -4,6 +4,8 @@ import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
+import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
+import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { FaceFileDownload, type FaceFileGroup } from '../../../platform/face/face_file_download';
@@ -17,8 +19,6 @@ import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store'
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
 import { errorMessage } from '../../errors/error_message';
-import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
-import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
 import { logger } from '../diagnostics/logger';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
