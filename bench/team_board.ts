@@ -3,8 +3,8 @@
  * the production build behind the slow link (4× CPU, 150 ms RTT, 1.6 Mbit/s), the demo manager
  * Khalid (10001) given `STAFF` more members, each with a profile picture (a fixture face) and
  * today's clocking for every third of them. Prints the time from tapping Team to the first card
- * and to the last, the time from typing a name to the narrowed list, and the frame rate while the
- * list is scrolled; then the same unthrottled.
+ * and to ten, the time from typing a name to the narrowed list, and the frame rate while the list
+ * is scrolled (with the number of cards drawn by then); then the same unthrottled.
  *
  *   npm run build && npx tsx bench/team_board.ts [staff, default 500] [another app/dist]
  */
@@ -130,6 +130,7 @@ async function run(profile: (typeof PROFILES)[number]) {
   const browser = await launchAppBrowser({ face: 'p03-1.jpg' });
   try {
     await addStaff(sandbox, STAFF);
+    console.error(`  (${profile.name}: staff added)`);
     const page = await browser.context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     // Signed in unthrottled: the sign-in is not what is measured.
@@ -137,6 +138,7 @@ async function run(profile: (typeof PROFILES)[number]) {
       (await signIn(page, { ...sandbox, now: () => new Date(), setNow: () => undefined }, '10001')) !== 'Home'
     )
       throw new Error('the manager did not reach Home');
+    console.error(`  (${profile.name}: signed in)`);
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     const cards = topPage(page).locator('.team__list > li');
@@ -144,10 +146,12 @@ async function run(profile: (typeof PROFILES)[number]) {
     await topPage(page).getByRole('tab', { name: 'Team' }).click();
     await cards.first().waitFor({ timeout: 240_000 });
     const firstCard = Date.now() - started;
-    await page.waitForFunction((n) => document.querySelectorAll('.team__list > li').length >= n, STAFF, {
+    console.error(`  (${profile.name}: first card after ${firstCard} ms)`);
+    // The board draws its first rows and grows while scrolled; "a screenful" is what a person sees.
+    await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10, null, {
       timeout: 240_000,
     });
-    const allCards = Date.now() - started;
+    const screenful = Date.now() - started;
     const search = topPage(page).getByRole('textbox', { name: 'Search' });
     const searchStarted = Date.now();
     await search.fill(`Staff${String(Math.min(123, STAFF)).padStart(4, '0')}`);
@@ -161,10 +165,11 @@ async function run(profile: (typeof PROFILES)[number]) {
     );
     const searchMs = Date.now() - searchStarted;
     await search.fill('');
-    await page.waitForFunction((n) => document.querySelectorAll('.team__list > li').length >= n, STAFF);
+    await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10);
     await cards.first().hover();
     const fps = await scrollingFps(page);
-    return { firstCard, allCards, searchMs, fps };
+    const drawn = await page.locator('.team__list > li').count();
+    return { firstCard, screenful, searchMs, fps, drawn };
   } finally {
     await browser.close();
     await sandbox.close();
@@ -178,6 +183,6 @@ console.log(
 for (const profile of PROFILES) {
   const f = await run(profile);
   console.log(
-    `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, all cards ${f.allCards} ms, search to one result ${f.searchMs} ms, scrolling ${f.fps.toFixed(0)} frames/s`,
+    `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, ten cards ${f.screenful} ms, search to one result ${f.searchMs} ms, scrolling ${f.fps.toFixed(0)} frames/s (${f.drawn} cards drawn after it)`,
   );
 }

@@ -15,6 +15,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override componentDidCatch(error: unknown): void {
+    if (!sl.isRegistered(CrashReporter)) return;
     void sl.get(CrashReporter).recordError(error, { fatal: false, reason: 'framework' });
   }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CrashReporter } from '../../../src/core/helpers/diagnostics/crash_reporter';
 import type { AppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppContextProvider, useAppContext } from '../../../src/core/helpers/registry/app_context_provider';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
@@ -9,6 +10,7 @@ import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { AppRouter, type PageBuilders } from '../../../src/core/routes/app_router';
 import { RouterView } from '../../../src/core/routes/router_view';
 import { useBackHandler } from '../../../src/core/routes/use_back_handler';
+import type { CrashReport } from '../../../src/platform/crash_sink';
 
 const contexts: Record<string, AppContext> = {};
 let backPresses = 0;
@@ -81,7 +83,9 @@ describe('RouterView', () => {
     expect(router.stack.map((e) => e.name)).toEqual(['Splash']);
   });
 
-  it('a page that fails to render shows a notice in its place; the pages below live on', () => {
+  it('a page that fails to render shows a notice in its place, reports it, and the pages below live on', () => {
+    const reports: CrashReport[] = [];
+    sl.registerSingleton(CrashReporter, new CrashReporter({ send: async (r) => void reports.push(r) }));
     const quiet = console.error;
     console.error = () => {};
     try {
@@ -90,6 +94,7 @@ describe('RouterView', () => {
       console.error = quiet;
     }
     expect(screen.getByRole('alert').textContent).toBe('This screen could not be shown.');
+    expect(reports.map((r) => [r.fatal, r.reason])).toEqual([[false, 'framework']]);
     expect(contexts.Splash?.isMounted()).toBe(true);
     act(() => void router.pop());
     expect(screen.getByText('Splash page').closest('section')?.hidden).toBe(false);

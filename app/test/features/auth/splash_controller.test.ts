@@ -163,6 +163,8 @@ describe('the start sequence', () => {
     const w = await world();
     await sl.get(Utilities).getToken();
     const kept = String(GlobalState.instance.get('token'));
+    // Its sealed copy is written behind it.
+    await expect.poll(() => w.wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(kept);
     GlobalState.instance.clear();
     await controls.clearRequests(sandbox);
     await start(w);
