@@ -152,6 +152,7 @@ async function run(profile: (typeof PROFILES)[number]) {
       timeout: 240_000,
     });
     const screenful = Date.now() - started;
+    console.error(`  (${profile.name}: ten cards after ${screenful} ms)`);
     const search = topPage(page).getByRole('textbox', { name: 'Search' });
     const searchStarted = Date.now();
     await search.fill(`Staff${String(Math.min(123, STAFF)).padStart(4, '0')}`);
@@ -164,6 +165,7 @@ async function run(profile: (typeof PROFILES)[number]) {
       { timeout: 60_000 },
     );
     const searchMs = Date.now() - searchStarted;
+    console.error(`  (${profile.name}: search done in ${searchMs} ms)`);
     await search.fill('');
     await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10);
     await cards.first().hover();
