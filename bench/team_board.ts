@@ -166,7 +166,8 @@ async function run(profile: (typeof PROFILES)[number]) {
     );
     const searchMs = Date.now() - searchStarted;
     console.error(`  (${profile.name}: search done in ${searchMs} ms)`);
-    await search.fill('');
+    await search.fill('', { timeout: 60_000 });
+    console.error(`  (${profile.name}: search cleared)`);
     await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10);
     await cards.first().hover();
     const fps = await scrollingFps(page);
@@ -182,7 +183,9 @@ async function run(profile: (typeof PROFILES)[number]) {
 console.log(
   `team board of a manager with ${STAFF} more staff, each with a picture (${(picture.length / 1024).toFixed(0)} KB Base64)`,
 );
-for (const profile of PROFILES) {
+// TEAM_BOARD_PROFILES=unthrottled runs one of them.
+const wanted = process.env.TEAM_BOARD_PROFILES?.split(',');
+for (const profile of PROFILES.filter((p) => !wanted || wanted.includes(p.name))) {
   const f = await run(profile);
   console.log(
     `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, ten cards ${f.screenful} ms, search to one result ${f.searchMs} ms, scrolling ${f.fps.toFixed(0)} frames/s (${f.drawn} cards drawn after it)`,
