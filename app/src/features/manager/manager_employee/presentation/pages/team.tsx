@@ -10,7 +10,6 @@ import { AssetIcon } from '../../../../../core/widgets/asset_icon';
 import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
-import { useGrowingWindow } from '../../../../../core/widgets/growing_window';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { memberCardModel, shownInTab } from '../controllers/member_card_model';
 import { TeamController } from '../controllers/team_controller';
@@ -53,7 +52,6 @@ export function Team() {
   const cards = shown.data
     .map((member) => memberCardModel(member, now ?? new Date()))
     .filter((card) => status !== undefined && shownInTab(card, status));
-  const { limit, marker } = useGrowingWindow(`${tab} ${shown.changed}`);
   return (
     <section className="team">
       <DefaultAppBar title={tr('teamAttendance')} showBack={false} />
@@ -84,19 +82,16 @@ export function Team() {
         ) : shown.data.length === 0 ? (
           <p className="team__no-data">{tr('noData')}</p>
         ) : (
-          <>
-            <ul className="team__list">
-              {cards.slice(0, limit).map((card) => (
-                <BuildEmployeeCard
-                  key={card.member.contactid}
-                  card={card}
-                  onTap={() => void openMember(card.member)}
-                  loadPicture={loadPicture}
-                />
-              ))}
-            </ul>
-            {cards.length > limit && <div ref={marker} className="team__more" aria-hidden="true" />}
-          </>
+          <ul className="team__list">
+            {cards.map((card) => (
+              <BuildEmployeeCard
+                key={card.member.contactid}
+                card={card}
+                onTap={() => void openMember(card.member)}
+                loadPicture={loadPicture}
+              />
+            ))}
+          </ul>
         )}
       </div>
     </section>
