@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { historyWindowRecords } from '../sandbox/seed/history_window_records';
+import { SHOWN, seriousViolations, smallTouchTargets } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -57,37 +57,14 @@ async function htmlLanguage(page: Page): Promise<{ lang: string; dir: string }> 
   return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 }
 
-/**
- * No serious or critical accessibility violation on what is shown; with a sheet open, in the sheet
- * (the page below is dimmed and inert, and was checked on its own).
- */
-async function expectAccessible(page: Page, only?: string): Promise<void> {
-  // Colours are judged once fades and slides have settled.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const builder = new AxeBuilder({ page });
-  const result = await (only ? builder.include(only) : builder).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
+/** No serious or critical violation on what is shown; with a sheet open, in `only` (the page below is dimmed and inert, and was checked on its own). */
+async function expectAccessible(page: Page, only: string = SHOWN): Promise<void> {
+  expect(await seriousViolations(page, only)).toEqual([]);
 }
 
-/** Every button and link shown is at least 44 × 44 CSS pixels. */
+/** Every control shown in `scope` is at least 44 × 44 CSS pixels. */
 async function expectTouchTargets(scope: Locator): Promise<void> {
-  const small = await scope.locator('button:visible, a:visible, [role="switch"]:visible').evaluateAll((els) =>
-    els
-      .map((el) => {
-        const target = el.closest('label') ?? el;
-        const box = target.getBoundingClientRect();
-        return {
-          text: (target.textContent ?? '').trim() || target.getAttribute('aria-label'),
-          w: box.width,
-          h: box.height,
-        };
-      })
-      .filter((b) => b.w < 44 || b.h < 44),
-  );
-  expect(small).toEqual([]);
+  expect(await smallTouchTargets(scope)).toEqual([]);
 }
 
 /** The More tab of the home on top (a tab of the home, or the home itself until it has tabs). */
