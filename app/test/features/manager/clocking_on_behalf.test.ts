@@ -10,10 +10,9 @@ import {
   onBehalfClocking,
 } from '../../../src/features/widgets/clock_decision/clock_decision_options';
 import { PositionStream } from '../../../src/platform/position_stream';
-import { clockingWrites, loadFaceEngine, stackNames } from '../../core/helpers/check_in_world';
-import { Organisation, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
+import { clockingWrites, loadFaceEngine, stackNames } from '../../support/worlds/check_in_world';
 import {
   CheckEnum,
   type DecisionWorld,
@@ -22,7 +21,8 @@ import {
   type Site,
   Staffing,
   wireDecisionWorld,
-} from '../widgets/clock_decision_world';
+} from '../../support/worlds/clock_decision_world';
+import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 const AT_A = { latitude: 25.3224, longitude: 51.5311 };
 const FAR = { latitude: 25.0, longitude: 51.0 };

@@ -18,8 +18,8 @@ import {
   type LocationPermission,
   LocationService,
 } from '../../../src/platform/location';
-import { type CheckInWorld, wireCheckInWorld } from '../../core/helpers/check_in_world';
-import type { Organisation } from '../../core/helpers/offline/offline_upload_world';
+import { type CheckInWorld, wireCheckInWorld } from './check_in_world';
+import type { Organisation } from './offline_upload_world';
 
 export const APP_VERSION = '1.4.2';
 
