@@ -15,9 +15,9 @@ import type { ContactDomain } from '../../../../auth/domain/entities/contact_dom
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
 import { GetContactsLastCheckIn } from '../../../../auth/domain/usecases/get_contacts_last_check_in';
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
-import { faceRec, type KioskClocking } from '../../data/kiosk_clocking';
-import { kioskLog } from '../../data/kiosk_log';
-import type { KioskAction } from '../../data/kiosk_texts';
+import { faceRec, type KioskClocking } from './kiosk_clocking';
+import { kioskLog } from './kiosk_log';
+import type { KioskAction } from './kiosk_texts';
 
 /** The personal number looked up: the prefix without its blanks, then the typed digits trimmed. */
 export function kioskPersonalNumber(prefix: string, typed: string): string {
