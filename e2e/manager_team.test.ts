@@ -209,6 +209,8 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
         .getByText(/2026|20\d\d/)
         .first()
         .waitFor();
+      // The member's clock button once it has decided, as the Home tab's above.
+      await topPage(page).getByRole('button', { name: t.checkIn, exact: true }).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
       await topPage(page)
