@@ -159,7 +159,8 @@ describe('the start sequence', () => {
     expect(isLoginWithImageOn(nothing.holders.envCubit.state.envList)).toBe(true);
   });
 
-  it('a kept token that is still valid: the variables go out with it at once, a fresh token follows for later', async () => {
+  /** A start whose sealed store holds a token of an earlier start, still valid. */
+  async function startWithKeptToken(): Promise<{ w: World; kept: string }> {
     const w = await world();
     await sl.get(Utilities).getToken();
     const kept = String(GlobalState.instance.get('token'));
@@ -167,6 +168,17 @@ describe('the start sequence', () => {
     await expect.poll(() => w.wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(kept);
     GlobalState.instance.clear();
     await controls.clearRequests(sandbox);
+    return { w, kept };
+  }
+
+  it('a kept token that is still valid: the variables go out with it, without waiting for a new one', async () => {
+    const { w, kept } = await startWithKeptToken();
+    // The new token is refused this once, so only the kept one can have served the variables.
+    await controls.fault(sandbox, {
+      path: `/identity/${sandbox.config.serviceTenantId}/oauth2/token`,
+      count: 1,
+      status: 400,
+    });
     await start(w);
 
     expect(envOf(w)).toContainEqual(['Login with image Google', 'True']);
@@ -175,14 +187,20 @@ describe('the start sequence', () => {
       what: `${r.method} ${new URL(r.url, sandbox.url).pathname}`,
       bearer: r.headers.authorization,
     }));
-    const envAt = sent.findIndex((r) => r.what.endsWith('/att_environmentvariableses'));
-    const tokenAt = sent.findIndex((r) => r.what.endsWith('/oauth2/token'));
-    expect(sent[envAt]?.bearer).toBe(`Bearer ${redacted(kept)}`);
-    // Asked for side by side, not waited for: the secret is in and a new token kept once it has come.
-    expect(tokenAt).toBeGreaterThanOrEqual(0);
-    await expect.poll(() => GlobalState.instance.get('secret_key')).toBe('splash-test-secret');
+    const env = sent.filter((r) => r.what.endsWith('/att_environmentvariableses'));
+    expect(env.map((r) => r.bearer)).toEqual([`Bearer ${redacted(kept)}`]);
+    // The renewal was still asked for beside it, with the secret read at start.
+    expect(sent.filter((r) => r.what.endsWith('/oauth2/token'))).toHaveLength(1);
+    expect(GlobalState.instance.get('secret_key')).toBe('splash-test-secret');
+  });
+
+  it('a kept token that is still valid: a fresh token follows and is sealed for the next start', async () => {
+    const { w, kept } = await startWithKeptToken();
+    await start(w);
     await expect.poll(() => GlobalState.instance.get('token')).not.toBe(kept);
-    expect(await w.wiring.secure.readSecure(SecureKeys.sharedToken)).toBe(GlobalState.instance.get('token'));
+    await expect
+      .poll(() => w.wiring.secure.readSecure(SecureKeys.sharedToken))
+      .toBe(GlobalState.instance.get('token'));
   });
 
   it('a kept token that has expired is not used: the variables wait for a fresh token', async () => {
