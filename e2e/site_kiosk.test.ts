@@ -253,6 +253,29 @@ describe.skipIf(!runs)('the site kiosk', () => {
     expect(await toast(page, 'alert', 'Please check out first.').count()).toBe(0);
   });
 
+  it('a newest-record lookup that fails says the clocking failed, asks for no face and writes nothing', async () => {
+    await closeDialogIfOpen();
+    // Aisha's newest record is open (the double tap above): a blind check-in would open a second one.
+    const before = await clockingsOf(sandbox, '10002');
+    expect(before.some((c) => c.att_checkouttime === null)).toBe(true);
+    browser.camera.present('p01-4.jpg');
+    await sandboxControl(sandbox, 'POST', 'faults', {
+      path: '/org/api/data/v9.2/att_checkinouts',
+      method: 'GET',
+      count: 1,
+      status: 503,
+    });
+    await clockAtKiosk(page, 'checkIn', '10', '002');
+    await toast(page, 'alert', 'Aisha Rahman failed to check in').waitFor();
+    expect(await takePictureIfAsked(page, 'en', 2_000)).toBe(false);
+    expect(await clockingsOf(sandbox, '10002')).toEqual(before);
+    await expect
+      .poll(() =>
+        topPage(page).getByRole('button', { name: 'Check In', exact: true }).getAttribute('aria-disabled'),
+      )
+      .toBe('false');
+  });
+
   it("logout needs the site user's face, then releases the machine and opens the login", async () => {
     await closeDialogIfOpen();
     browser.camera.present('p01-2.jpg');

@@ -38,9 +38,13 @@ function languageOf(context: AppContext): string {
 }
 
 /** Tells the worker the clocking was not recorded, so nobody walks away believing it was. */
-function showFailure(clocking: KioskClocking): void {
-  const text = kioskFailureText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+export function showKioskFailure(context: AppContext, action: KioskAction, worker: ContactDomain): void {
+  const text = kioskFailureText(action, worker.fullname, languageOf(context));
   CustomToast.showSimpleToast(text, { duration: FAILURE_SECONDS });
+}
+
+function showFailure(clocking: KioskClocking): void {
+  showKioskFailure(clocking.context, clocking.action, clocking.worker);
 }
 
 /**

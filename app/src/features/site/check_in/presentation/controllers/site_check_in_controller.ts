@@ -14,9 +14,9 @@ import { TextEditingController } from '../../../../../core/widgets/text_editing_
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
-import { GetContactsLastCheckIn } from '../../../../auth/domain/usecases/get_contacts_last_check_in';
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
-import { faceRec, type KioskClocking } from '../../data/kiosk_clocking';
+import { LookUpContactsLastCheckIn } from '../../../../auth/domain/usecases/look_up_contacts_last_check_in';
+import { faceRec, type KioskClocking, showKioskFailure } from '../../data/kiosk_clocking';
 import { kioskLog } from '../../data/kiosk_log';
 import type { KioskAction } from '../../data/kiosk_texts';
 
@@ -123,7 +123,15 @@ export class SiteCheckInController {
       CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
       return null;
     }
-    const [newest = null] = await new GetContactsLastCheckIn().call(lastAttendanceQuery);
+    const lookup = await new LookUpContactsLastCheckIn().call(lastAttendanceQuery);
+    // Not knowing the newest record is not the same as having none: a check-in could open a
+    // second record beside an open one, a check-out could close the wrong one.
+    if (isFailure(lookup)) {
+      sl.get(LoadingHelper).dismiss();
+      showKioskFailure(this.context, action, worker);
+      return null;
+    }
+    const [newest = null] = lookup;
     const version = await sl.get(MyAppVersion).getCurrentInstalledVersion();
     if (action === 'checkIn') {
       if (isOpen(newest)) {
