@@ -19,6 +19,16 @@ export type WriteOutcome =
   /** The address could not be built (a record id that is not a GUID): nothing was sent. */
   | { readonly kind: 'notSent' };
 
+export interface WriteOptions {
+  /** Write only while the record still has this version (its `@odata.etag`); 412 otherwise. */
+  readonly ifMatch?: string;
+}
+
+/** Dataverse's refusal of a write whose `If-Match` names a version the record no longer has. */
+export function isVersionMismatch(outcome: WriteOutcome): boolean {
+  return outcome.kind === 'answered' && outcome.status === 412 && outcome.errorCode === '0x80060882';
+}
+
 /** A clocking write counts only when the server answered 204. */
 export function isAccepted(outcome: WriteOutcome): boolean {
   return outcome.kind === 'answered' && outcome.status === 204;
@@ -32,6 +42,7 @@ export async function writeAttendance(
   method: 'POST' | 'PATCH',
   path: FailureOr<string>,
   body: JsonObject,
+  options: WriteOptions = {},
 ): Promise<WriteOutcome> {
   if (isFailure(path)) return { kind: 'notSent' };
   const outcome = await DioHelper.quiet().send(
@@ -40,6 +51,7 @@ export async function writeAttendance(
     {
       body: JSON.stringify(body),
       bypassCache: true,
+      ...(options.ifMatch === undefined ? {} : { headers: { 'If-Match': options.ifMatch } }),
     },
   );
   return toWriteOutcome(outcome);
