@@ -199,15 +199,17 @@ describe.skipIf(!runs)('the employee home in Chromium', () => {
   it('offline check-in and check-out keep one pending row, uploaded with both times when the network returns', async () => {
     sandbox.setNow(START);
     const page = await freshPage(LUSAIL);
+    // Offline the trusted time runs on from the last exchange on the monotonic clock, so the
+    // seven minutes between the clockings pass on the page's clock, not on the device clock.
+    await page.clock.install();
     expect(await signIn(page, sandbox, '10004')).toBe('EmpHome');
     await clockButton(page, 'checkIn').waitFor();
     await forgetRequests(sandbox);
 
     await browser.context.setOffline(true);
-    await page.clock.setSystemTime(START);
     await checkIn(page);
     await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
-    await page.clock.setSystemTime(new Date(START.getTime() + 7 * 60_000));
+    await page.clock.fastForward(7 * 60_000);
     await clockButton(page, 'checkOut').click();
     await takePicture(page);
     await waitForRoute(page, 'EmpHome');

@@ -230,10 +230,14 @@ export class CheckInHelper {
     return writeAttendance(method, path, params.toBody());
   }
 
-  /** Upserts the pending row by person and check-in time; a refused write is told to the person, not hidden. */
+  /**
+   * Upserts the pending row by person and check-in time and tells the person it waits on the
+   * phone for upload; a refused write is told to the person, not hidden.
+   */
   private async storePending(params: CheckInOutParams): Promise<boolean> {
     try {
       await sl.get(AppDb).insertCheckParams(convertCheckParamsToDB(params));
+      CustomToast.showSimpleToast(tr('savedOffline'), { type: 'info' });
       return true;
     } catch (error) {
       logger.error('pending clocking could not be stored', errorMessage(error));

@@ -369,13 +369,18 @@ describe('an offline check-in', { timeout: 60_000 }, () => {
     await controls.clearRequests(sandbox);
   });
 
-  it('skips the face match and every request, stores a pending row keyed by the device time, and opens the home', async () => {
+  it('skips the face match and every request, stores a pending row keyed by the device time, says so and opens the home', async () => {
     const before = new Date();
     await pressNext({ checkInStatus: 1 });
     const after = new Date();
 
     expect(await controls.requests(sandbox)).toEqual([]);
-    expect(shown()).toEqual([]);
+    expect(shown()).toEqual([
+      [
+        'info',
+        'No connection: your clocking is saved on this phone and will be sent when you are back online.',
+      ],
+    ]);
     const rows = await world.db.getAllCheckParams();
     expect(rows).toHaveLength(1);
     const key = rows[0]?.checkInTime;

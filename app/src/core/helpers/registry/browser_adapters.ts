@@ -4,7 +4,7 @@ import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
-import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
+import { DeviceClock, performanceMonotonicClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
 import { FaceEngineLoader } from '../../../platform/face/model_loader';
@@ -40,6 +40,7 @@ export function browserAdapters(): PlatformAdapters {
     loadFaceDescriber: loadFaceApiInBrowser,
     loadFaceEngine: loadHumanInWorker,
     location: () => new BrowserLocationService(),
+    monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),
