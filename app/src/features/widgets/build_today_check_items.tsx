@@ -11,8 +11,7 @@ import { LocationAddressArgs } from '../../core/routes/args/location_address_arg
 import { AppTextStyle } from '../../core/theme/app_text_style';
 import { showCatLoadingView } from '../../core/widgets/cat_loading_view';
 import { CheckInOutDomain } from '../auth/domain/entities/check_in_out_domain';
-import type { CheckInOutParams } from '../employee/emp_home/domain/entities/check_in_out_params';
-import { loadPendingClockings, withPendingClockings } from './pending_clockings';
+import { loadPendingClockings, type PendingClocking, withPendingClockings } from './pending_clockings';
 import './build_today_check_items.css';
 
 const MISSING_CHECK_OUT = 4;
@@ -107,9 +106,9 @@ function TodayRow({
  * The signed-in person's clockings waiting on this device, read again whenever the home publishes
  * today's list (every load, and after an upload), so a row stops being pending once accepted.
  */
-function usePendingClockings(list: readonly CheckInOutDomain[] | null): CheckInOutParams[] {
+function usePendingClockings(list: readonly CheckInOutDomain[] | null): PendingClocking[] {
   const contactId = useBloc(useAppContext().userCubit).contact?.contactid ?? null;
-  const [pending, setPending] = useState<CheckInOutParams[]>([]);
+  const [pending, setPending] = useState<PendingClocking[]>([]);
   useEffect(() => {
     if (list === null || contactId === null) return;
     let current = true;

@@ -1,6 +1,7 @@
 import { errorMessage } from '../../core/errors/error_message';
 import { logger } from '../../core/helpers/diagnostics/logger';
 import { convertCheckParamsFromDB } from '../../core/helpers/offline/db_record_conversion';
+import { pendingRecordId } from '../../core/helpers/offline/offline_record_id';
 import { sl } from '../../core/helpers/registry/service_registry';
 import { filterDateTime, readTimeText } from '../../core/helpers/time/time_text';
 import { AppDb } from '../../db/app_db';
@@ -8,6 +9,16 @@ import { CheckInOutDomain } from '../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../auth/domain/entities/contact_domain';
 import type { ProjectDomain } from '../auth/domain/entities/project_domain';
 import type { CheckInOutParams } from '../employee/emp_home/domain/entities/check_in_out_params';
+
+/**
+ * A clocking waiting on this device, with the server id of its record: the one it completes, or
+ * for a check-in the id its upload creates it under (a check-in sent online whose answer was
+ * lost may be on the server already, under that id).
+ */
+export interface PendingClocking {
+  readonly params: CheckInOutParams;
+  readonly recordId: string | null;
+}
 
 /** One row of today's clockings; `pending` while some of it waits on this device for upload. */
 export interface TodayEntry {
@@ -34,12 +45,12 @@ function projectOf(person: ContactDomain | null, id: string | null): ProjectDoma
  */
 export function withPendingClockings(
   today: readonly CheckInOutDomain[],
-  pending: readonly CheckInOutParams[],
+  pending: readonly PendingClocking[],
   person: ContactDomain | null,
 ): TodayEntry[] {
   const entries: TodayEntry[] = today.map((record) => ({ record, pending: false }));
   const added: TodayEntry[] = [];
-  for (const clocking of pending) {
+  for (const { params: clocking, recordId } of pending) {
     const checkOut = {
       checkOutTime: serverForm(clocking.checkOutTime),
       checkOutLatitude: clocking.checkOutLatitude,
@@ -47,13 +58,11 @@ export function withPendingClockings(
       checkOutProject: projectOf(person, clocking.checkOutProjectId),
       checkOutStatus: clocking.checkOutStatus,
     };
-    const closed =
-      clocking.checkInId === null
-        ? -1
-        : entries.findIndex((e) => e.record.checkInOutId === clocking.checkInId);
-    const row = entries[closed];
+    const listed = recordId === null ? -1 : entries.findIndex((e) => e.record.checkInOutId === recordId);
+    const row = entries[listed];
     if (row) {
-      entries[closed] = { record: new CheckInOutDomain({ ...row.record, ...checkOut }), pending: true };
+      const completed = clocking.checkOutTime === null ? {} : checkOut;
+      entries[listed] = { record: new CheckInOutDomain({ ...row.record, ...completed }), pending: true };
       continue;
     }
     added.push({
@@ -75,9 +84,15 @@ export function withPendingClockings(
 }
 
 /** The person's clockings waiting on this device; none when the store cannot be read. */
-export async function loadPendingClockings(contactId: string): Promise<CheckInOutParams[]> {
+export async function loadPendingClockings(contactId: string): Promise<PendingClocking[]> {
   try {
-    return (await sl.get(AppDb).getAllCheckParamsForEmployee(contactId)).map(convertCheckParamsFromDB);
+    const rows = await sl.get(AppDb).getAllCheckParamsForEmployee(contactId);
+    return await Promise.all(
+      rows.map(async (row) => ({
+        params: convertCheckParamsFromDB(row),
+        recordId: row.checkInId ?? (await pendingRecordId(row)),
+      })),
+    );
   } catch (error) {
     logger.warn('pending clockings could not be read', errorMessage(error));
     return [];

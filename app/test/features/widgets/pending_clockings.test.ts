@@ -18,14 +18,23 @@ const person = new ContactDomain({
   ],
 });
 const serverRecord = new CheckInOutDomain({ checkInOutId: RECORD, checkInTime: '2026-03-02T06:00:00Z' });
-const offlineCheckIn = new CheckInOutParams({ checkInTime: '03/02/2026 7:58 AM', projectId: WEST_BAY });
-const offlineCheckOut = new CheckInOutParams({
+const offlineCheckIn = {
+  params: new CheckInOutParams({ checkInTime: '03/02/2026 7:58 AM', projectId: WEST_BAY }),
+  recordId: 'e1000000-0000-4000-8000-000000000001',
+};
+const checkOutParams = new CheckInOutParams({
   checkInTime: '03/02/2026 6:00 AM',
   checkInId: RECORD,
   checkOutTime: '03/02/2026 2:10 PM',
   checkOutProjectId: WEST_BAY,
   justCheckOutLocally: true,
 });
+const offlineCheckOut = { params: checkOutParams, recordId: RECORD };
+/** A check-in sent online whose answer was lost: on the server already, and still kept here. */
+const sentCheckIn = {
+  params: new CheckInOutParams({ checkInTime: '03/02/2026 6:00 AM', projectId: WEST_BAY }),
+  recordId: RECORD,
+};
 
 /** What a row shows: its times, its project and whether it waits for upload. */
 const shown = (entries: ReturnType<typeof withPendingClockings>) =>
@@ -59,6 +68,12 @@ describe("today's clockings with the pending ones", () => {
         ['2026-03-02T07:58:00Z', null, 'West Bay Tower', true],
         ['2026-03-02T06:00:00Z', null, null, false],
       ],
+    ],
+    [
+      'a kept check-in the server has already: its row, marked pending, not a second one',
+      [serverRecord],
+      [sentCheckIn],
+      [['2026-03-02T06:00:00Z', null, null, true]],
     ],
     [
       'a pending check-out whose record is not listed is a row of its own',

@@ -1,4 +1,5 @@
 import {
+  createAttendance,
   isAccepted,
   type WriteOutcome,
   writeAttendance,
@@ -149,7 +150,7 @@ async function send(clocking: KioskClocking, params: CheckInOutParams): Promise<
   if (recordId === null) {
     // A check-out always completes an existing record; without one there is nothing to send.
     if (action === 'checkOut') return { kind: 'noAnswer' };
-    return writeAttendance('POST', 'att_checkinouts', params.toBody());
+    return createAttendance(params);
   }
   const address = checkInOutAddress(recordId);
   if (address === null) return { kind: 'noAnswer' };
