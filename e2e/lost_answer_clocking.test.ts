@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
-import { clockButton, TEXTS, takePicture, waitForCheckInLocation } from './support/employee_home_page';
+import {
+  clockButton,
+  clockingWrites,
+  forgetRequests,
+  TEXTS,
+  takePicture,
+  waitForCheckInLocation,
+} from './support/employee_home_page';
 import { signIn, topPage } from './support/login_page';
 import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
@@ -74,6 +81,10 @@ describe.skipIf(!runs)('a tab closed while an online check-in is being sent', ()
           `att_checkinouts?$select=att_checkinoutid,att_checkintime&$filter=_att_worker_value eq ${daniel} and att_checkintime ge ${since}`,
         )) as { value: { att_checkinoutid: string; att_checkintime: string }[] }
       ).value;
+    /** The creates that reached the sandbox since the requests were last forgotten. */
+    const createsSent = async () =>
+      (await clockingWrites(sandbox)).filter((w) => w.method === 'POST' && w.address === 'att_checkinouts')
+        .length;
     const outcomes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const fault: Fault = run % 2 === 0 ? 'taken' : 'lost';
@@ -85,12 +96,14 @@ describe.skipIf(!runs)('a tab closed while an online check-in is being sent', ()
       expect(await signIn(first, sandbox, '10005')).toBe('EmpHome');
       await checkInAndCloseTab(first, fault);
 
-      // The app opened again: the clocking it kept goes up when the connection is next seen.
+      // The app opened again: the clocking it kept goes up (the home's load uploads before it
+      // decides; a connection coming back would too).
+      await forgetRequests(sandbox);
       const again = await browser.context.newPage();
       expect(await signIn(again, sandbox, '10005')).toBe('EmpHome');
-      await topPage(again).getByText(PENDING).waitFor({ timeout: 15_000 });
       await browser.context.setOffline(true);
       await browser.context.setOffline(false);
+      await expect.poll(() => createsSent(), { timeout: 20_000, interval: 250 }).toBeGreaterThan(0);
       await expect
         .poll(() => topPage(again).getByText(PENDING).count(), { timeout: 20_000, interval: 250 })
         .toBe(0);
