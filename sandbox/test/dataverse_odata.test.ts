@@ -17,6 +17,8 @@ afterAll(async () => {
 });
 
 const WEST_BAY = projects.westBay.id;
+/** Every record comes with its row version as a weak ETag, as Dataverse annotates it. */
+const ETAG = expect.stringMatching(/^W\/"\d+"$/);
 const TODAY = 'createdon ge 2024-03-05T00:00:00Z and att_checkintime eq null';
 
 describe('$filter', () => {
@@ -138,7 +140,12 @@ describe('$select, $orderby, $top and addressing', () => {
 
   it('returns the selected columns and the key, a repeated name once', async () => {
     const [record] = await api.list('att_projects?$select=att_nameen,att_nameen,att_locationrange,&$top=1');
-    expect(record).toEqual({ att_projectid: WEST_BAY, att_nameen: 'West Bay Tower', att_locationrange: 300 });
+    expect(record).toEqual({
+      '@odata.etag': ETAG,
+      att_projectid: WEST_BAY,
+      att_nameen: 'West Bay Tower',
+      att_locationrange: 300,
+    });
   });
 
   it('reads one record, and a single-valued navigation property of it', async () => {
@@ -148,9 +155,14 @@ describe('$select, $orderby, $top and addressing', () => {
     );
     expect(record).toEqual({
       '@odata.context': `${api.root}$metadata#contacts/$entity`,
+      '@odata.etag': ETAG,
       contactid: aisha.contactId,
       fullname: 'Aisha Rahman',
-      vmq_LineManager: { contactid: demoPerson('khalid').contactId, fullname: 'Khalid Al-Mansouri' },
+      vmq_LineManager: {
+        '@odata.etag': ETAG,
+        contactid: demoPerson('khalid').contactId,
+        fullname: 'Khalid Al-Mansouri',
+      },
     });
     const manager = await api.json(`contacts(contactid=${aisha.contactId})/vmq_LineManager?$select=fullname`);
     expect(manager).toMatchObject({ fullname: 'Khalid Al-Mansouri' });
@@ -165,10 +177,10 @@ describe('$select, $orderby, $top and addressing', () => {
     expect(await response.json()).toEqual({
       '@odata.context': `${api.root}$metadata#att_religions`,
       value: [
-        { att_religionid: expect.any(String), att_nameen: 'Islam' },
-        { att_religionid: expect.any(String), att_nameen: 'Christianity' },
-        { att_religionid: expect.any(String), att_nameen: 'Hinduism' },
-        { att_religionid: expect.any(String), att_nameen: 'Other' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Islam' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Christianity' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Hinduism' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Other' },
       ],
     });
   });

@@ -34,7 +34,7 @@ const OPERATOR_KIND: Record<ComparisonOperator | 'and' | 'or', string> = {
   or: 'Or',
 };
 const SQL_OPERATOR: Record<'gt' | 'ge' | 'lt' | 'le', string> = { gt: '>', ge: '>=', lt: '<', le: '<=' };
-const NUMERIC = new Set<EdmType>(['Edm.Int32', 'Edm.Decimal', 'Edm.Double']);
+const NUMERIC = new Set<EdmType>(['Edm.Int32', 'Edm.Int64', 'Edm.Decimal', 'Edm.Double']);
 
 function literalTypeName(literal: Literal): string {
   switch (literal.type) {
