@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { filterDateTime } from '../../../src/core/helpers/time/time_text';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
-import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { ProjectShiftDomain } from '../../../src/features/auth/domain/entities/project_shift_domain';
 import { CheckInLocationController } from '../../../src/features/general/check_in_location/check_in_location_controller';
 import {
@@ -24,6 +25,7 @@ import {
   wireDecisionWorld,
 } from '../widgets/clock_decision_world';
 
+const KHALID = new ContactDomain({ contactid: randomUUID(), fullname: 'Khalid Al-Mansouri' });
 const AT_A = { latitude: 25.3224, longitude: 51.5311 };
 const FAR = { latitude: 25.0, longitude: 51.0 };
 
@@ -96,8 +98,14 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     const member = await staff.person([siteA, siteB]);
     await staff.record(member, { status: 2 });
     const world = await onBehalfOf(member);
+    world.context.userCubit.onUpdateUserData(KHALID);
     expect(await world.decision.onCheckInOut(true)).toBe('clockIn');
     const [args, ...more] = world.opened;
+    // The log names the manager who clocked, so the record shows it was made on the member's behalf.
+    expect(JSON.parse(args?.checkInLog ?? '{}')).toMatchObject({
+      clockedBy: KHALID.contactid,
+      clockedByName: 'Khalid Al-Mansouri',
+    });
     expect(more).toEqual([]);
     expect({
       contact: args?.contact.contactid,
@@ -118,6 +126,7 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     const member = await staff.person([siteA], faceBase64('p01-1.jpg'));
     const id = await staff.record(member, { checkIn: minutesAgo(45), status: 1, site: siteA });
     const world = await onBehalfOf(member, FAR);
+    world.context.userCubit.onUpdateUserData(KHALID);
     await controls.clearRequests(sandbox);
     world.camera.next = 'p01-2.jpg';
     expect(await world.decision.onCheckInOut(false)).toBe('clockOut');
@@ -130,6 +139,7 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
       att_checkoutlongitude: FAR.longitude,
     });
     expect(write?.json).not.toHaveProperty('crd66_checkoutsite@odata.bind');
+    expect(JSON.parse(String(write?.json.att_checkoutlog))).toMatchObject({ clockedBy: KHALID.contactid });
     expect(write?.json.att_checkoutstatus ?? null).toBeNull();
     // Back to the page that asked, with true; no home is opened.
     await expect(world.screenResult).resolves.toBe(true);

@@ -387,6 +387,7 @@ export class ClockDecision {
   /** The diagnostic log of a clocking made now. */
   async attendanceLog(): Promise<AttendanceLogParams> {
     const shift = this.checkOutProjectShift;
+    const clockedBy = this.deps.options.logsClockedBy ? this.deps.context.userCubit.state.contact : null;
     return new AttendanceLogParams({
       lastAttendanceQuery: this.lastAttendanceQuery,
       lastAttendanceId: this.lastAttendanceId,
@@ -402,6 +403,8 @@ export class ClockDecision {
       closerProj: shift
         ? `projectShiftId : ${shift.projectShiftId} - ${shift.project?.nameEn ?? null} - ${shift.shift?.name ?? null}`
         : 'null',
+      clockedBy: clockedBy?.contactid ?? null,
+      clockedByName: clockedBy?.fullname ?? null,
     });
   }
 

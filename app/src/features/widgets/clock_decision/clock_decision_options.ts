@@ -22,6 +22,8 @@ export interface ClockDecisionOptions {
   readonly reportsNotInAnySite: boolean;
   /** True: each place test starts by forgetting the check-out project of the previous one. */
   readonly clearsCheckOutProjectFirst: boolean;
+  /** True: the log names the signed-in person as the one who clocked (someone else) on their behalf. */
+  readonly logsClockedBy: boolean;
 }
 
 export const employeeClocking: ClockDecisionOptions = {
@@ -33,6 +35,7 @@ export const employeeClocking: ClockDecisionOptions = {
   preparesPendingCheckOut: true,
   reportsNotInAnySite: true,
   clearsCheckOutProjectFirst: false,
+  logsClockedBy: false,
 };
 
 export const managerClocking: ClockDecisionOptions = {
@@ -51,4 +54,5 @@ export const onBehalfClocking: ClockDecisionOptions = {
   preparesPendingCheckOut: false,
   reportsNotInAnySite: false,
   clearsCheckOutProjectFirst: false,
+  logsClockedBy: true,
 };
