@@ -31,11 +31,11 @@ export function OnSiteNow({ controller }: { readonly controller: TeamDayControll
                   type="button"
                   className="on-site-now__project"
                   aria-pressed={chosen === site.projectId}
-                  aria-label={`${name}: ${site.memberIds.length} ${tr('onSiteMembers')}`}
                   onClick={() => controller.choose(site.projectId)}
                 >
-                  <span className="on-site-now__name">{name}</span>
-                  <b className="on-site-now__count">{site.memberIds.length}</b>
+                  <span className="on-site-now__name">{name}</span>{' '}
+                  <b className="on-site-now__count">{site.memberIds.length}</b>{' '}
+                  <span className="on-site-now__word">{tr('onSiteMembers')}</span>
                 </button>
               </li>
             );
