@@ -1,9 +1,13 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
-import { inGroups, teamMonthAddress } from '../../../../../core/helpers/queries/team_clocking_queries';
+import {
+  inGroups,
+  teamMonthAddress,
+  teamMonthOnBehalfAddress,
+} from '../../../../../core/helpers/queries/team_clocking_queries';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
-import type { TeamClockingDomain } from '../../../domain/entities/team_clocking_domain';
+import { TeamClockingDomain } from '../../../domain/entities/team_clocking_domain';
 import { GetTeamClockings } from '../../../domain/usecases/get_team_clockings';
 import { csvText } from './csv_text';
 import { type MonthFileTexts, monthFileRows } from './month_file_rows';
@@ -49,6 +53,31 @@ export function monthFileTexts(languageCode: string): MonthFileTexts {
   };
 }
 
+/** The members' clockings of the month, those made on behalf with their logs; none when a request failed. */
+async function readMonth(
+  ids: readonly string[],
+  year: number,
+  month: number,
+): Promise<TeamClockingDomain[] | null> {
+  const read = new GetTeamClockings();
+  const [clockings, onBehalf] = await Promise.all([
+    read.orNone(teamMonthAddress(ids, year, month)),
+    read.orNone(teamMonthOnBehalfAddress(ids, year, month)),
+  ]);
+  if (clockings === null || onBehalf === null) return null;
+  const logs = new Map(onBehalf.map((clocking) => [clocking.checkInOutId, clocking]));
+  return clockings.map((clocking) => {
+    const logged = logs.get(clocking.checkInOutId);
+    return logged
+      ? new TeamClockingDomain({
+          ...clocking,
+          checkInLog: logged.checkInLog,
+          checkOutLog: logged.checkOutLog,
+        })
+      : clocking;
+  });
+}
+
 /** The month of one member, or of the whole team, as a CSV file; the progress is shown while it is read. */
 export class MonthFileController {
   readonly progress = new GenericBloc<MonthFileProgress>({ kind: 'idle' });
@@ -69,12 +98,11 @@ export class MonthFileController {
     let failed = false;
     const next = async (): Promise<void> => {
       for (let group = groups.shift(); group && !failed; group = groups.shift()) {
-        const address = teamMonthAddress(
+        const clockings = await readMonth(
           group.map((member) => member.contactid),
           year,
           month,
         );
-        const clockings = await new GetTeamClockings().orNone(address);
         if (clockings === null) failed = true;
         else read.push(clockings);
         done += group.length;
