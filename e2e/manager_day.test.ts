@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCsv } from '../app/test/support/csv_reader';
+import { sandboxControl } from '../app/test/support/sandbox_control';
 import { projects } from '../sandbox/seed/demo_catalogue';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
@@ -33,6 +34,7 @@ const TEXTS = {
     looks: 'Needs a look',
     exportTeam: "Export the team's month",
     exportMonth: 'Export the month',
+    failed: 'The file could not be made. Please try again.',
     confirm: 'Confirm',
     details: 'Employee details',
     back: 'Back',
@@ -72,6 +74,7 @@ const TEXTS = {
     looks: 'يحتاج إلى مراجعة',
     exportTeam: 'تصدير شهر الفريق',
     exportMonth: 'تصدير الشهر',
+    failed: 'تعذّر إنشاء الملف. حاول مرة أخرى.',
     confirm: 'تأكيد',
     details: 'تفاصيل الموظف',
     back: 'رجوع',
@@ -332,6 +335,71 @@ describe.skipIf(!runs)("the manager's day in Chromium", () => {
       .sort(byNameThenTime);
     expect(rows).toEqual(expected);
     expect(rows.map((row) => row[7])).toEqual([t.westBay, t.westBay]);
+    await browser.close();
+  });
+
+  it('hands the file to the share sheet where the browser can share files, and tells when it could not be made', async () => {
+    const browser = await launchAppBrowser({ timezoneId: 'UTC' });
+    // A phone's share sheet: it takes files, and keeps what it was given; the second share is dismissed.
+    await browser.context.addInitScript(() => {
+      const shared: { name: string; type: string; text: string }[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'canShare', {
+        value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          const [file] = data.files ?? [];
+          if (!file) throw new TypeError('no file');
+          shared.push({ name: file.name, type: file.type, text: await file.text() });
+          if (shared.length > 1) throw new DOMException('dismissed', 'AbortError');
+        },
+      });
+    });
+    const page = await openBoard(browser, sandbox, 'en');
+    await topPage(page)
+      .getByRole('button', { name: /Mei Tan/ })
+      .click();
+    await topPage(page).getByRole('heading', { name: TEXTS.en.details }).waitFor();
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const button = topPage(page).getByRole('button', { name: TEXTS.en.exportMonth });
+    const sharedFiles = () =>
+      page.evaluate(
+        () => (window as unknown as { shared: { name: string; type: string; text: string }[] }).shared,
+      );
+    await button.click();
+    await expect.poll(() => sharedFiles().then((f) => f.length)).toBe(1);
+    const [file] = await sharedFiles();
+    expect(file?.name).toBe(`clockwyn-${DAY.slice(0, 7)}-10024.csv`);
+    expect(file?.type).toBe('text/csv;charset=utf-8');
+    const [, ...rows] = parseCsv(file?.text.slice(1) ?? '');
+    expect(rows).toEqual([
+      expect.arrayContaining([
+        '10024',
+        'Mei Tan',
+        DAY,
+        '07:30',
+        '12:00',
+        `${TEXTS.en.behalf} / ${TEXTS.en.phone}`,
+      ]),
+    ]);
+    // Dismissed: nothing is downloaded in its place.
+    await button.click();
+    await expect.poll(() => sharedFiles().then((f) => f.length)).toBe(2);
+
+    // A month that cannot be read whole is not handed over as if it were complete.
+    await sandboxControl(sandbox, 'POST', 'faults', {
+      path: '/org/api/data/v9.2/att_checkinouts',
+      method: 'GET',
+      count: 1,
+      status: 500,
+    });
+    await button.click();
+    await page.getByText(TEXTS.en.failed).waitFor();
+    expect(await sharedFiles().then((f) => f.length)).toBe(2);
+    expect(downloads).toEqual([]);
+    await sandboxControl(sandbox, 'DELETE', 'faults');
     await browser.close();
   });
 });
