@@ -61,7 +61,9 @@ export function Team() {
   };
 
   const status = attendanceTabs[tab]?.status;
-  const cards = day.narrow(shown.data).map((member) => memberCardModel(member, now ?? new Date()));
+  // A chosen project narrows the list (after the search); the figures stay the whole team's.
+  const members = day.narrow(shown.data);
+  const cards = members.map((member) => memberCardModel(member, now ?? new Date()));
   const exportTeam = (picked: { month: number; year: number }) =>
     exportMonthFile(() => monthFile.make(fetched?.team ?? [], picked.year, picked.month, 'team'));
   return (
@@ -98,7 +100,7 @@ export function Team() {
       <div className="team__body" role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-tab-${tab}`}>
         {!(shown instanceof GenericUpdateState) ? (
           showCatLoadingView()
-        ) : shown.data.length === 0 ? (
+        ) : members.length === 0 ? (
           <p className="team__no-data">{tr('noData')}</p>
         ) : (
           <ul className="team__list">
