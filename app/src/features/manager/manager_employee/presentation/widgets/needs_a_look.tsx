@@ -55,24 +55,26 @@ export function NeedsALook({ controller, team, now }: NeedsALookProps) {
         <span>{tr('needsALook')}</span>
         <b className="needs-a-look__count">{day.looks.length}</b>
       </button>
-      <div id={`${id}-list`} hidden={!open}>
-        {day.looks.length === 0 ? (
-          <p className="needs-a-look__none">{tr('nothingNeedsALook')}</p>
-        ) : (
-          <ul className="needs-a-look__list" aria-label={tr('needsALook')}>
-            {day.looks.map((item) => (
-              <li
-                key={`${item.clockingId}-${item.reason}-${item.time.getTime()}`}
-                className="needs-a-look__item"
-              >
-                <span className="needs-a-look__name">{names.get(item.memberId) ?? ''}</span>
-                <span className="needs-a-look__time">{lookTime(item.time, now)}</span>
-                <span className="needs-a-look__reason">{reasonText(item)}</span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+      {open && (
+        <div id={`${id}-list`}>
+          {day.looks.length === 0 ? (
+            <p className="needs-a-look__none">{tr('nothingNeedsALook')}</p>
+          ) : (
+            <ul className="needs-a-look__list" aria-label={tr('needsALook')}>
+              {day.looks.map((item) => (
+                <li
+                  key={`${item.clockingId}-${item.reason}-${item.time.getTime()}`}
+                  className="needs-a-look__item"
+                >
+                  <span className="needs-a-look__name">{names.get(item.memberId) ?? ''}</span>
+                  <span className="needs-a-look__time">{lookTime(item.time, now)}</span>
+                  <span className="needs-a-look__reason">{reasonText(item)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
     </section>
   );
 }
