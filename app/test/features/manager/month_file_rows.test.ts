@@ -5,6 +5,7 @@ import { ProjectDomain } from '../../../src/features/auth/domain/entities/projec
 import { TeamClockingDomain } from '../../../src/features/manager/domain/entities/team_clocking_domain';
 import {
   type MonthFileTexts,
+  monthFileName,
   monthFileRows,
 } from '../../../src/features/manager/manager_employee/presentation/controllers/month_file_rows';
 
@@ -165,5 +166,15 @@ describe('the rows of a month file', () => {
       ['Aisha Rahman', '2024-03-03', 'برج الخليج الغربي'],
       ['Omar Haddad', '2024-03-02', 'برج الخليج الغربي'],
     ]);
+  });
+});
+
+describe('the name of a month file', () => {
+  it.each([
+    [2024, 3, 'team', 'clockwyn-2024-03-team.csv'],
+    [2024, 11, '10023', 'clockwyn-2024-11-10023.csv'],
+    [2024, 1, '../10 023', 'clockwyn-2024-01-___10_023.csv'],
+  ])('%i-%i of %s', (year, month, label, name) => {
+    expect(monthFileName(year, month, label)).toBe(name);
   });
 });

@@ -10,7 +10,7 @@ import type { ContactDomain } from '../../../../auth/domain/entities/contact_dom
 import { TeamClockingDomain } from '../../../domain/entities/team_clocking_domain';
 import { GetTeamClockings } from '../../../domain/usecases/get_team_clockings';
 import { csvText } from './csv_text';
-import { type MonthFileTexts, monthFileRows } from './month_file_rows';
+import { type MonthFileTexts, monthFileName, monthFileRows } from './month_file_rows';
 
 /** How far the file is: members read of all, or done. */
 export type MonthFileProgress =
@@ -27,8 +27,6 @@ export interface MonthFile {
 
 /** Requests in flight at once: enough to hide the round trips, few enough for a phone's link. */
 const PARALLEL = 3;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export function monthFileTexts(languageCode: string): MonthFileTexts {
   return {
@@ -121,7 +119,7 @@ export class MonthFileController {
     const rows = monthFileRows(read.flat(), byId, monthFileTexts(languageCode));
     this.progress.onUpdateData({ kind: 'done', rows: rows.length - 1 });
     return {
-      name: `clockwyn-${year}-${pad(month)}-${label}.csv`,
+      name: monthFileName(year, month, label),
       text: csvText(rows),
       rows: rows.length - 1,
     };

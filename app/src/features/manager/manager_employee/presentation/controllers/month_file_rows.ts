@@ -83,3 +83,8 @@ export function monthFileRows(
   rows.sort((a, b) => a.name.localeCompare(b.name) || a.at - b.at);
   return [[...texts.header], ...rows.map((row) => row.cells)];
 }
+
+/** "clockwyn-2024-03-10023.csv": the month, then whose it is, kept to characters every file system takes. */
+export function monthFileName(year: number, month: number, label: string): string {
+  return `clockwyn-${year}-${pad(month)}-${label.replace(/[^A-Za-z0-9-]/g, '_')}.csv`;
+}
