@@ -4,7 +4,7 @@ import { formatDate } from '../../../src/core/helpers/time/date_format';
 import { TeamController } from '../../../src/features/manager/manager_employee/presentation/controllers/team_controller';
 import { TeamDayController } from '../../../src/features/manager/manager_employee/presentation/controllers/team_day_controller';
 import { controls, type Sandbox, startTestSandbox, withToken } from '../../support/remote_sandbox';
-import { readPerson, signedInContext, wireManager } from './manager_wiring';
+import { readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
 
 // The sandbox's day: 5 March 2024 at 14:00 wall-clock time, after every demo clocking of the day.
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
