@@ -6,7 +6,7 @@ import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
-import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
+import { DeviceClock, performanceMonotonicClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { FaceFileDownload, type FaceFileGroup } from '../../../platform/face/face_file_download';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
@@ -56,6 +56,7 @@ export function browserAdapters(): PlatformAdapters {
     loadFaceDescriber: () => faceFilesFirst('matching', loadFaceApiInBrowser),
     loadFaceEngine: () => faceFilesFirst('liveness', loadHumanInWorker),
     location: () => new BrowserLocationService(),
+    monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),

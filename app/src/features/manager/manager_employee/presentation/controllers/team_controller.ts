@@ -21,6 +21,10 @@ export class TeamController {
   private fullList: readonly ContactDomain[] = [];
   private readonly pictures = new Map<string, Promise<string | null>>();
   readonly now = new GenericBloc<Date | null>(null);
+  /** The full list each time a fetch brings it, with the moment it was fetched at. */
+  readonly fetched = new GenericBloc<{ readonly team: readonly ContactDomain[]; readonly at: Date } | null>(
+    null,
+  );
 
   constructor(private readonly context: AppContext) {}
 
@@ -51,6 +55,7 @@ export class TeamController {
     if (!this.context.isMounted()) return;
     this.fullList = team;
     this.shownList.onUpdateData(team);
+    this.fetched.onUpdateData({ team, at: started });
     const figures = this.statistics.state.data;
     this.statistics.onUpdateData(
       new ManagerStatisticsModel(team.length, figures.onlineEmployees, figures.selectedDate),
