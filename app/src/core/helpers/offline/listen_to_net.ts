@@ -87,8 +87,10 @@ export function uploadOnStartAndResume(onResume: (listener: () => void) => () =>
 
 async function uploadPendingIfAny(): Promise<void> {
   try {
-    if ((await sl.get(AppDb).getAllCheckParams()).length === 0) return;
+    // Who is signed in when the upload is asked for, not after the local store has opened: a
+    // sign-in meanwhile has its own home, which must not be opened again as another's.
     const person = signedInPerson();
+    if ((await sl.get(AppDb).getAllCheckParams()).length === 0) return;
     await uploadCheckRecordsToCRM({
       onStart: noop,
       onlyMine: person !== null,
