@@ -60,6 +60,17 @@ describe('$filter', () => {
       ['WB-01', 'WB-02'],
     ],
     ['att_attendancemachines', "att_name eq 'west bay tower - gate 1'", 'att_machinenumber', ['WB-01']],
+    // contains ignores case, takes % and _ literally, and is false for an empty column.
+    ['att_attendancemachines', "contains(att_name,'GATE')", 'att_machinenumber', ['WB-01', 'WB-02']],
+    ['att_attendancemachines', "contains(att_name,'%')", 'att_machinenumber', []],
+    ['att_attendancemachines', "contains(att_name,'_')", 'att_machinenumber', []],
+    [
+      'att_attendancemachines',
+      "not contains(att_name,'gate') and statecode eq 0",
+      'att_machinenumber',
+      ['LS-01'],
+    ],
+    ['att_checkinouts', `contains(att_checkinlog,'"clockedBy"')`, 'att_name', ['10024 2024-03-05']],
     ['att_attendancemachines', `_att_project_value eq ${WEST_BAY}`, 'att_machinenumber', ['WB-01', 'WB-02']],
     [
       'att_attendancemachines',
@@ -212,7 +223,14 @@ describe('malformed queries', () => {
     ["contacts?$filter=_att_supervisor_value eq 'not-a-guid'", 400, "'Edm.Guid' and 'Edm.String'"],
     ['contacts?$filter=statecode', 400, 'must evaluate to a single boolean value'],
     ["contacts?$filter=att_projectshift_Employee_contact/att_name eq 'x'", 400, 'is not a single value'],
-    ["contacts?$filter=contains(fullname,'a')", 400, "Unknown function 'contains'"],
+    ["contacts?$filter=startswith(fullname,'a')", 400, "Unknown function 'startswith'"],
+    ["contacts?$filter=contains(statecode,'0')", 400, 'contains takes a text property and a text literal'],
+    [
+      'contacts?$filter=contains(fullname,fullname)',
+      400,
+      'contains takes a text property and a text literal',
+    ],
+    ["contacts?$filter=contains(fullname 'a')", 400, 'Syntax error'],
     ['contacts?$select=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=fullname', 400, 'Only navigation properties can be expanded.'],

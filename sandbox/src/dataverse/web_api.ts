@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressedAnswer } from './answer_compression';
 import { readBody } from './body_reader';
 import { bindQuery } from './bound_query';
 import { checkWritePreconditions, currentEtag, isNotModified } from './conditional_request';
@@ -183,8 +184,9 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
           ),
         );
       });
-      scope.addHook('onSend', async (_request, reply) => {
+      scope.addHook('onSend', async (request, reply, payload) => {
         reply.header('OData-Version', '4.0');
+        return compressedAnswer(request.headers['accept-encoding'], reply, payload);
       });
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof DataverseError) return sendError(reply, error);

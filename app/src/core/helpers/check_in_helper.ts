@@ -26,6 +26,7 @@ import {
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
 import type { CheckInGuard } from './clocking/check_in_ready';
+import { withFaceCheck } from './clocking/clocking_log_notes';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
@@ -134,7 +135,8 @@ export class CheckInHelper {
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
       attendanceStatus: request.checkInStatus,
       siteShiftId: request.siteShiftId,
-      checkInLog: request.checkInLog,
+      // Offline there was no face match; the log says so for whoever reads the record later.
+      checkInLog: online ? request.checkInLog : withFaceCheck(request.checkInLog, 'notChecked'),
     });
     loading.showLoadingDialog();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) {
@@ -200,8 +202,11 @@ export class CheckInHelper {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }
-    if (!(await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))))
-      return false;
+    const pending = request.finalCheckInOutParams;
+    const noted = pending.copyWith({
+      checkOutLog: withFaceCheck(pending.checkOutLog ?? request.checkOutLog, 'notChecked'),
+    });
+    if (!(await this.storePending(completePendingCheckOut(noted, params)))) return false;
     this.afterCheckOut(context, request.userType, request.returnToCaller);
     return true;
   }

@@ -399,7 +399,8 @@ describe('an offline check-in', { timeout: 60_000 }, () => {
         checkImage: lastReducedPictureBase64(world.camera),
         deviceInfo: DEVICE_INFO,
         attendanceStatus: 1,
-        checkInLog: LOG,
+        // No face was matched offline, and the log says so.
+        checkInLog: JSON.stringify({ ...JSON.parse(LOG), faceCheck: 'notChecked' }),
         ownerId: 'a1b2c3d4-0000-4000-8000-00000000aaaa',
         department: 'Operations',
         justCheckOutLocally: false,

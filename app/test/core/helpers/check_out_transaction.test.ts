@@ -297,6 +297,8 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
     expect([clockingTimeText(before), clockingTimeText(after)]).toContain(time);
     expect(rows[0]).toEqual(
       given.copyWith({
+        // No face was matched offline, and the log says so.
+        checkOutLog: JSON.stringify({ ...JSON.parse(OUT_LOG), faceCheck: 'notChecked' }),
         checkOutTime: time,
         checkOutLatitude: 25.29,
         checkOutLongitude: 51.53,

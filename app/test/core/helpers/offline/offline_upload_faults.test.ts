@@ -94,9 +94,12 @@ function whileInFlight(path: string, bodyPart: string, action: () => Promise<unk
 }
 
 async function clockingWrites(): Promise<{ method: string; url: string; json: Record<string, unknown> }[]> {
-  return (await controls.requests(sandbox))
-    .filter((r) => new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
-    .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }));
+  return (
+    (await controls.requests(sandbox))
+      // The history import after an upload reads the same set; a read is no write (and has no body).
+      .filter((r) => r.method !== 'GET' && new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
+      .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }))
+  );
 }
 
 async function offlineCheckEvents(): Promise<unknown[]> {
