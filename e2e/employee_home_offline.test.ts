@@ -70,7 +70,9 @@ describe.skipIf(!world.runs)('the employee home offline in Chromium', () => {
     // Past the home's short upload delay and the sign-in screen's whole window: the sign-in
     // screen's upload of finished rows is the event that shows every listener has had its turn.
     await page.clock.runFor(NET_THROTTLE_MS + UPLOAD_DELAY_MS);
-    await expect.poll(() => clockingWrites(world.sandbox), { timeout: 15_000 }).toHaveLength(1);
+    // One create (its check-out picture follows by a PATCH of its own).
+    const creates = async () => (await clockingWrites(world.sandbox)).filter((w) => w.method === 'POST');
+    await expect.poll(creates, { timeout: 15_000 }).toHaveLength(1);
     // A home still listening would have uploaded as the person and opened the home again.
     expect(await topRoute(page)).toBe('Login');
     expect(await page.locator('section.app-page[data-route="EmpHome"]').count()).toBe(0);

@@ -104,6 +104,11 @@ describe.skipIf(!runs)('a tab closed while an online check-in is being sent', ()
       await browser.context.setOffline(true);
       await browser.context.setOffline(false);
       await expect.poll(() => createsSent(), { timeout: 20_000, interval: 250 }).toBeGreaterThan(0);
+      // The upload has ended once the record is there and the home offers the check-out of it.
+      await expect
+        .poll(async () => (await checkInsSince(since)).length, { timeout: 20_000, interval: 250 })
+        .toBeGreaterThan(0);
+      await clockButton(again, 'checkOut').waitFor({ timeout: 20_000 });
       await expect
         .poll(() => topPage(again).getByText(PENDING).count(), { timeout: 20_000, interval: 250 })
         .toBe(0);
