@@ -13,6 +13,17 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'gateway',
+          root: './gateway',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          // The first test of a file loads the face models.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
           name: 'sandbox',
           root: './sandbox',
           include: ['test/**/*.test.ts'],
