@@ -52,6 +52,11 @@ export interface SandboxOptions {
    * browser treat the app as secure and grant WebAuthn, which it refuses on 127.0.0.1.
    */
   hostName?: 'localhost' | '127.0.0.1';
+  /**
+   * Changes the `config.json` served, on every request (gateway mode points the app at a gateway
+   * started after the sandbox).
+   */
+  appConfig?: (config: AppSettings) => AppSettings;
 }
 
 export interface RunningSandbox {
@@ -160,7 +165,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(formbody);
 
   app.get('/config.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').send(currentConfig()),
+    reply
+      .header('cache-control', 'no-store')
+      .send(options.appConfig ? options.appConfig(currentConfig()) : currentConfig()),
   );
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
   registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });

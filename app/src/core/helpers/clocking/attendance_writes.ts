@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../constants/app_settings';
 import { type FailureOr, isFailure } from '../../errors/failure';
 import { DioHelper } from '../../http/dio_helper';
 import { HttpError, type HttpOutcome } from '../../http/http_client';
@@ -14,10 +15,15 @@ export type WriteOutcome =
       readonly location: string | null;
       /** The Dataverse error code of a refusal, when the body carries one. */
       readonly errorCode: string | null;
+      /** Why the gateway refused the clocking, when it did (gateway mode). */
+      readonly refusal?: string;
     }
   | { readonly kind: 'noAnswer' }
   /** The address could not be built (a record id that is not a GUID): nothing was sent. */
   | { readonly kind: 'notSent' };
+
+/** Marks an upload of a clocking made offline, in gateway mode. */
+export const PENDING_HEADER = 'X-Clockwyn-Pending';
 
 /** A clocking write counts only when the server answered 204. */
 export function isAccepted(outcome: WriteOutcome): boolean {
@@ -32,9 +38,12 @@ export async function writeAttendance(
   method: 'POST' | 'PATCH',
   path: FailureOr<string>,
   body: JsonObject,
+  { pending = false }: { pending?: boolean } = {},
 ): Promise<WriteOutcome> {
   if (isFailure(path)) return { kind: 'notSent' };
-  const outcome = await DioHelper.quiet().send(
+  // A clocking made offline keeps its device time at the gateway, which stamps every other one.
+  const headers: Record<string, string> = pending && isGatewayMode() ? { [PENDING_HEADER]: 'true' } : {};
+  const outcome = await DioHelper.quiet(headers).send(
     method === 'POST' ? RequestMethod.post : RequestMethod.patch,
     path,
     {
@@ -49,15 +58,21 @@ export async function writeAttendance(
 function toWriteOutcome(outcome: HttpOutcome): WriteOutcome {
   const response = outcome instanceof HttpError ? outcome.response : outcome;
   if (!response) return { kind: 'noAnswer' };
+  const refusal = response.status === 204 ? null : errorMember(response.data, response.isJson, 'reason');
   return {
     kind: 'answered',
     status: response.status,
     location: response.headers.location ?? null,
     errorCode: response.status === 204 ? null : errorCodeOf(response.data, response.isJson),
+    ...(refusal ? { refusal } : {}),
   };
 }
 
 function errorCodeOf(data: unknown, isJson: boolean): string | null {
+  return errorMember(data, isJson, 'code');
+}
+
+function errorMember(data: unknown, isJson: boolean, member: 'code' | 'reason'): string | null {
   let body = data;
   if (!isJson) {
     try {
@@ -67,8 +82,9 @@ function errorCodeOf(data: unknown, isJson: boolean): string | null {
     }
   }
   const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : null;
+  const value =
+    typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[member] : undefined;
+  return typeof value === 'string' ? value : null;
 }
 
 /** A record's address, built only on an id that is a GUID. */

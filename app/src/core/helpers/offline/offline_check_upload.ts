@@ -41,6 +41,9 @@ const DUPLICATE_RECORD = { status: 412, code: '0x80040237' } as const;
 
 type RowResult = 'done' | 'kept' | 'noAnswer';
 
+/** Every write of an upload carries a clocking made offline. */
+const PENDING = { pending: true } as const;
+
 /**
  * One upload at a time: a trigger while one runs joins it, and one more pass follows when rows
  * were stored or changed meanwhile (or a joining trigger asked for a wider set of rows).
@@ -129,7 +132,7 @@ async function uploadRow(
   await getToken();
   if (record.checkInId !== null) {
     const body = row.checkOutImageOnly ? pictureBody(record) : checkOutBody(record);
-    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body));
+    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body, PENDING));
   }
   const picture = record.checkOutImage;
   const created = await createRecord(row, record.copyWith({ checkOutImage: null }));
@@ -152,7 +155,7 @@ async function uploadRow(
   return sendThenRemove(
     db,
     remainder,
-    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record)),
+    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record), PENDING),
   );
 }
 
@@ -177,10 +180,12 @@ async function createRecord(
   toSend: CheckInOutParams,
 ): Promise<{ recordId: string } | 'kept' | 'noAnswer'> {
   const id = await pendingRecordId(row);
-  const outcome = await writeAttendance('POST', 'att_checkinouts', {
-    att_checkinoutid: id,
-    ...toSend.toBody(),
-  });
+  const outcome = await writeAttendance(
+    'POST',
+    'att_checkinouts',
+    { att_checkinoutid: id, ...toSend.toBody() },
+    PENDING,
+  );
   // A create's address holds no id, so it is always sent: not answered is the only other outcome.
   if (outcome.kind !== 'answered') return 'noAnswer';
   if (outcome.status === 204) {
@@ -189,7 +194,7 @@ async function createRecord(
   const duplicate = outcome.status === DUPLICATE_RECORD.status && outcome.errorCode === DUPLICATE_RECORD.code;
   if (!duplicate) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
-  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
+  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody(), PENDING));
   return update === 'done' ? { recordId: id } : update;
 }
 

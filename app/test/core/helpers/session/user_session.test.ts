@@ -139,6 +139,9 @@ describe('sign-out', () => {
         logInWithMicrosoft: c.microsoft ? 'true' : null,
         sharedToken: 'token-at-rest',
         biometricCredentialId: null,
+        // Direct mode: no gateway session was ever stored.
+        gatewaySession: null,
+        gatewayDeviceKey: null,
       },
       global: ['T', 'S', '1.0.0'],
       oauthSession: c.oauthSession,

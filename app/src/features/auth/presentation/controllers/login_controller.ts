@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { DBHelper } from '../../../../core/helpers/db_helper';
 import { DeviceInfo } from '../../../../core/helpers/device_info';
 import { FirebaseAnalyticsHelper } from '../../../../core/helpers/diagnostics/firebase_analytics_helper';
@@ -8,6 +9,7 @@ import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper'
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
+import { refreshGatewaySession, signInAtGateway } from '../../../../core/helpers/session/gateway_session';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { tr } from '../../../../core/localization/localization_methods';
 import { LoginData } from '../../../../core/models/login_data';
@@ -19,6 +21,7 @@ import { FormState } from '../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import type { AppDb } from '../../../../db/app_db';
 import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
+import { ContactModel } from '../../data/models/contact_model';
 import { ContactDomain } from '../../domain/entities/contact_domain';
 import { ContactParams } from '../../domain/entities/contact_params';
 import { UpdateContactParams } from '../../domain/entities/update_contact_params';
@@ -36,6 +39,12 @@ const DEVICE_TYPE = 'Android';
 /** The face hint stays up while the camera opens. */
 const CAPTURE_DELAY_MS = 1500;
 const HINT_SECONDS = 2;
+
+/**
+ * The gateway matched the face on the server before it answered the session, so the sign-in goes
+ * on as a biometric one does: without a second match on the device.
+ */
+const FACE_MATCHED_ELSEWHERE = true;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -77,6 +86,10 @@ export class LoginController {
     const id = options.id ?? this.personalNumber.text.trim();
     const number = options.number ?? this.hiddenNumber.text.trim();
     const microsoft = options.microsoft ?? false;
+    if (isGatewayMode() && !microsoft) {
+      await this._loginThroughGateway(context, biometric, id);
+      return;
+    }
     const loading = sl.get(LoadingHelper);
     loading.showLoadingDialog();
     let contacts: ContactDomain[];
@@ -96,6 +109,62 @@ export class LoginController {
       CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
       return;
     }
+    await this._continueWithContact(
+      context,
+      contact,
+      biometric,
+      microsoft ? (contact.personalNumber ?? id) : id,
+      number,
+    );
+  }
+
+  /**
+   * Gateway mode: the number and a fresh picture go to the gateway, which matches the face on the
+   * server and answers a session with the contact. A biometric sign-in renews the device's session
+   * instead, and reads the person's own contact with it. No answer tells whether a number exists.
+   */
+  async _loginThroughGateway(context: AppContext, biometric: boolean, id: string): Promise<void> {
+    let contacts: readonly ContactDomain[];
+    if (biometric && (await refreshGatewaySession()) === 'refreshed') {
+      contacts = await new GetContactsByPersonalNumber().call(id);
+    } else {
+      const picture = await this.takePicture(context);
+      if (!picture) return;
+      const base64 = await sl.get(Utilities).fileToBase64(picture.path);
+      if (!base64) return;
+      const loading = sl.get(LoadingHelper);
+      loading.showLoadingDialog();
+      const answer = await signInAtGateway(id, base64).finally(() => loading.dismiss());
+      if (answer.kind === 'tooManyAttempts') {
+        CustomToast.showSimpleToast(tr('gatewayTooManyAttempts'));
+        return;
+      }
+      if (answer.kind === 'unreachable') {
+        CustomToast.showSimpleToast('Check Server');
+        return;
+      }
+      contacts =
+        answer.kind === 'signedIn'
+          ? answer.contacts.map((json) => ContactModel.fromJson(json).toDomainModel())
+          : [];
+    }
+    const contact = contacts[0];
+    if (!contact) {
+      CustomToast.showSimpleToast(tr('gatewaySignInRefused'));
+      return;
+    }
+    if (!context.isMounted()) return;
+    await this._continueWithContact(context, contact, FACE_MATCHED_ELSEWHERE, id, '');
+  }
+
+  /** After the person is found (and, behind a gateway, their face matched on the server). */
+  private async _continueWithContact(
+    context: AppContext,
+    contact: ContactDomain,
+    biometric: boolean,
+    savedId: string,
+    number: string,
+  ): Promise<void> {
     void sl
       .get(FirebaseAnalyticsHelper)
       .userLogin(contact)
@@ -105,7 +174,6 @@ export class LoginController {
     utilities.saveUserData(context, contact);
     // Keep what identified the found contact, so a later biometric sign-in can find it again
     // (after a Microsoft sign-in the field is usually empty).
-    const savedId = microsoft ? (contact.personalNumber ?? id) : id;
     await utilities.saveLoginData(new LoginData(savedId, number));
     if (contact.role === 3) {
       await this.openSite(contact);

@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
@@ -47,6 +48,8 @@ export class SplashController {
 
   /** The client secret from the remote database; null offline or when it cannot be read. */
   async getSecretKeyFromFB(): Promise<string | null> {
+    // Behind a gateway the page never holds the secret, so the realtime database is not read.
+    if (isGatewayMode()) return null;
     if (!(await sl.get(NetworkInfoImpl).isConnected())) return null;
     const value = await sl.get(RealTimeDatabaseService).getValue();
     return typeof value === 'string' ? value : null;

@@ -1,0 +1,125 @@
+import type { Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
+import { type AppBrowser, launchAppBrowser } from './support/app_browser';
+import { type AppGateway, startAppGateway } from './support/app_gateway';
+import { chromiumAvailable } from './support/chromium';
+import { clockButton, TEXTS, takePicture, waitForCheckInLocation } from './support/employee_home_page';
+import { loginForm, openApp, signIn, topPage, topRoute, waitForRoute } from './support/login_page';
+import { webApi } from './support/web_api';
+
+const runs = chromiumAvailable();
+
+/** 07:55 UTC on a Monday: five minutes before the demo's day shift (08:00-16:00). */
+const START = new Date('2026-03-02T07:55:00Z');
+const WEST_BAY = { latitude: 25.3224, longitude: 51.5311 };
+
+let world: AppGateway;
+let browser: AppBrowser;
+const pages: Page[] = [];
+
+/** Every request the page made, and the text of every answer it read from the app's services. */
+interface PageTraffic {
+  readonly requests: Request[];
+  readonly answers: string[];
+}
+
+async function watchedPage(): Promise<{ page: Page; traffic: PageTraffic }> {
+  const page = await browser.context.newPage();
+  pages.push(page);
+  const traffic: PageTraffic = { requests: [], answers: [] };
+  page.on('request', (request) => traffic.requests.push(request));
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (type.includes('json'))
+      void response.text().then(
+        (text) => traffic.answers.push(text),
+        () => {},
+      );
+  });
+  return { page, traffic };
+}
+
+beforeAll(async () => {
+  if (!runs) return;
+  world = await startAppGateway({ now: START });
+  browser = await launchAppBrowser({
+    face: 'p01-2.jpg',
+    permissions: ['geolocation'],
+    geolocation: WEST_BAY,
+    timezoneId: 'UTC',
+  });
+}, 120_000);
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.close();
+});
+
+describe.skipIf(!runs)('the app in gateway mode', () => {
+  it('signs in by number and face at the gateway; the page never reads the secret or holds a service token', async () => {
+    const { page, traffic } = await watchedPage();
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await topPage(page).getByText('Aisha Rahman').waitFor();
+    const addresses = traffic.requests.map((r) => new URL(r.url()));
+    expect(addresses.filter((a) => a.pathname.startsWith('/rtdb/'))).toEqual([]);
+    expect(addresses.filter((a) => a.pathname.endsWith('/oauth2/token'))).toEqual([]);
+    // Every Web API call went to the gateway, none to the organisation itself.
+    expect(addresses.filter((a) => a.pathname.startsWith('/org/'))).toEqual([]);
+    expect(
+      addresses.some((a) => a.origin === new URL(world.gateway.url.replace('127.0.0.1', 'localhost')).origin),
+    ).toBe(true);
+    await expect.poll(() => traffic.answers.length).toBeGreaterThan(2);
+    for (const answer of traffic.answers) expect(answer).not.toContain(world.sandbox.clientSecret);
+  });
+
+  it('refuses another face with the one message that does not tell whether the number exists', async () => {
+    browser.camera.present('p08-2.jpg');
+    try {
+      const { page } = await watchedPage();
+      expect(await openApp(page, world.sandbox)).toMatch(/SelectLanguageRoute|Login/);
+      if ((await topRoute(page)) === 'SelectLanguageRoute') {
+        await topPage(page).getByRole('button', { name: 'English' }).click();
+        await waitForRoute(page, 'Login');
+      }
+      for (const number of ['10002', '77777']) {
+        await loginForm(page).field.fill(number);
+        await loginForm(page).button.click();
+        await takePicture(page);
+        const refusal = page.getByRole('alert').getByText(/^Sign-in refused\./);
+        await refusal.waitFor();
+        expect(await topRoute(page)).toBe('Login');
+        await refusal.waitFor({ state: 'detached', timeout: 10_000 });
+      }
+    } finally {
+      browser.camera.present('p01-2.jpg');
+    }
+  });
+
+  it('checks in through the gateway, which stamps the server time and keeps the app’s log', async () => {
+    await sandboxControl(world.sandbox, 'POST', 'reset');
+    const { page } = await watchedPage();
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await clockButton(page, 'checkIn').click();
+    const screen = await waitForCheckInLocation(page);
+    await screen.getByText(TEXTS.en.inside).waitFor();
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await takePicture(page);
+    await waitForRoute(page, 'EmpHome');
+    await clockButton(page, 'checkOut').waitFor();
+    const records = (await webApi(
+      world.sandbox,
+      'GET',
+      'att_checkinouts?$select=att_checkintime,att_checkinlog&$filter=_att_worker_value eq c0000000-0000-4000-8000-000000000002 and att_checkintime ne null&$orderby=att_checkintime desc&$top=1',
+    )) as { value: { att_checkintime: string; att_checkinlog: string }[] };
+    const [record] = records.value;
+    expect(record?.att_checkintime).toMatch(/^2026-03-02T07:5\d/);
+    const log = JSON.parse(record?.att_checkinlog ?? '{}');
+    expect(log.gateway).toMatchObject({ pending: false });
+    expect(log.version).toBeDefined();
+  });
+});
