@@ -73,7 +73,7 @@ function forwardedHeaders(req: FastifyRequest): Record<string, string> {
 function passBack(reply: FastifyReply, answer: UpstreamAnswer, body?: string) {
   for (const name of PASSED_HEADERS) {
     const value = answer.headers.get(name);
-    if (value !== null) reply.header(name, value);
+    if (value !== undefined) reply.header(name, value);
   }
   return reply.code(answer.status).send(body ?? answer.text);
 }

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 export type SessionRole = 'employee' | 'manager' | 'site';
 
@@ -23,6 +23,7 @@ export const ACCESS_LIFETIME_SECONDS = 900;
 export const REFRESH_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 const ALG = 'HS256';
+const VERIFIED_LIMIT = 10_000;
 const ISSUER = 'clockwyn-gateway';
 const AUDIENCE = 'clockwyn-app';
 const ROLES: readonly SessionRole[] = ['employee', 'manager', 'site'];
@@ -44,6 +45,9 @@ export function deviceKeyHash(deviceKey: string): string {
  * checks any token; what must be shared (revocation) lives in the organisation.
  */
 export class SessionTokens {
+  /** Tokens whose signature already held: a check costs more than the rest of a request. */
+  private readonly verified = new Map<string, JWTPayload>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly now: () => Date = () => new Date(),
@@ -101,13 +105,21 @@ export class SessionTokens {
 
   private async verify(token: string, typ: 'access' | 'refresh') {
     try {
-      // Only HS256 is accepted, so "alg: none" and key-confusion tokens fail here.
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: [ALG],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        currentDate: this.now(),
-      });
+      let payload = this.verified.get(token);
+      if (payload) {
+        // The expiry is checked again on every use.
+        if (payload.exp === undefined || payload.exp <= this.now().getTime() / 1000) return undefined;
+      } else {
+        // Only HS256 is accepted, so "alg: none" and key-confusion tokens fail here.
+        ({ payload } = await jwtVerify(token, this.key, {
+          algorithms: [ALG],
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          currentDate: this.now(),
+        }));
+        if (this.verified.size >= VERIFIED_LIMIT) this.verified.clear();
+        this.verified.set(token, payload);
+      }
       const role = ROLES.find((r) => r === payload.role);
       if (
         payload.typ !== typ ||

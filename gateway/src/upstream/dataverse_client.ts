@@ -1,8 +1,11 @@
+import http from 'node:http';
+import https from 'node:https';
 import type { GatewayConfig } from '../gateway_config';
 
 export interface UpstreamAnswer {
   readonly status: number;
-  readonly headers: Headers;
+  /** Names in lower case. */
+  readonly headers: ReadonlyMap<string, string>;
   readonly text: string;
 }
 
@@ -14,6 +17,13 @@ export interface UpstreamRequest {
   /** Headers passed on from the app (If-Match, Prefer). */
   readonly headers?: Readonly<Record<string, string>>;
 }
+
+/**
+ * Kept-alive connections to the organisation: a new TLS connection per call would cost more than
+ * everything else the gateway does (and fetch's own pool is several times slower under load).
+ */
+const AGENT_OPTIONS = { keepAlive: true, maxSockets: 256 };
+const agents = { 'http:': new http.Agent(AGENT_OPTIONS), 'https:': new https.Agent(AGENT_OPTIONS) };
 
 /** Renew the service token this long before it expires, so no request carries a dying one. */
 const RENEW_BEFORE_MS = 60_000;
@@ -66,20 +76,48 @@ export class DataverseClient {
       : [];
   }
 
-  private async exchange(request: UpstreamRequest, token: string): Promise<UpstreamAnswer> {
+  private exchange(request: UpstreamRequest, token: string): Promise<UpstreamAnswer> {
+    const url = new URL(`${this.webApiRoot}${request.path}`);
     const headers: Record<string, string> = {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
-      ...(request.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(request.body !== undefined
+        ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(request.body)) }
+        : {}),
       ...request.headers,
     };
-    const response = await fetch(`${this.webApiRoot}${request.path}`, {
-      method: request.method,
-      headers,
-      body: request.body,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+    const transport = url.protocol === 'https:' ? https : http;
+    return new Promise((resolve, reject) => {
+      const outgoing = transport.request(
+        url,
+        {
+          method: request.method,
+          headers,
+          agent: agents[url.protocol === 'https:' ? 'https:' : 'http:'],
+          timeout: TIMEOUT_MS,
+        },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', reject);
+          incoming.on('end', () => {
+            const answerHeaders = new Map<string, string>();
+            for (const [name, value] of Object.entries(incoming.headers)) {
+              if (value !== undefined)
+                answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            resolve({
+              status: incoming.statusCode ?? 502,
+              headers: answerHeaders,
+              text: Buffer.concat(chunks).toString('utf8'),
+            });
+          });
+        },
+      );
+      outgoing.on('timeout', () => outgoing.destroy(new Error('the organisation did not answer in time')));
+      outgoing.on('error', reject);
+      outgoing.end(request.body);
     });
-    return { status: response.status, headers: response.headers, text: await response.text() };
   }
 
   private serviceToken(): Promise<string> {
