@@ -5,7 +5,7 @@
  * reference described once, each fresh picture described and compared, as on every clocking).
  * The sandbox and the gateway each run in a child process, apart from the load generator.
  *
- *   npm run bench:gateway [-- --duration <seconds>]
+ *   npm run bench:gateway [-- --duration <seconds>]   (seconds per round; three rounds each way)
  */
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
 import { serviceToken } from '../sandbox/test/support/service_token';
 
 const CONNECTIONS = 50;
+const ROUNDS = 3;
 const AISHA = { number: '10002', id: 'c0000000-0000-4000-8000-000000000002' };
 const face = (name: string) =>
   readFileSync(new URL(`../app/test/fixtures/faces/${name}`, import.meta.url)).toString('base64');
@@ -64,14 +65,7 @@ interface Load {
   readonly rate: number;
 }
 
-/** At full load both servers queue; at `rate` requests per second neither does, and the difference is the gateway's own work. */
-async function load(
-  title: string,
-  url: string,
-  token: string,
-  duration: number,
-  rate?: number,
-): Promise<Load> {
+async function load(title: string, url: string, token: string, duration: number): Promise<Load> {
   const latencies: number[] = [];
   let unexpected = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
@@ -148,16 +142,17 @@ async function measure(duration: number): Promise<void> {
     const token = await serviceToken(sandbox);
     await load('warm-up direct', direct, token, 2);
     await load('warm-up gateway', through, accessToken, 2);
-    const straight = await load('direct', direct, token, duration);
-    const gateway = await load('through gateway', through, accessToken, duration);
-    const paced = Math.round(Math.min(straight.rate, gateway.rate) / 2);
-    const straightPaced = await load(`direct ${paced}/s`, direct, token, duration, paced);
-    const gatewayPaced = await load(`gateway ${paced}/s`, through, accessToken, duration, paced);
-    const added = (a: Load, b: Load) =>
-      `p50 ${(b.p50 - a.p50).toFixed(1)} ms, p95 ${(b.p95 - a.p95).toFixed(1)} ms`;
-    console.log(`added latency at ${CONNECTIONS} connections, full load: ${added(straight, gateway)}`);
+    // Alternating rounds, so a neighbour's load on a shared machine falls on both sides alike.
+    const added: { p50: number; p95: number }[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      const straight = await load(`direct #${round}`, direct, token, duration);
+      const gateway = await load(`gateway #${round}`, through, accessToken, duration);
+      added.push({ p50: gateway.p50 - straight.p50, p95: gateway.p95 - straight.p95 });
+    }
+    const median = (values: number[]) =>
+      [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? Number.NaN;
     console.log(
-      `added latency at ${CONNECTIONS} connections, ${paced} requests/s: ${added(straightPaced, gatewayPaced)} (goal: p95 at most 5 ms)`,
+      `added latency at ${CONNECTIONS} connections, median of ${ROUNDS} rounds: p50 ${median(added.map((d) => d.p50)).toFixed(1)} ms, p95 ${median(added.map((d) => d.p95)).toFixed(1)} ms (goal: p95 at most 5 ms)`,
     );
   } finally {
     gatewayChild.process.send('stop');

@@ -122,4 +122,41 @@ describe.skipIf(!runs)('the app in gateway mode', () => {
     expect(log.gateway).toMatchObject({ pending: false });
     expect(log.version).toBeDefined();
   });
+
+  it('keeps a clocking made offline that the gateway refuses, marked with its reason in the history, and sends it no more', async () => {
+    await sandboxControl(world.sandbox, 'POST', 'reset');
+    world.sandbox.setNow(START);
+    const { page, traffic } = await watchedPage();
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await clockButton(page, 'checkIn').waitFor();
+    await browser.context.setOffline(true);
+    browser.camera.present('p08-2.jpg');
+    try {
+      await clockButton(page, 'checkIn').click();
+      const screen = await waitForCheckInLocation(page);
+      await screen.getByText(TEXTS.en.inside).waitFor();
+      await screen.getByRole('button', { name: 'Next' }).click();
+      await takePicture(page);
+      await waitForRoute(page, 'EmpHome');
+    } finally {
+      browser.camera.present('p01-2.jpg');
+    }
+    const uploads = () =>
+      traffic.requests.filter((r) => r.method() === 'POST' && r.url().includes('/att_checkinouts'));
+    await browser.context.setOffline(false);
+    const refused = () => page.evaluate(() => localStorage.getItem('clockwyn.refusedClockings'));
+    await expect.poll(refused, { timeout: 20_000, interval: 500 }).toContain('face_mismatch');
+    const sent = uploads().length;
+    expect(sent).toBe(1);
+
+    await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
+    await topPage(page).getByText('Attendance history').click();
+    const history = topPage(page).getByRole('region', { name: 'Refused by the server' });
+    await history.getByText("The face does not match the person's picture.").waitFor();
+    await page.screenshot({ path: '/tmp/gateway_refused_history.png' });
+    // A later upload (the home opening again) leaves the refused row alone.
+    await page.reload();
+    await expect.poll(refused).toContain('face_mismatch');
+    expect(uploads().length).toBe(sent);
+  });
 });

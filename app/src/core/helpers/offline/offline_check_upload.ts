@@ -21,6 +21,7 @@ import { getToken } from '../session/service_token';
 import { convertCheckParamsFromDB } from './db_record_conversion';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { pendingRecordId } from './offline_record_id';
+import { isRefused, markRefused, type RefusalReason, refusalReason } from './refused_clockings';
 
 export interface UploadOptions {
   /** Runs once, before the first row is sent, when there is anything to send. */
@@ -40,6 +41,15 @@ export interface UploadOptions {
 const DUPLICATE_RECORD = { status: 412, code: '0x80040237' } as const;
 
 type RowResult = 'done' | 'kept' | 'noAnswer';
+
+/** The gateway refused the clocking on its checks (not on who may send it): final, with a reason. */
+type Refused = { readonly refused: RefusalReason };
+
+function refusalIn(outcome: WriteOutcome): Refused | null {
+  if (outcome.kind !== 'answered' || outcome.status !== 422) return null;
+  const reason = refusalReason(outcome.refusal);
+  return reason ? { refused: reason } : null;
+}
 
 /** Every write of an upload carries a clocking made offline. */
 const PENDING = { pending: true } as const;
@@ -128,6 +138,16 @@ async function uploadRow(
   onlyMine: boolean,
 ): Promise<RowResult | 'skipped'> {
   if (!onlyMine && row.checkOutTime === null) return 'skipped';
+  if (isRefused(row)) return 'skipped';
+  const outcome = await sendRow(db, row);
+  if (typeof outcome === 'object') {
+    await markRefused(row, outcome.refused);
+    return 'kept';
+  }
+  return outcome;
+}
+
+async function sendRow(db: AppDb, row: CheckParamsTableData): Promise<RowResult | Refused> {
   const record = convertCheckParamsFromDB(row);
   await getToken();
   if (record.checkInId !== null) {
@@ -136,7 +156,7 @@ async function uploadRow(
   }
   const picture = record.checkOutImage;
   const created = await createRecord(row, record.copyWith({ checkOutImage: null }));
-  if (typeof created !== 'object') return created;
+  if (typeof created !== 'object' || 'refused' in created) return created;
   reportOfflineCheck(record.contactId ?? '');
   if (picture === null || created.recordId === null) {
     await db.removeCheckParamIfUnchanged(row);
@@ -164,8 +184,11 @@ async function sendThenRemove(
   db: AppDb,
   row: CheckParamsTableData,
   write: Promise<WriteOutcome>,
-): Promise<RowResult> {
-  const result = resultOf(await write);
+): Promise<RowResult | Refused> {
+  const outcome = await write;
+  const refused = refusalIn(outcome);
+  if (refused) return refused;
+  const result = resultOf(outcome);
   if (result === 'done') await db.removeCheckParamIfUnchanged(row);
   return result;
 }
@@ -178,7 +201,7 @@ async function sendThenRemove(
 async function createRecord(
   row: CheckParamsTableData,
   toSend: CheckInOutParams,
-): Promise<{ recordId: string } | 'kept' | 'noAnswer'> {
+): Promise<{ recordId: string } | Refused | 'kept' | 'noAnswer'> {
   const id = await pendingRecordId(row);
   const outcome = await writeAttendance(
     'POST',
@@ -188,6 +211,8 @@ async function createRecord(
   );
   // A create's address holds no id, so it is always sent: not answered is the only other outcome.
   if (outcome.kind !== 'answered') return 'noAnswer';
+  const refused = refusalIn(outcome);
+  if (refused) return refused;
   if (outcome.status === 204) {
     return { recordId: outcome.location === null ? id : recordIdFromLocation(outcome.location) };
   }
