@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
@@ -6,6 +7,7 @@ import { type AppGateway, startAppGateway } from './support/app_gateway';
 import { chromiumAvailable } from './support/chromium';
 import { clockButton, TEXTS, takePicture, waitForCheckInLocation } from './support/employee_home_page';
 import { loginForm, openApp, signIn, topPage, topRoute, waitForRoute } from './support/login_page';
+import { faceFixture } from './support/test_camera';
 import { webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -158,5 +160,52 @@ describe.skipIf(!runs)('the app in gateway mode', () => {
     await page.reload();
     await expect.poll(refused).toContain('face_mismatch');
     expect(uploads().length).toBe(sent);
+  });
+
+  it('a manager issues an activation code on the member page; the member enrols with it and signs in', async () => {
+    await sandboxControl(world.sandbox, 'POST', 'reset');
+    world.sandbox.setNow(START);
+    // Khalid's own reference picture, as the back office enrols it.
+    await webApi(world.sandbox, 'PATCH', 'contacts(c0000000-0000-4000-8000-000000000001)', {
+      wdp_profilepicture: readFileSync(faceFixture('p03-1.jpg')).toString('base64'),
+    });
+    browser.camera.present('p03-1.jpg');
+    let code = '';
+    try {
+      const { page } = await watchedPage();
+      expect(await signIn(page, world.sandbox, '10001')).toBe('Home');
+      await topPage(page).getByRole('tab', { name: 'Team' }).click();
+      await topPage(page).getByText('Omar Haddad').click();
+      await waitForRoute(page, 'EmployeeDetailsRoute');
+      await topPage(page).getByRole('button', { name: 'Issue an activation code' }).click();
+      const status = topPage(page).getByRole('status').filter({ hasText: 'Activation code' });
+      code = (await status.locator('b').textContent()) ?? '';
+      expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    } finally {
+      browser.camera.present('p01-2.jpg');
+    }
+
+    const member = await launchAppBrowser({
+      face: 'p04-1.jpg',
+      permissions: ['geolocation'],
+      geolocation: WEST_BAY,
+    });
+    try {
+      const page = await member.context.newPage();
+      if ((await openApp(page, world.sandbox)) === 'SelectLanguageRoute') {
+        await topPage(page).getByRole('button', { name: 'English' }).click();
+        await waitForRoute(page, 'Login');
+      }
+      await topPage(page).getByRole('button', { name: 'I have an activation code' }).click();
+      await waitForRoute(page, 'ActiveAccount');
+      await topPage(page).getByRole('textbox').first().fill(code);
+      await topPage(page).getByRole('button', { name: 'Log in' }).click();
+      await waitForRoute(page, 'Login');
+      expect(await signIn(page, world.sandbox, '10003')).toBe('EmpHome');
+      await topPage(page).getByText('Omar Haddad').waitFor();
+      await page.screenshot({ path: '/tmp/gateway_activation_home.png' });
+    } finally {
+      await member.close();
+    }
   });
 });

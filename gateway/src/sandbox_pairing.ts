@@ -32,7 +32,8 @@ export function gatewayConfigForSandbox(
     allowedOrigins: [sandbox.url],
     timeZone: 'UTC',
     microsoft: {
-      issuer: `${tenant}/v2.0`,
+      // The sandbox signs every token with one issuer, the tenant's address.
+      issuer: `${tenant}/`,
       clientId: sandbox.config.signIn.clientId,
       keysUrl: `${tenant}/discovery/v2.0/keys`,
     },

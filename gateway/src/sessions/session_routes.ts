@@ -85,7 +85,15 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
   };
   const refused = (reply: FastifyReply) => reply.code(401).send(SIGN_IN_REFUSED);
 
-  const startSession = async (reply: FastifyReply, contact: Record<string, unknown>, deviceKey: string) => {
+  const startSession = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    contact: Record<string, unknown>,
+    deviceKey: string,
+  ) => {
+    // Only failed attempts count: a person who signs in is given the attempt back.
+    await perAddress(req, { refund: true });
+    await perPerson(req, { refund: true });
     const contactId = String(contact.contactid).toLowerCase();
     const issued = await deps.tokens.issue(contactId, roleOf(contact.accountrolecode), deviceKey);
     return reply
@@ -113,7 +121,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
     const reference = typeof contact.wdp_profilepicture === 'string' ? contact.wdp_profilepicture : null;
     if (reference) {
       if ((await deps.face.verify(reference, picture)) !== 'match') return refused(reply);
-      return startSession(reply, contact, deviceKey);
+      return startSession(req, reply, contact, deviceKey);
     }
     // No reference picture yet: only a code the manager issued lets the first picture in.
     if (!activationCode || !(await deps.face.hasJudgeableFace(picture))) return refused(reply);
@@ -131,7 +139,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
       body: JSON.stringify({ wdp_profilepicture: picture }),
     });
     if (enrolled.status !== 204) return refused(reply);
-    return startSession(reply, { ...contact, wdp_profilepicture: picture }, deviceKey);
+    return startSession(req, reply, { ...contact, wdp_profilepicture: picture }, deviceKey);
   });
 
   if (deps.microsoft) {
@@ -162,7 +170,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
       const contact = contacts.length === 1 ? contacts[0] : undefined;
       if (!contact || typeof contact.contactid !== 'string' || !isGuid(contact.contactid))
         return refused(reply);
-      return startSession(reply, contact, deviceKey);
+      return startSession(req, reply, contact, deviceKey);
     });
   }
 

@@ -16,6 +16,7 @@ export type GatewaySignIn =
 export type GatewayRefresh = 'refreshed' | 'signInAgain' | 'unreachable';
 
 const PATHS = {
+  activationCodes: 'gateway/activation-codes',
   number: 'gateway/sessions/number',
   refresh: 'gateway/sessions/refresh',
   signOut: 'gateway/sessions/sign-out',
@@ -61,10 +62,17 @@ function field(data: unknown, name: string): unknown {
  * Personal number and a fresh picture: the gateway matches the face on the server (an activation
  * code lets a person without a reference picture in once) and answers a session and the contact.
  */
+/** The code typed on the activation screen, sent with the next sign-in (memory only). */
+let pendingActivationCode: string | null = null;
+
+export function rememberActivationCode(code: string): void {
+  pendingActivationCode = code.trim().toUpperCase();
+}
+
 export async function signInAtGateway(
   personalNumber: string,
   pictureBase64: string,
-  activationCode?: string,
+  activationCode: string | null = pendingActivationCode,
 ): Promise<GatewaySignIn> {
   const response = await post(PATHS.number, {
     personalNumber,
@@ -87,6 +95,7 @@ export async function signInAtGateway(
   }
   GlobalState.instance.set('token', accessToken);
   await sl.get(SecureStorage).writeSecure(SecureKeys.gatewaySession, refreshToken);
+  pendingActivationCode = null;
   return { kind: 'signedIn', contacts };
 }
 
@@ -116,6 +125,25 @@ export async function refreshGatewaySession(): Promise<GatewayRefresh> {
     logger.warn(`gateway session refresh failed: ${e instanceof Error ? e.name : 'unknown error'}`);
     return 'unreachable';
   }
+}
+
+/**
+ * A manager's one-time activation code for a member without a reference picture; null when the
+ * gateway refused or did not answer. The session is renewed once when it has expired.
+ */
+export async function issueActivationCode(contactId: string): Promise<string | null> {
+  for (const attempt of [1, 2]) {
+    const response = await post(
+      PATHS.activationCodes,
+      { contactId },
+      GlobalState.instance.get('token') ?? '',
+    );
+    const code = field(response?.data, 'code');
+    if (response?.status === 200 && typeof code === 'string') return code;
+    if (response?.status !== 401 || attempt === 2 || (await refreshGatewaySession()) !== 'refreshed')
+      return null;
+  }
+  return null;
 }
 
 /** Revokes the session at the gateway (every replica sees it) and forgets it on the device. */
