@@ -216,8 +216,9 @@ export function registerInteractiveSignInRoutes(
       scp: scope,
     });
     const lifetime = issued.lifetimeSeconds;
-    // With "openid" the sign-in also proves who signed in, to the app registration itself.
-    const idToken = grant.scope.split(/\s+/).includes('openid')
+    // Asked for with a nonce (the gateway's sign-in), it also proves who signed in, to the app
+    // registration itself; without one the answer stays as the direct mode's client knows it.
+    const idToken = grant.scope.split(/\s+/).includes('openid') && grant.nonce
       ? await ctx.signer.issue(DEMO_SIGN_IN_CLIENT_ID, {
           ver: '2.0',
           tid: DEMO_TENANT_ID,
@@ -226,7 +227,7 @@ export function registerInteractiveSignInRoutes(
           preferred_username: account.userPrincipalName,
           name: account.displayName,
           ...(account.mail ? { email: account.mail } : {}),
-          ...(grant.nonce ? { nonce: grant.nonce } : {}),
+          nonce: grant.nonce,
         })
       : undefined;
     return reply.header('cache-control', 'no-store').send({
