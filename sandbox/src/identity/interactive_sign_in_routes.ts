@@ -218,18 +218,19 @@ export function registerInteractiveSignInRoutes(
     const lifetime = issued.lifetimeSeconds;
     // Asked for with a nonce (the gateway's sign-in), it also proves who signed in, to the app
     // registration itself; without one the answer stays as the direct mode's client knows it.
-    const idToken = grant.scope.split(/\s+/).includes('openid') && grant.nonce
-      ? await ctx.signer.issue(DEMO_SIGN_IN_CLIENT_ID, {
-          ver: '2.0',
-          tid: DEMO_TENANT_ID,
-          oid: account.id,
-          sub: account.id,
-          preferred_username: account.userPrincipalName,
-          name: account.displayName,
-          ...(account.mail ? { email: account.mail } : {}),
-          nonce: grant.nonce,
-        })
-      : undefined;
+    const idToken =
+      grant.scope.split(/\s+/).includes('openid') && grant.nonce
+        ? await ctx.signer.issue(DEMO_SIGN_IN_CLIENT_ID, {
+            ver: '2.0',
+            tid: DEMO_TENANT_ID,
+            oid: account.id,
+            sub: account.id,
+            preferred_username: account.userPrincipalName,
+            name: account.displayName,
+            ...(account.mail ? { email: account.mail } : {}),
+            nonce: grant.nonce,
+          })
+        : undefined;
     return reply.header('cache-control', 'no-store').send({
       token_type: 'Bearer',
       scope,
