@@ -6,7 +6,15 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppGateway, startAppGateway } from './support/app_gateway';
 import { chromiumAvailable } from './support/chromium';
 import { clockButton, TEXTS, takePicture, waitForCheckInLocation } from './support/employee_home_page';
-import { loginForm, openApp, signIn, topPage, topRoute, waitForRoute } from './support/login_page';
+import {
+  loginForm,
+  openApp,
+  signIn,
+  takePictureIfAsked,
+  topPage,
+  topRoute,
+  waitForRoute,
+} from './support/login_page';
 import { faceFixture } from './support/test_camera';
 import { webApi } from './support/web_api';
 
@@ -207,5 +215,23 @@ describe.skipIf(!runs)('the app in gateway mode', () => {
     } finally {
       await member.close();
     }
+  });
+
+  it('signs in with Microsoft: the ID token goes to the gateway, which finds the contact; Graph is not asked', async () => {
+    await sandboxControl(world.sandbox, 'POST', 'reset');
+    const { page, traffic } = await watchedPage();
+    if ((await openApp(page, world.sandbox)) === 'SelectLanguageRoute') {
+      await topPage(page).getByRole('button', { name: 'English' }).click();
+      await waitForRoute(page, 'Login');
+    }
+    const entry = topPage(page).getByRole('button', { name: 'Sign in with Microsoft' });
+    const [popup] = await Promise.all([page.waitForEvent('popup'), entry.click()]);
+    await popup.getByRole('button', { name: /Aisha Rahman/ }).click();
+    await takePictureIfAsked(page, 'en', 20_000);
+    await waitForRoute(page, 'EmpHome');
+    await topPage(page).getByText('Aisha Rahman').waitFor();
+    const paths = traffic.requests.map((r) => new URL(r.url()).pathname);
+    expect(paths).toContain('/gateway/sessions/microsoft');
+    expect(paths.filter((p) => p.startsWith('/graph/'))).toEqual([]);
   });
 });

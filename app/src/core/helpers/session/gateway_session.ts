@@ -17,6 +17,7 @@ export type GatewayRefresh = 'refreshed' | 'signInAgain' | 'unreachable';
 
 const PATHS = {
   activationCodes: 'gateway/activation-codes',
+  microsoft: 'gateway/sessions/microsoft',
   number: 'gateway/sessions/number',
   refresh: 'gateway/sessions/refresh',
   signOut: 'gateway/sessions/sign-out',
@@ -69,17 +70,36 @@ export function rememberActivationCode(code: string): void {
   pendingActivationCode = code.trim().toUpperCase();
 }
 
+/** A Microsoft sign-in's ID token, checked by the gateway against the tenant's keys. */
+export async function signInWithMicrosoftAtGateway(idToken: string, nonce: string): Promise<GatewaySignIn> {
+  return sessionFrom(await post(PATHS.microsoft, { idToken, nonce, deviceKey: await deviceKey() }));
+}
+
+/** A fresh random nonce for an ID token. */
+export function newNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export async function signInAtGateway(
   personalNumber: string,
   pictureBase64: string,
   activationCode: string | null = pendingActivationCode,
 ): Promise<GatewaySignIn> {
-  const response = await post(PATHS.number, {
-    personalNumber,
-    picture: pictureBase64,
-    deviceKey: await deviceKey(),
-    ...(activationCode ? { activationCode } : {}),
-  });
+  const answer = await sessionFrom(
+    await post(PATHS.number, {
+      personalNumber,
+      picture: pictureBase64,
+      deviceKey: await deviceKey(),
+      ...(activationCode ? { activationCode } : {}),
+    }),
+  );
+  if (answer.kind === 'signedIn') pendingActivationCode = null;
+  return answer;
+}
+
+/** A sign-in's answer: the session kept (the refresh token sealed), the contact handed back. */
+async function sessionFrom(response: HttpResponse | undefined): Promise<GatewaySignIn> {
   if (!response) return { kind: 'unreachable' };
   if (response.status === 429) return { kind: 'tooManyAttempts' };
   const accessToken = field(response.data, 'accessToken');
@@ -95,7 +115,6 @@ export async function signInAtGateway(
   }
   GlobalState.instance.set('token', accessToken);
   await sl.get(SecureStorage).writeSecure(SecureKeys.gatewaySession, refreshToken);
-  pendingActivationCode = null;
   return { kind: 'signedIn', contacts };
 }
 

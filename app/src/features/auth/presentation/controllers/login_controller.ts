@@ -9,7 +9,12 @@ import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper'
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
-import { refreshGatewaySession, signInAtGateway } from '../../../../core/helpers/session/gateway_session';
+import {
+  newNonce,
+  refreshGatewaySession,
+  signInAtGateway,
+  signInWithMicrosoftAtGateway,
+} from '../../../../core/helpers/session/gateway_session';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { tr } from '../../../../core/localization/localization_methods';
 import { LoginData } from '../../../../core/models/login_data';
@@ -303,11 +308,45 @@ export class LoginController {
 
   /** The Microsoft path: the popup's token, then the account's address from Graph, then the look-up. */
   async loginWithAzure(context: AppContext): Promise<void> {
+    if (isGatewayMode()) {
+      await this._loginWithAzureThroughGateway(context);
+      return;
+    }
     const token = await sl.get(AadAuth).loginAad();
     if (token === null) return;
     await sl.get(SecureStorage).writeSecure(SecureKeys.logInWithMicrosoft, 'true');
     if (!context.isMounted()) return;
     await this.getUserDataFromAzure(token, context);
+  }
+
+  /** Gateway mode: the sign-in's ID token goes to the gateway, which checks it and finds the contact. */
+  async _loginWithAzureThroughGateway(context: AppContext): Promise<void> {
+    const nonce = newNonce();
+    const idToken = await sl.get(AadAuth).loginAadForIdToken(nonce);
+    if (idToken === null) return;
+    await sl.get(SecureStorage).writeSecure(SecureKeys.logInWithMicrosoft, 'true');
+    if (!context.isMounted()) return;
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    const answer = await signInWithMicrosoftAtGateway(idToken, nonce).finally(() => loading.dismiss());
+    const contact =
+      answer.kind === 'signedIn' && answer.contacts[0] !== undefined
+        ? ContactModel.fromJson(answer.contacts[0]).toDomainModel()
+        : undefined;
+    if (!contact) {
+      CustomToast.showSimpleToast(
+        tr(answer.kind === 'tooManyAttempts' ? 'gatewayTooManyAttempts' : 'gatewaySignInRefused'),
+      );
+      return;
+    }
+    if (!context.isMounted()) return;
+    await this._continueWithContact(
+      context,
+      contact,
+      FACE_MATCHED_ELSEWHERE,
+      contact.personalNumber ?? '',
+      '',
+    );
   }
 
   async getUserDataFromAzure(token: string, context: AppContext): Promise<void> {
