@@ -1,5 +1,5 @@
 import { isGatewayMode } from '../../../../core/constants/app_settings';
-import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
+import { isSwitchOn } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
 import { GlobalState } from '../../../../core/helpers/global_state';
@@ -97,8 +97,7 @@ export class SplashController {
   }
 
   _updateSelfieFromCrm(context: AppContext): void {
-    const item = findEnvItem(context.envCubit.state.envList, SELFIE_KEY);
-    sl.get(Utilities).selfieLivenessEnabled = item?.value === 'True';
+    sl.get(Utilities).selfieLivenessEnabled = isSwitchOn(context.envCubit.state.envList, SELFIE_KEY);
   }
 
   _updateUserLang(context: AppContext, preferences: SharedPreferences): void {
