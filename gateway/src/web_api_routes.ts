@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isGuid } from '../../app/src/core/helpers/queries/query_text';
 import { recogniseQuery } from './access/query_shapes';
-import { type Scope, withoutPictures } from './access/scope';
+import { forKiosk, type Scope } from './access/scope';
 import type { ClockingRefusal } from './clocking/clocking_rules';
 import type { ClockingWrites } from './clocking/clocking_write';
 import type { ServerFaceCheck } from './face/server_face_check';
@@ -123,11 +123,7 @@ export function registerWebApiRoutes(app: FastifyInstance, deps: WebApiRouteDepe
         return refuse(reply, 'not_allowed');
       }
     }
-    return passBack(
-      reply,
-      answer,
-      session.role === 'site' ? JSON.stringify(withoutPictures(body)) : undefined,
-    );
+    return passBack(reply, answer, session.role === 'site' ? JSON.stringify(forKiosk(body)) : undefined);
   });
 
   const mayRead = async (session: Session, shape: NonNullable<ReturnType<typeof recogniseQuery>>) => {

@@ -132,6 +132,17 @@ describe('the gateway refuses every row of the attack table', () => {
       },
     });
     expect(atGate.status).toBe(204);
+    const atKiosk = await world.call(api(personalNumberQuery(people.aisha.number)), {
+      token: tariq.accessToken,
+    });
+    const worker = JSON.parse(atKiosk.text).value[0];
+    expect([worker.fullname, worker.att_projectshift_Employee_contact.length > 0]).toEqual([
+      'Aisha Rahman',
+      true,
+    ]);
+    for (const personal of ['att_qatariid', 'birthdate', 'mobilephone', 'emailaddress1'])
+      expect(worker).not.toHaveProperty(personal);
+    expect(atKiosk.text).not.toContain('wdp_profilepicture');
   });
 
   it('keeps the device time of a pending clocking and writes the difference into its log', async () => {

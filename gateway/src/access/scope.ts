@@ -36,13 +36,27 @@ export class Scope {
   }
 }
 
-/** A kiosk never receives reference pictures: its faces are checked on the server. */
-export function withoutPictures(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPictures);
+/**
+ * What a kiosk never receives of the people it looks up: reference pictures (faces are checked on
+ * the server) and the personal details a gate has no use for. Names, numbers and projects stay.
+ */
+const KIOSK_WITHHELD = new Set([
+  'wdp_profilepicture',
+  'att_qatariid',
+  'birthdate',
+  'mobilephone',
+  'telephone1',
+  'emailaddress1',
+  'gendercode',
+  'familystatuscode',
+]);
+
+export function forKiosk(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(forKiosk);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    if (key !== 'wdp_profilepicture') copy[key] = withoutPictures(item);
+    if (!KIOSK_WITHHELD.has(key)) copy[key] = forKiosk(item);
   }
   return copy;
 }
