@@ -60,8 +60,7 @@ const checkOut = (time: string) => ({
 
 async function clockingRequests(): Promise<(RecordedRequest & { json: Record<string, unknown> })[]> {
   const api = webApiPath(sandbox.config);
-  // The writes only: the history import that follows a finished upload reads the same set, and its
-  // GET may land before or after the log is read.
+  // Writes only: the history import that follows an upload reads the same set, at its own pace.
   return (await controls.requests(sandbox))
     .filter((r) => r.url.startsWith(`${api}att_checkinouts`) && r.method !== 'GET')
     .map((r) => ({

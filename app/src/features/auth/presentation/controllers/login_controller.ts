@@ -11,7 +11,6 @@ import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
 import {
   newNonce,
-  refreshGatewaySession,
   signInAtGateway,
   signInWithMicrosoftAtGateway,
 } from '../../../../core/helpers/session/gateway_session';
@@ -45,12 +44,6 @@ const DEVICE_TYPE = 'Android';
 const CAPTURE_DELAY_MS = 1500;
 const HINT_SECONDS = 2;
 
-/**
- * The gateway matched the face on the server before it answered the session, so the sign-in goes
- * on as a biometric one does: without a second match on the device.
- */
-const FACE_MATCHED_ELSEWHERE = true;
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LoginOptions {
@@ -75,24 +68,25 @@ export class LoginController {
     const type = context.userTypeCubit.state.userType;
     if (type !== 'manager' && type !== 'employee') return;
     if (!this.formKey.validate()) return;
-    await this.login(context, false);
+    await this.login(context);
   }
 
-  async login(context: AppContext, biometric: boolean, options: LoginOptions = {}): Promise<void> {
+  /** Every way in; a biometric sign-in passes the stored personal number (and address) as `options`. */
+  async login(context: AppContext, options: LoginOptions = {}): Promise<void> {
     if (await sl.get(NetworkInfoImpl).isConnected()) {
-      await this._loginWithInternet(context, biometric, options);
+      await this._loginWithInternet(context, options);
     } else {
-      await this._loginWithOutInternet(context, biometric, options.id);
+      await this._loginWithOutInternet(context, options.id);
     }
   }
 
-  async _loginWithInternet(context: AppContext, biometric: boolean, options: LoginOptions): Promise<void> {
+  async _loginWithInternet(context: AppContext, options: LoginOptions): Promise<void> {
     hideKeyboard();
     const id = options.id ?? this.personalNumber.text.trim();
     const number = options.number ?? this.hiddenNumber.text.trim();
     const microsoft = options.microsoft ?? false;
     if (isGatewayMode() && !microsoft) {
-      await this._loginThroughGateway(context, biometric, id);
+      await this._loginThroughGateway(context, id);
       return;
     }
     const loading = sl.get(LoadingHelper);
@@ -117,7 +111,7 @@ export class LoginController {
     await this._continueWithContact(
       context,
       contact,
-      biometric,
+      false,
       microsoft ? (contact.personalNumber ?? id) : id,
       number,
     );
@@ -125,48 +119,43 @@ export class LoginController {
 
   /**
    * Gateway mode: the number and a fresh picture go to the gateway, which matches the face on the
-   * server and answers a session with the contact. A biometric sign-in renews the device's session
-   * instead, and reads the person's own contact with it. No answer tells whether a number exists.
+   * server and answers a session with the contact (a biometric sign-in too: the prompt proves who
+   * can unlock the device, the picture who stands before it). No answer tells whether a number exists.
    */
-  async _loginThroughGateway(context: AppContext, biometric: boolean, id: string): Promise<void> {
-    let contacts: readonly ContactDomain[];
-    if (biometric && (await refreshGatewaySession()) === 'refreshed') {
-      contacts = await new GetContactsByPersonalNumber().call(id);
-    } else {
-      const picture = await this.takePicture(context);
-      if (!picture) return;
-      const base64 = await sl.get(Utilities).fileToBase64(picture.path);
-      if (!base64) return;
-      const loading = sl.get(LoadingHelper);
-      loading.showLoadingDialog();
-      const answer = await signInAtGateway(id, base64).finally(() => loading.dismiss());
-      if (answer.kind === 'tooManyAttempts') {
-        CustomToast.showSimpleToast(tr('gatewayTooManyAttempts'));
-        return;
-      }
-      if (answer.kind === 'unreachable') {
-        CustomToast.showSimpleToast('Check Server');
-        return;
-      }
-      contacts =
-        answer.kind === 'signedIn'
-          ? answer.contacts.map((json) => ContactModel.fromJson(json).toDomainModel())
-          : [];
+  async _loginThroughGateway(context: AppContext, id: string): Promise<void> {
+    const picture = await this.takePicture(context);
+    if (!picture) return;
+    const base64 = await sl.get(Utilities).fileToBase64(picture.path);
+    if (!base64) return;
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    const answer = await signInAtGateway(id, base64).finally(() => loading.dismiss());
+    if (answer.kind === 'tooManyAttempts') {
+      CustomToast.showSimpleToast(tr('gatewayTooManyAttempts'));
+      return;
     }
+    if (answer.kind === 'unreachable') {
+      CustomToast.showSimpleToast('Check Server');
+      return;
+    }
+    const contacts =
+      answer.kind === 'signedIn'
+        ? answer.contacts.map((json) => ContactModel.fromJson(json).toDomainModel())
+        : [];
     const contact = contacts[0];
     if (!contact) {
       CustomToast.showSimpleToast(tr('gatewaySignInRefused'));
       return;
     }
     if (!context.isMounted()) return;
-    await this._continueWithContact(context, contact, FACE_MATCHED_ELSEWHERE, id, '');
+    await this._continueWithContact(context, contact, true, id, '');
   }
 
   /** After the person is found (and, behind a gateway, their face matched on the server). */
   private async _continueWithContact(
     context: AppContext,
     contact: ContactDomain,
-    biometric: boolean,
+    faceMatchedOnServer: boolean,
     savedId: string,
     number: string,
   ): Promise<void> {
@@ -175,26 +164,35 @@ export class LoginController {
       .userLogin(contact)
       .catch((e: unknown) => logger.warn('login event not sent', String(e)));
     if (!context.isMounted()) return;
-    const utilities = sl.get(Utilities);
-    utilities.saveUserData(context, contact);
     // Keep what identified the found contact, so a later biometric sign-in can find it again
     // (after a Microsoft sign-in the field is usually empty).
-    await utilities.saveLoginData(new LoginData(savedId, number));
+    const loginData = new LoginData(savedId, number);
     if (contact.role === 3) {
+      await this.keepSignIn(context, contact, loginData);
       await this.openSite(contact);
       return;
     }
-    await this._saveUserDataAndNavigate(context, contact, true, biometric);
+    if (faceMatchedOnServer) {
+      // Behind a gateway the face was matched on the server before the session was given.
+      const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
+      void this._sendMobileDataToCrm(contact);
+      await this.storeMode(mode);
+      await this.keepSignIn(context, contact, loginData);
+      await this.storeLocally(contact);
+      this._navigateToHome(mode);
+      return;
+    }
+    await this._saveUserDataAndNavigate(context, contact, true, loginData);
   }
 
-  async _loginWithOutInternet(context: AppContext, biometric: boolean, givenId?: string): Promise<void> {
+  async _loginWithOutInternet(context: AppContext, givenId?: string): Promise<void> {
     const id = givenId ?? this.personalNumber.text.trim();
     const contact = await this.getContactFromDBByPersonalNumber(id);
     if (!contact) {
       CustomToast.showSimpleToast('Employee is not existed');
       return;
     }
-    await this._saveUserDataAndNavigate(context, contact, false, biometric);
+    await this._saveUserDataAndNavigate(context, contact, false);
   }
 
   /** The first local contact with that personal number; none when absent or the store is unusable. */
@@ -209,39 +207,51 @@ export class LoginController {
     }
   }
 
+  /**
+   * Opens the home of the contact's mode. Online, the signed-in person, the login data and the
+   * mode are kept only once the image check has passed: a failed face match leaves nothing that
+   * a later (biometric) sign-in could open the home with.
+   */
   async _saveUserDataAndNavigate(
     context: AppContext,
     contact: ContactDomain,
     online: boolean,
-    biometric: boolean,
+    loginData: LoginData | null = null,
   ): Promise<void> {
     if (contact.role === 3 && !online) {
       CustomToast.showSimpleToast(tr('connectToInternet'));
       return;
     }
     const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
-    await sl
-      .get(SharedPreferences)
-      .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
     if (online) {
-      await this._checkEmployeeImage(context, contact, mode, biometric);
+      await this._checkEmployeeImage(context, contact, mode, loginData);
       return;
     }
+    await this.storeMode(mode);
     sl.get(Utilities).saveUserData(context, contact);
     this._navigateToHome(mode);
   }
 
+  /**
+   * The image check of an online sign-in, the biometric one included: a biometric prompt proves
+   * someone can unlock this device, not who stands in front of it.
+   */
   async _checkEmployeeImage(
     context: AppContext,
     contact: ContactDomain,
     mode: LoginMode,
-    biometric: boolean,
+    loginData: LoginData | null,
   ): Promise<void> {
     const utilities = sl.get(Utilities);
-    if (!isLoginWithImageOn(context.envCubit.state.envList)) {
-      await this.storeLocally(contact);
-      void this._sendMobileDataToCrm(contact);
+    const signIn = async (signedIn: ContactDomain) => {
+      await this.storeMode(mode);
+      await this.keepSignIn(context, signedIn, loginData);
+      await this.storeLocally(signedIn);
       this._navigateToHome(mode);
+    };
+    if (!isLoginWithImageOn(context.envCubit.state.envList)) {
+      void this._sendMobileDataToCrm(contact);
+      await signIn(contact);
       return;
     }
     if (contact.imageBase64 === null) {
@@ -260,18 +270,10 @@ export class LoginController {
         }),
       );
       if (updated === undefined || !context.isMounted()) return;
-      const enrolled = new ContactDomain({ ...contact, imageBase64: base64 });
-      await this.storeLocally(enrolled);
-      utilities.saveUserData(context, enrolled);
-      this._navigateToHome(mode);
+      await signIn(new ContactDomain({ ...contact, imageBase64: base64 }));
       return;
     }
     if (contact.appInstalled !== true) void this._sendMobileDataToCrm(contact);
-    if (biometric) {
-      await this.storeLocally(contact);
-      this._navigateToHome(mode);
-      return;
-    }
     const picture = await this.takePicture(context);
     const result = await sl.get(FaceRecognition).match2Faces(contact.imageBase64 ?? '', picture?.path ?? '');
     if (!context.isMounted()) return;
@@ -279,8 +281,24 @@ export class LoginController {
       CustomToast.showSimpleToast(tr('faceRecFailed'));
       return;
     }
-    await this.storeLocally(contact);
-    this._navigateToHome(mode);
+    await signIn(contact);
+  }
+
+  private async storeMode(mode: LoginMode): Promise<void> {
+    await sl
+      .get(SharedPreferences)
+      .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
+  }
+
+  /** The signed-in person and, after an online look-up, what a biometric sign-in repeats. */
+  private async keepSignIn(
+    context: AppContext,
+    contact: ContactDomain,
+    loginData: LoginData | null,
+  ): Promise<void> {
+    const utilities = sl.get(Utilities);
+    utilities.saveUserData(context, contact);
+    if (loginData !== null) await utilities.saveLoginData(loginData);
   }
 
   /** Registers this device on the contact once; the answer is not waited for by anyone. */
@@ -340,19 +358,14 @@ export class LoginController {
       return;
     }
     if (!context.isMounted()) return;
-    await this._continueWithContact(
-      context,
-      contact,
-      FACE_MATCHED_ELSEWHERE,
-      contact.personalNumber ?? '',
-      '',
-    );
+    // The work account proves who signed in, not the face: the face step runs as in direct mode.
+    await this._continueWithContact(context, contact, false, contact.personalNumber ?? '', '');
   }
 
   async getUserDataFromAzure(token: string, context: AppContext): Promise<void> {
     const address = await sl.get(AadAuth).signedInAddress(token);
     if (address === null || !context.isMounted()) return;
-    await this.login(context, false, { number: address, microsoft: true });
+    await this.login(context, { number: address, microsoft: true });
   }
 
   /** Signs in at once with the stored login data when the person switched biometric login on. */
@@ -366,7 +379,7 @@ export class LoginController {
     }
     if (data === null) return;
     if (!(await this.authWithBiometric()) || !context.isMounted()) return;
-    await this.login(context, true, { id: data.qatariId, number: data.mobileNumber });
+    await this.login(context, { id: data.qatariId, number: data.mobileNumber });
   }
 
   /** Whether the switch is on; a failed read counts as off. */
