@@ -50,6 +50,18 @@ export default defineConfig({
       {
         test: {
           ...SHARED_MACHINE,
+          name: 'gateway',
+          root: './gateway',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          // The first test of a file loads the face models.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          ...SHARED_MACHINE,
           name: 'sandbox',
           root: './sandbox',
           include: ['test/**/*.test.ts'],

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The four projects share no output, so their checks run side by side; each one's messages are
+// The projects share no output, so their checks run side by side; each one's messages are
 // printed together once it ends.
-const PROJECTS = ['app', 'sandbox', 'e2e', 'bench'];
+const PROJECTS = ['app', 'sandbox', 'gateway', 'e2e', 'bench'];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');

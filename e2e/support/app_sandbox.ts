@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type RunningSandbox, startSandbox } from '../../sandbox/src/server';
+import { type RunningSandbox, type SandboxOptions, startSandbox } from '../../sandbox/src/server';
 
 export const appDist = resolve(import.meta.dirname, '../../app/dist');
 
@@ -19,6 +19,8 @@ export interface AppSandboxOptions {
   now?: Date;
   /** The built app to serve; app/dist when absent. */
   appDir?: string;
+  /** Changes the `config.json` served (gateway mode). */
+  appConfig?: SandboxOptions['appConfig'];
 }
 
 /**
@@ -40,6 +42,7 @@ export async function startAppSandbox(options: AppSandboxOptions = {}): Promise<
     hostName: 'localhost',
     clientSecret,
     now,
+    ...(options.appConfig ? { appConfig: options.appConfig } : {}),
   });
   return {
     ...running,

@@ -6,6 +6,7 @@ import { DATA_FILES, type SandboxOptions, startSandbox } from './server';
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 const DEFAULT_PORT = 8787;
+const DEFAULT_GATEWAY_PORT = 8788;
 const SECRET_ENV = 'CLOCKWYN_SANDBOX_CLIENT_SECRET';
 
 const USAGE = `Usage: npm run sandbox -- [options]
@@ -19,6 +20,7 @@ const USAGE = `Usage: npm run sandbox -- [options]
   --token-lifetime <s>    lifetime of issued tokens in seconds (default 3600)
   --app-origin <origin>   a further origin the app is served from: CORS and sign-in redirects (repeatable)
   --client-secret <text>  the service client's secret (better: the ${SECRET_ENV} variable)
+  --gateway               also run the gateway (port ${DEFAULT_GATEWAY_PORT}) and serve the app in gateway mode
 Without a secret, a random one is made for the run; the app reads it from the sandbox.`;
 
 const TEST_CONTROLS_BANNER = `
@@ -30,7 +32,12 @@ log (credentials redacted). Use --test-controls for automated tests only, never 
 // npm runs workspace scripts in the workspace folder; paths typed by the person are relative to where they typed.
 const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
 
-function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string | undefined } {
+function options(): {
+  sandbox: SandboxOptions;
+  reset: boolean;
+  dataDir: string | undefined;
+  gateway: boolean;
+} {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
@@ -43,6 +50,7 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
       'token-lifetime': { type: 'string' },
       'app-origin': { type: 'string', multiple: true },
       'client-secret': { type: 'string' },
+      gateway: { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -75,6 +83,7 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
   return {
     reset: values.reset === true,
     dataDir,
+    gateway: values.gateway === true,
     sandbox: {
       port: number(values.port, 'port', DEFAULT_PORT),
       testControls: values['test-controls'] === true,
@@ -92,7 +101,7 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
 }
 
 async function main(): Promise<void> {
-  const { sandbox, reset, dataDir } = options();
+  const { sandbox, reset, dataDir, gateway } = options();
   if (reset && dataDir) {
     // Only the files the sandbox writes, so a mistyped directory loses nothing else.
     for (const file of DATA_FILES) rmSync(join(dataDir, file), { force: true });
@@ -103,20 +112,33 @@ async function main(): Promise<void> {
     throw new Error(`no built app in ${sandbox.appDir} (run npm run build)`);
   }
   if (sandbox.testControls) console.warn(TEST_CONTROLS_BANNER);
-  const running = await startSandbox(sandbox);
+  // Gateway mode: the app is told the gateway's address, and the page never sees the secret.
+  const gatewayUrl = `http://localhost:${DEFAULT_GATEWAY_PORT}/`;
+  const running = await startSandbox(
+    gateway ? { ...sandbox, appConfig: (config) => ({ ...config, mode: 'gateway', gatewayUrl }) } : sandbox,
+  );
   console.log(`sandbox ready ${running.url}`);
+  const closeGateway = gateway ? await startGateway(running) : async () => {};
   if (sandbox.appDir) {
     console.log(`\nClockwyn: ${running.url}/`);
     for (const line of demoSignInLines()) console.log(line);
   }
   const stop = () => {
-    running.close().then(
+    Promise.all([closeGateway(), running.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+async function startGateway(running: Awaited<ReturnType<typeof startSandbox>>): Promise<() => Promise<void>> {
+  // Started only on request: the sandbox alone needs none of the gateway's code.
+  const { startGatewayBesideSandbox } = await import('../../gateway/src/beside_sandbox');
+  const started = await startGatewayBesideSandbox(running, { port: DEFAULT_GATEWAY_PORT, host: '127.0.0.1' });
+  console.log(`gateway ready http://localhost:${DEFAULT_GATEWAY_PORT}/ (the app runs in gateway mode)`);
+  return started.close;
 }
 
 main().catch((e: unknown) => {

@@ -63,6 +63,11 @@ export interface SandboxOptions {
    * benchmarks' slow link): its own addresses, in `config.json` and in the tokens, name that one.
    */
   publicUrl?: string;
+  /**
+   * Changes the `config.json` served, on every request (gateway mode points the app at a gateway
+   * started after the sandbox).
+   */
+  appConfig?: (config: AppSettings) => AppSettings;
 }
 
 export interface RunningSandbox {
@@ -101,6 +106,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (!config) throw new Error('the sandbox is not listening yet');
     return config;
   };
+  /** The `config.json` the app is given (gateway mode changes it). */
+  const servedConfig = (): AppSettings =>
+    options.appConfig ? options.appConfig(currentConfig()) : currentConfig();
   const signer = await TokenSigner.create({
     issuer: () => `${currentConfig().identityAuthority}${DEMO_TENANT_ID}/`,
     lifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
@@ -175,7 +183,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(formbody);
 
   app.get('/config.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').headers(securityHeaders(currentConfig())).send(currentConfig()),
+    reply.header('cache-control', 'no-store').headers(securityHeaders(servedConfig())).send(servedConfig()),
   );
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
   registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });
@@ -187,7 +195,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerStoreVersionRoute(app, storeVersion);
   registerSinkRoutes(app, sinks);
-  if (options.appDir) await registerAppFiles(app, options.appDir, currentConfig);
+  if (options.appDir) await registerAppFiles(app, options.appDir, servedConfig);
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

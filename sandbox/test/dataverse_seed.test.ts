@@ -45,7 +45,9 @@ describe('the demo organisation', () => {
     expect(dump(second)).toEqual(seeded);
     expect(seedDemoOrganisation(first, { now: new Date('2024-06-01T00:00:00Z') })).toBe(false);
     expect(dump(first)).toEqual(seeded);
-    expect(Object.values(seeded).every((rows) => rows.length > 0)).toBe(true);
+    // The gateway's shared state starts empty: only a running gateway writes it.
+    const seededSets = Object.entries(seeded).filter(([set]) => set !== 'att_gatewaystates');
+    expect(seededSets.every(([, rows]) => rows.length > 0)).toBe(true);
   });
 
   it('holds the people it lists: modes follow the role code, only sign-ins have a unique active number', () => {

@@ -20,7 +20,30 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
     private readonly window: Window = globalThis.window,
   ) {}
 
-  async signIn({ settings, scope }: InteractiveSignInRequest): Promise<string | null> {
+  signIn(request: InteractiveSignInRequest): Promise<string | null> {
+    return this.run(request, null, async (server, client, response) => {
+      const result = await oauth.processAuthorizationCodeResponse(server, client, response);
+      return result.access_token;
+    });
+  }
+
+  signInForIdToken(request: InteractiveSignInRequest, nonce: string): Promise<string | null> {
+    return this.run(request, nonce, async (_server, _client, response) => {
+      if (response.status !== 200) return null;
+      const body = (await response.json()) as { id_token?: unknown };
+      return typeof body.id_token === 'string' ? body.id_token : null;
+    });
+  }
+
+  private async run(
+    { settings, scope }: InteractiveSignInRequest,
+    nonce: string | null,
+    read: (
+      server: oauth.AuthorizationServer,
+      client: oauth.Client,
+      response: Response,
+    ) => Promise<string | null>,
+  ): Promise<string | null> {
     // Opened before any wait, while the tap still allows a popup.
     const popup = this.window.open('about:blank', 'clockwyn-sign-in', POPUP_FEATURES);
     if (!popup) {
@@ -46,6 +69,7 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
       authorize.searchParams.set('state', state);
       authorize.searchParams.set('code_challenge', await oauth.calculatePKCECodeChallenge(verifier));
       authorize.searchParams.set('code_challenge_method', 'S256');
+      if (nonce !== null) authorize.searchParams.set('nonce', nonce);
       popup.location.href = authorize.href;
 
       const callback = await waitForSignInCallback(this.window, {
@@ -74,8 +98,7 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
         verifier,
         insecure,
       );
-      const result = await oauth.processAuthorizationCodeResponse(server, client, response);
-      return result.access_token;
+      return await read(server, client, response);
     } catch (error) {
       logger.warn('interactive sign-in failed', error instanceof Error ? error.name : 'unknown error');
       return null;

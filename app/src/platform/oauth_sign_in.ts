@@ -11,6 +11,11 @@ export interface InteractiveSignInRequest {
 export interface MicrosoftSignIn {
   /** Runs the interactive sign-in; the access token, or null when it was cancelled or failed. */
   signIn(request: InteractiveSignInRequest): Promise<string | null>;
+  /**
+   * The same sign-in asking for an ID token bound to `nonce` (gateway mode): the ID token, or null.
+   * The device does not check it; the gateway does, against the tenant's keys.
+   */
+  signInForIdToken(request: InteractiveSignInRequest, nonce: string): Promise<string | null>;
   /** Forgets the interactive session held on this device. */
   signOut(): Promise<void>;
 }

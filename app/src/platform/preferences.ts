@@ -7,6 +7,8 @@ export const PrefKeys = {
   managerEmployee: 'manager_employee',
   machineSettings: 'machineSettings',
   user: 'user',
+  /** Gateway mode: pending clockings the gateway refused, with its reason (never sent again). */
+  refusedClockings: 'refusedClockings',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

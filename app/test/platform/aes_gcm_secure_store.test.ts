@@ -75,6 +75,8 @@ describe('SecureStorage', () => {
       sharedToken: 'value of sharedToken',
       biometricCredentialId: 'value of biometricCredentialId',
       manager_employee: 'value of manager_employee',
+      gatewaySession: 'value of gatewaySession',
+      gatewayDeviceKey: 'value of gatewayDeviceKey',
     });
   });
 });

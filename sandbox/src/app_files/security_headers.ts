@@ -32,6 +32,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     settings.storeVersionUrl,
     settings.analyticsUrl,
     settings.crashReportUrl,
+    // Gateway mode: the Web API and the sessions are the gateway's.
+    ...(settings.gatewayUrl ? [settings.gatewayUrl] : []),
   ]);
   const tiles = origins([settings.mapTileUrl, settings.cardTileHost]);
   return [

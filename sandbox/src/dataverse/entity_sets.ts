@@ -194,6 +194,26 @@ export const entitySets: readonly EntitySetDefinition[] = [
     userOwned: true,
   },
   {
+    /**
+     * What the gateway's replicas share: revoked sessions, the session holding each kiosk machine,
+     * one-time activation codes. `att_kind` names the entry, `att_subject` what it is about.
+     */
+    set: 'att_gatewaystates',
+    entity: 'att_gatewaystate',
+    key: 'att_gatewaystateid',
+    columns: [
+      text('att_kind'),
+      text('att_subject'),
+      text('att_value'),
+      dateTime('att_expireson'),
+      ...timestamps,
+    ],
+    lookups: [],
+    collections: [],
+    indexes: [['att_kind', 'att_subject']],
+    userOwned: false,
+  },
+  {
     set: 'att_nationalities',
     entity: 'att_nationality',
     key: 'att_nationalityid',

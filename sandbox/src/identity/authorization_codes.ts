@@ -8,6 +8,8 @@ export interface CodeGrant {
   redirectUri: string;
   codeChallenge: string;
   scope: string;
+  /** The authorise request's nonce, returned in the ID token. */
+  nonce: string | undefined;
   account: WorkAccount;
   expiresAt: number;
 }

@@ -163,6 +163,7 @@ export function registerInteractiveSignInRoutes(
       redirectUri: request.redirectUri,
       codeChallenge: request.codeChallenge,
       scope: request.scope,
+      nonce: params.nonce,
       account,
     });
     return redirectBack(reply, request.redirectUri, { code, state: request.state });
@@ -215,13 +216,37 @@ export function registerInteractiveSignInRoutes(
       scp: scope,
     });
     const lifetime = issued.lifetimeSeconds;
+    // Asked for with a nonce (the gateway's sign-in), it also proves who signed in, to the app
+    // registration itself; without one the answer stays as the direct mode's client knows it.
+    const idToken =
+      grant.scope.split(/\s+/).includes('openid') && grant.nonce
+        ? await ctx.signer.issue(DEMO_SIGN_IN_CLIENT_ID, {
+            ver: '2.0',
+            tid: DEMO_TENANT_ID,
+            oid: account.id,
+            sub: account.id,
+            preferred_username: account.userPrincipalName,
+            name: account.displayName,
+            ...(account.mail ? { email: account.mail } : {}),
+            nonce: grant.nonce,
+          })
+        : undefined;
     return reply.header('cache-control', 'no-store').send({
       token_type: 'Bearer',
       scope,
       expires_in: lifetime,
       ext_expires_in: lifetime,
       access_token: issued.token,
+      ...(idToken ? { id_token: idToken.token } : {}),
     });
+  });
+
+  // The tenant's signing keys, for whoever checks its tokens (the gateway checks ID tokens).
+  app.get<TenantParams>(`${PATHS.identity}:tenant/discovery/v2.0/keys`, async (req, reply) => {
+    if (req.params.tenant !== DEMO_TENANT_ID) return reply.code(404).send({ error: 'invalid_tenant' });
+    return reply
+      .header('cache-control', 'public, max-age=300')
+      .send({ keys: [await ctx.signer.publicJwk()] });
   });
 
   app.get(PATHS.signInCallback, async (_req, reply) =>

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from 'jose';
+import { exportJWK, generateKeyPair, type JWK, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 const ALG = 'ES256';
 /** Tokens already checked; a full signature check costs about a third of a millisecond. */
@@ -93,6 +93,11 @@ export class TokenSigner {
       claims.exp > now &&
       (claims.nbf === undefined || claims.nbf <= now)
     );
+  }
+
+  /** The public half of the signing key, as a tenant publishes it. */
+  async publicJwk(): Promise<JWK> {
+    return { ...(await exportJWK(this.publicKey)), kid: 'sandbox', alg: ALG, use: 'sig' };
   }
 
   revokeAll(): void {

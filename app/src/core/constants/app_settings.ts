@@ -9,7 +9,17 @@ export interface SignInSettings {
   redirectUrl: string;
 }
 
+/**
+ * "direct": the app holds a service token and talks to Dataverse itself. "gateway": every call goes
+ * through the organisation's gateway with the person's own short session; no secret is in the page.
+ */
+export type DeploymentMode = 'direct' | 'gateway';
+
 export interface AppSettings {
+  /** "direct" when absent. */
+  mode?: DeploymentMode;
+  /** The gateway's address, ending in "/"; required in gateway mode. */
+  gatewayUrl?: string;
   organisationUrl: string;
   identityAuthority: string;
   serviceTenantId: string;
@@ -142,13 +152,27 @@ export function parseAppSettings(json: unknown): AppSettings | Error {
       `config.json: a personal-number prefix is longer than ${CONFIG_LIMITS.prefixLength} characters`,
     );
   }
-  return normaliseAddresses(json as unknown as AppSettings);
+  const mode = json.mode;
+  if (mode !== undefined && mode !== 'direct' && mode !== 'gateway') {
+    return new Error('config.json: "mode" must be "direct" or "gateway"');
+  }
+  const normalised = normaliseAddresses(json as unknown as AppSettings);
+  if (normalised instanceof Error || mode !== 'gateway') return normalised;
+  const gatewayUrl = json.gatewayUrl;
+  if (typeof gatewayUrl !== 'string' || !isHttpAddress(gatewayUrl)) return notAnAddress('gatewayUrl');
+  if (gatewayUrl.length > CONFIG_LIMITS.textLength) return tooLong('gatewayUrl');
+  return { ...normalised, gatewayUrl: gatewayUrl.endsWith('/') ? gatewayUrl : `${gatewayUrl}/` };
 }
 
 let current: AppSettings | undefined;
 
 export function setAppSettings(settings: AppSettings): void {
   current = settings;
+}
+
+/** Whether this deployment goes through the gateway; before the settings are loaded, nothing does. */
+export function isGatewayMode(): boolean {
+  return current?.mode === 'gateway';
 }
 
 /** The loaded settings; reading them before start-up has loaded them is a programming error. */

@@ -10,6 +10,10 @@ export const SecureKeys = {
   biometricCredentialId: 'biometricCredentialId',
   /** The signed-in person: ID number, phone, birth date, picture. Personal data lives here only. */
   managerEmployee: 'manager_employee',
+  /** Gateway mode: the session's refresh token, usable only together with the device key. */
+  gatewaySession: 'gatewaySession',
+  /** Gateway mode: this device's random key, which binds its sessions to it. */
+  gatewayDeviceKey: 'gatewayDeviceKey',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
@@ -29,6 +33,11 @@ export class SecureStorage {
   /** Removes the biometric login data. */
   deleteSecure(): Promise<void> {
     return this.store.delete(SecureKeys.loginData);
+  }
+
+  /** Forgets the gateway session (sign-out, or a refresh the gateway refused). */
+  deleteGatewaySession(): Promise<void> {
+    return this.store.delete(SecureKeys.gatewaySession);
   }
 
   /** Removes the stored person (sign-out). */

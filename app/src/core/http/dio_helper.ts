@@ -17,8 +17,12 @@ export const DioHelper = {
    * The Web API with the current headers and no hooks: a refusal is the caller's to report, so
    * nothing is shown, no token is renewed and nothing restarts (the clocking writes).
    */
-  quiet(): HttpClient {
-    return new HttpClient({ baseUrl: webApiRoot(), headers: sl.get(DioHeader).call(), hooks: [] });
+  quiet(extraHeaders: Readonly<Record<string, string>> = {}): HttpClient {
+    return new HttpClient({
+      baseUrl: webApiRoot(),
+      headers: { ...sl.get(DioHeader).call(), ...extraHeaders },
+      hooks: [],
+    });
   },
 
   /** A client without base address, default headers or hooks, for repeating a request as it is. */

@@ -24,9 +24,13 @@ export type RequestTimeout = keyof typeof REQUEST_TIMEOUTS_MS;
 
 export const REQUEST_TIMEOUT_MS = REQUEST_TIMEOUTS_MS.webApi;
 
-/** The Web API root of the organisation; every Web API address is relative to it. */
+/**
+ * The Web API root of the organisation, or of its gateway in gateway mode (the gateway serves the
+ * same addresses); every Web API address is relative to it.
+ */
 export function webApiRoot(): string {
-  return `${appSettings().organisationUrl}api/data/v9.2/`;
+  const settings = appSettings();
+  return `${settings.mode === 'gateway' && settings.gatewayUrl ? settings.gatewayUrl : settings.organisationUrl}api/data/v9.2/`;
 }
 
 export type RequestBody = string | FormData;

@@ -29,6 +29,21 @@ describe('parseAppSettings', () => {
     expect(parsed({ ...deployed, [key]: given })[key]).toBe(normalised);
   });
 
+  it('takes the gateway mode with the gateway address, given with or without its "/"', () => {
+    const settings = parsed({ ...deployed, mode: 'gateway', gatewayUrl: 'https://gateway.example.com' });
+    expect([settings.mode, settings.gatewayUrl]).toEqual(['gateway', 'https://gateway.example.com/']);
+    expect(parsed({ ...deployed, mode: 'direct' }).mode).toBe('direct');
+  });
+
+  it.each([
+    [{ mode: 'gateway' }, '"gatewayUrl"'],
+    [{ mode: 'gateway', gatewayUrl: 'gateway.example.com' }, '"gatewayUrl"'],
+    [{ mode: 'proxy' }, '"mode"'],
+  ])('refuses the deployment settings %j, naming %s', (change, key) => {
+    const result = parseAppSettings({ ...deployed, ...change });
+    expect(result instanceof Error ? result.message : result).toContain(key);
+  });
+
   it('builds the Web API root on an organisation URL given without its "/"', () => {
     const settings = parsed({ ...deployed, organisationUrl: 'https://contoso.example.com' });
     expect(`${settings.organisationUrl}api/data/v9.2/`).toBe('https://contoso.example.com/api/data/v9.2/');

@@ -1,4 +1,5 @@
 import type { CheckInOutParams } from '../../../features/employee/emp_home/domain/entities/check_in_out_params';
+import { isGatewayMode } from '../../constants/app_settings';
 import { type FailureOr, isFailure } from '../../errors/failure';
 import { DioHelper } from '../../http/dio_helper';
 import { HttpError, type HttpOutcome } from '../../http/http_client';
@@ -17,6 +18,8 @@ export type WriteOutcome =
       readonly location: string | null;
       /** The Dataverse error code of a refusal, when the body carries one. */
       readonly errorCode: string | null;
+      /** Why the gateway refused the clocking, when it did (gateway mode). */
+      readonly refusal?: string;
     }
   | { readonly kind: 'noAnswer' }
   /** A create found its record made already, by an earlier send of the same clocking. */
@@ -24,9 +27,14 @@ export type WriteOutcome =
   /** The address could not be built (a record id that is not a GUID): nothing was sent. */
   | { readonly kind: 'notSent' };
 
+/** Marks an upload of a clocking made offline, in gateway mode. */
+export const PENDING_HEADER = 'X-Clockwyn-Pending';
+
 export interface WriteOptions {
   /** Write only while the record still has this version (its `@odata.etag`); 412 otherwise. */
   readonly ifMatch?: string;
+  /** A clocking made offline: the gateway keeps its device time and stamps every other one. */
+  readonly pending?: boolean;
 }
 
 /** Dataverse's refusal of a write whose `If-Match` names a version the record no longer has. */
@@ -72,7 +80,10 @@ export async function writeAttendance(
   options: WriteOptions = {},
 ): Promise<WriteOutcome> {
   if (isFailure(path)) return { kind: 'notSent' };
-  const outcome = await DioHelper.quiet().send(
+  // A clocking made offline keeps its device time at the gateway, which stamps every other one.
+  const headers: Record<string, string> =
+    options.pending === true && isGatewayMode() ? { [PENDING_HEADER]: 'true' } : {};
+  const outcome = await DioHelper.quiet(headers).send(
     method === 'POST' ? RequestMethod.post : RequestMethod.patch,
     path,
     {
@@ -88,15 +99,21 @@ export async function writeAttendance(
 function toWriteOutcome(outcome: HttpOutcome): WriteOutcome {
   const response = outcome instanceof HttpError ? outcome.response : outcome;
   if (!response) return { kind: 'noAnswer' };
+  const refusal = response.status === 204 ? null : errorMember(response.data, response.isJson, 'reason');
   return {
     kind: 'answered',
     status: response.status,
     location: response.headers.location ?? null,
     errorCode: response.status === 204 ? null : errorCodeOf(response.data, response.isJson),
+    ...(refusal ? { refusal } : {}),
   };
 }
 
 function errorCodeOf(data: unknown, isJson: boolean): string | null {
+  return errorMember(data, isJson, 'code');
+}
+
+function errorMember(data: unknown, isJson: boolean, member: 'code' | 'reason'): string | null {
   let body = data;
   if (!isJson) {
     try {
@@ -106,8 +123,9 @@ function errorCodeOf(data: unknown, isJson: boolean): string | null {
     }
   }
   const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : null;
+  const value =
+    typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[member] : undefined;
+  return typeof value === 'string' ? value : null;
 }
 
 /** A record's address, built only on an id that is a GUID. */

@@ -22,6 +22,7 @@ import { getToken } from '../session/service_token';
 import { convertCheckParamsFromDB } from './db_record_conversion';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { pendingRecordId } from './offline_record_id';
+import { isRefused, markRefused, type RefusalReason, refusalReason } from './refused_clockings';
 
 export interface UploadOptions {
   /** Runs once, before the first row is sent, when there is anything to send. */
@@ -38,6 +39,18 @@ export interface UploadOptions {
 }
 
 type RowResult = 'done' | 'kept' | 'noAnswer';
+
+/** The gateway refused the clocking on its checks (not on who may send it): final, with a reason. */
+type Refused = { readonly refused: RefusalReason };
+
+function refusalIn(outcome: WriteOutcome): Refused | null {
+  if (outcome.kind !== 'answered' || outcome.status !== 422) return null;
+  const reason = refusalReason(outcome.refusal);
+  return reason ? { refused: reason } : null;
+}
+
+/** Every write of an upload carries a clocking made offline. */
+const PENDING = { pending: true } as const;
 
 /**
  * One upload at a time: a trigger while one runs joins it, and one more pass follows when rows
@@ -123,15 +136,25 @@ async function uploadRow(
   onlyMine: boolean,
 ): Promise<RowResult | 'skipped'> {
   if (!onlyMine && row.checkOutTime === null) return 'skipped';
+  if (isRefused(row)) return 'skipped';
+  const outcome = await sendRow(db, row);
+  if (typeof outcome === 'object') {
+    await markRefused(row, outcome.refused);
+    return 'kept';
+  }
+  return outcome;
+}
+
+async function sendRow(db: AppDb, row: CheckParamsTableData): Promise<RowResult | Refused> {
   const record = convertCheckParamsFromDB(row);
   await getToken();
   if (record.checkInId !== null) {
     const body = row.checkOutImageOnly ? pictureBody(record) : checkOutBody(record);
-    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body));
+    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body, PENDING));
   }
   const picture = record.checkOutImage;
   const created = await createRecord(row, record.copyWith({ checkOutImage: null }));
-  if (typeof created !== 'object') return created;
+  if (typeof created !== 'object' || 'refused' in created) return created;
   reportOfflineCheck(record.contactId ?? '');
   if (picture === null || created.recordId === null) {
     await db.removeCheckParamIfUnchanged(row);
@@ -150,7 +173,7 @@ async function uploadRow(
   return sendThenRemove(
     db,
     remainder,
-    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record)),
+    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record), PENDING),
   );
 }
 
@@ -159,8 +182,11 @@ async function sendThenRemove(
   db: AppDb,
   row: CheckParamsTableData,
   write: Promise<WriteOutcome>,
-): Promise<RowResult> {
-  const result = resultOf(await write);
+): Promise<RowResult | Refused> {
+  const outcome = await write;
+  const refused = refusalIn(outcome);
+  if (refused) return refused;
+  const result = resultOf(outcome);
   if (result === 'done') await db.removeCheckParamIfUnchanged(row);
   return result;
 }
@@ -173,20 +199,24 @@ async function sendThenRemove(
 async function createRecord(
   row: CheckParamsTableData,
   toSend: CheckInOutParams,
-): Promise<{ recordId: string } | 'kept' | 'noAnswer'> {
+): Promise<{ recordId: string } | Refused | 'kept' | 'noAnswer'> {
   const id = await pendingRecordId(row);
-  const outcome = await writeAttendance('POST', 'att_checkinouts', {
-    att_checkinoutid: id,
-    ...toSend.toBody(),
-  });
+  const outcome = await writeAttendance(
+    'POST',
+    'att_checkinouts',
+    { att_checkinoutid: id, ...toSend.toBody() },
+    PENDING,
+  );
   // A create's address holds no id, so it is always sent: not answered is the only other outcome.
   if (outcome.kind !== 'answered') return 'noAnswer';
+  const refused = refusalIn(outcome);
+  if (refused) return refused;
   if (outcome.status === 204) {
     return { recordId: outcome.location === null ? id : recordIdFromLocation(outcome.location) };
   }
   if (!isDuplicateRecord(outcome)) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
-  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
+  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody(), PENDING));
   return update === 'done' ? { recordId: id } : update;
 }
 

@@ -1,10 +1,11 @@
-import { appSettings } from '../../constants/app_settings';
+import { appSettings, isGatewayMode } from '../../constants/app_settings';
 import { HttpClient, HttpError, type HttpResponse } from '../../http/http_client';
 import { RequestMethod } from '../../http/http_request_model';
 import { logger } from '../diagnostics/logger';
 import { GlobalState } from '../global_state';
 import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
+import { refreshGatewaySession } from './gateway_session';
 
 interface LoginRequest {
   method: RequestMethod;
@@ -58,6 +59,11 @@ export async function saveToken(token: string): Promise<void> {
  * and the next refused request tries again. Log lines name the problem only, never the request.
  */
 export async function getToken(): Promise<void> {
+  // In gateway mode no service token exists in the page: the person's own session is renewed instead.
+  if (isGatewayMode()) {
+    await refreshGatewaySession();
+    return;
+  }
   try {
     const request = withUtf8Encoding(
       arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),

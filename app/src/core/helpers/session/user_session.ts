@@ -2,6 +2,7 @@ import type { ContactDomain } from '../../../features/auth/domain/entities/conta
 import { FaceMatcher } from '../../../platform/face/face_matcher';
 import { MicrosoftSignIn } from '../../../platform/oauth_sign_in';
 import { PrefKeys, SharedPreferences } from '../../../platform/preferences';
+import { isGatewayMode } from '../../constants/app_settings';
 import { LoginData } from '../../models/login_data';
 import { AppRouter } from '../../routes/app_router';
 import { logger } from '../diagnostics/logger';
@@ -9,6 +10,7 @@ import { LoadingHelper } from '../feedback/loading_helper';
 import type { AppContext } from '../registry/app_context';
 import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
+import { signOutAtGateway } from './gateway_session';
 
 const LOG_OUT_DELAY_MS = 800;
 
@@ -67,10 +69,11 @@ export async function logOut(context: AppContext): Promise<void> {
  * Removes the stored mode, person, biometric login data and registered machine, forgets the
  * reference faces kept in memory, and opens the login screen alone on the stack. Leaves "lang",
  * the token, the biometric switch, the Microsoft flag, `GlobalState`, the in-memory person and the
- * local database untouched.
+ * local database untouched. In gateway mode the session is revoked at the gateway first.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
+  if (isGatewayMode()) await signOutAtGateway();
   sl.get(FaceMatcher).forgetReferences();
   void clearUserData();
   if ((await readMicrosoftFlag()) === 'true') {

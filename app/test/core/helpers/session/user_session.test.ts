@@ -54,6 +54,7 @@ async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
     manager_employee: JSON.stringify(person.toJson()),
     machineSettings: '{"id":"m-1"}',
     user: 'left alone',
+    refusedClockings: '{"kept":"a refused clocking stays on the device"}',
   };
   for (const [key, value] of Object.entries(prefs)) await w.preferences.setString(key as PrefKey, value);
   await w.secure.writeSecure(
@@ -131,6 +132,7 @@ describe('sign-out', () => {
         manager_employee: null,
         machineSettings: null,
         user: 'left alone',
+        refusedClockings: '{"kept":"a refused clocking stays on the device"}',
       },
       secure: {
         loginData: null,
@@ -139,6 +141,9 @@ describe('sign-out', () => {
         logInWithMicrosoft: c.microsoft ? 'true' : null,
         sharedToken: 'token-at-rest',
         biometricCredentialId: null,
+        // Direct mode: no gateway session was ever stored.
+        gatewaySession: null,
+        gatewayDeviceKey: null,
       },
       global: ['T', 'S', '1.0.0'],
       oauthSession: c.oauthSession,

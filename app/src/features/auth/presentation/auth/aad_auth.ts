@@ -13,6 +13,11 @@ export class AadAuth {
     return sl.get(MicrosoftSignIn).signIn({ settings: appSettings().signIn, scope: SCOPE });
   }
 
+  /** Gateway mode: an ID token bound to `nonce`, for the gateway to check; null when there is none. */
+  loginAadForIdToken(nonce: string): Promise<string | null> {
+    return sl.get(MicrosoftSignIn).signInForIdToken({ settings: appSettings().signIn, scope: SCOPE }, nonce);
+  }
+
   logOutAad(): Promise<void> {
     return sl.get(MicrosoftSignIn).signOut();
   }

@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { DBHelper } from '../../../../core/helpers/db_helper';
 import { DeviceInfo } from '../../../../core/helpers/device_info';
 import { FirebaseAnalyticsHelper } from '../../../../core/helpers/diagnostics/firebase_analytics_helper';
@@ -8,6 +9,11 @@ import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper'
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
+import {
+  newNonce,
+  signInAtGateway,
+  signInWithMicrosoftAtGateway,
+} from '../../../../core/helpers/session/gateway_session';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { tr } from '../../../../core/localization/localization_methods';
 import { LoginData } from '../../../../core/models/login_data';
@@ -19,6 +25,7 @@ import { FormState } from '../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import type { AppDb } from '../../../../db/app_db';
 import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
+import { ContactModel } from '../../data/models/contact_model';
 import { ContactDomain } from '../../domain/entities/contact_domain';
 import { ContactParams } from '../../domain/entities/contact_params';
 import { UpdateContactParams } from '../../domain/entities/update_contact_params';
@@ -78,6 +85,10 @@ export class LoginController {
     const id = options.id ?? this.personalNumber.text.trim();
     const number = options.number ?? this.hiddenNumber.text.trim();
     const microsoft = options.microsoft ?? false;
+    if (isGatewayMode() && !microsoft) {
+      await this._loginThroughGateway(context, id);
+      return;
+    }
     const loading = sl.get(LoadingHelper);
     loading.showLoadingDialog();
     let contacts: ContactDomain[];
@@ -97,6 +108,57 @@ export class LoginController {
       CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
       return;
     }
+    await this._continueWithContact(
+      context,
+      contact,
+      false,
+      microsoft ? (contact.personalNumber ?? id) : id,
+      number,
+    );
+  }
+
+  /**
+   * Gateway mode: the number and a fresh picture go to the gateway, which matches the face on the
+   * server and answers a session with the contact (a biometric sign-in too: the prompt proves who
+   * can unlock the device, the picture who stands before it). No answer tells whether a number exists.
+   */
+  async _loginThroughGateway(context: AppContext, id: string): Promise<void> {
+    const picture = await this.takePicture(context);
+    if (!picture) return;
+    const base64 = await sl.get(Utilities).fileToBase64(picture.path);
+    if (!base64) return;
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    const answer = await signInAtGateway(id, base64).finally(() => loading.dismiss());
+    if (answer.kind === 'tooManyAttempts') {
+      CustomToast.showSimpleToast(tr('gatewayTooManyAttempts'));
+      return;
+    }
+    if (answer.kind === 'unreachable') {
+      CustomToast.showSimpleToast('Check Server');
+      return;
+    }
+    const contacts =
+      answer.kind === 'signedIn'
+        ? answer.contacts.map((json) => ContactModel.fromJson(json).toDomainModel())
+        : [];
+    const contact = contacts[0];
+    if (!contact) {
+      CustomToast.showSimpleToast(tr('gatewaySignInRefused'));
+      return;
+    }
+    if (!context.isMounted()) return;
+    await this._continueWithContact(context, contact, true, id, '');
+  }
+
+  /** After the person is found (and, behind a gateway, their face matched on the server). */
+  private async _continueWithContact(
+    context: AppContext,
+    contact: ContactDomain,
+    faceMatchedOnServer: boolean,
+    savedId: string,
+    number: string,
+  ): Promise<void> {
     void sl
       .get(FirebaseAnalyticsHelper)
       .userLogin(contact)
@@ -104,10 +166,20 @@ export class LoginController {
     if (!context.isMounted()) return;
     // Keep what identified the found contact, so a later biometric sign-in can find it again
     // (after a Microsoft sign-in the field is usually empty).
-    const loginData = new LoginData(microsoft ? (contact.personalNumber ?? id) : id, number);
+    const loginData = new LoginData(savedId, number);
     if (contact.role === 3) {
       await this.keepSignIn(context, contact, loginData);
       await this.openSite(contact);
+      return;
+    }
+    if (faceMatchedOnServer) {
+      // Behind a gateway the face was matched on the server before the session was given.
+      const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
+      void this._sendMobileDataToCrm(contact);
+      await this.storeMode(mode);
+      await this.keepSignIn(context, contact, loginData);
+      await this.storeLocally(contact);
+      this._navigateToHome(mode);
       return;
     }
     await this._saveUserDataAndNavigate(context, contact, true, loginData);
@@ -254,11 +326,40 @@ export class LoginController {
 
   /** The Microsoft path: the popup's token, then the account's address from Graph, then the look-up. */
   async loginWithAzure(context: AppContext): Promise<void> {
+    if (isGatewayMode()) {
+      await this._loginWithAzureThroughGateway(context);
+      return;
+    }
     const token = await sl.get(AadAuth).loginAad();
     if (token === null) return;
     await sl.get(SecureStorage).writeSecure(SecureKeys.logInWithMicrosoft, 'true');
     if (!context.isMounted()) return;
     await this.getUserDataFromAzure(token, context);
+  }
+
+  /** Gateway mode: the sign-in's ID token goes to the gateway, which checks it and finds the contact. */
+  async _loginWithAzureThroughGateway(context: AppContext): Promise<void> {
+    const nonce = newNonce();
+    const idToken = await sl.get(AadAuth).loginAadForIdToken(nonce);
+    if (idToken === null) return;
+    await sl.get(SecureStorage).writeSecure(SecureKeys.logInWithMicrosoft, 'true');
+    if (!context.isMounted()) return;
+    const loading = sl.get(LoadingHelper);
+    loading.showLoadingDialog();
+    const answer = await signInWithMicrosoftAtGateway(idToken, nonce).finally(() => loading.dismiss());
+    const contact =
+      answer.kind === 'signedIn' && answer.contacts[0] !== undefined
+        ? ContactModel.fromJson(answer.contacts[0]).toDomainModel()
+        : undefined;
+    if (!contact) {
+      CustomToast.showSimpleToast(
+        tr(answer.kind === 'tooManyAttempts' ? 'gatewayTooManyAttempts' : 'gatewaySignInRefused'),
+      );
+      return;
+    }
+    if (!context.isMounted()) return;
+    // The work account proves who signed in, not the face: the face step runs as in direct mode.
+    await this._continueWithContact(context, contact, false, contact.personalNumber ?? '', '');
   }
 
   async getUserDataFromAzure(token: string, context: AppContext): Promise<void> {

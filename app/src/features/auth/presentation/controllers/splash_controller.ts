@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { isSwitchOn } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
@@ -88,6 +89,8 @@ export class SplashController {
 
   /** The client secret from the remote database; null offline or when it cannot be read. */
   async getSecretKeyFromFB(): Promise<string | null> {
+    // Behind a gateway the page never holds the secret, so the realtime database is not read.
+    if (isGatewayMode()) return null;
     // Asked side by side: the probe only decides whether the answer counts.
     const value = sl.get(RealTimeDatabaseService).getValue();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) return null;

@@ -27,7 +27,7 @@ export function ActiveAccount() {
         onCompleted={(code) => controller.onComplete(code)}
         onChanged={(code) => controller.onComplete(code)}
       />
-      <FormMainButton title={tr('login')} enabled={complete} />
+      <FormMainButton title={tr('login')} enabled={complete} onTap={() => controller.submit()} />
     </main>
   );
 }

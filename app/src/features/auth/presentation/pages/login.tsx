@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
+import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { listenToNetForLogin, pushChecksToCrm } from '../../../../core/helpers/offline/listen_to_net';
 import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { useActiveLocalization } from '../../../../core/localization/app_language';
+import { tr } from '../../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../../core/network/network_info';
+import { AppRouter } from '../../../../core/routes/app_router';
 import { useBackHandler } from '../../../../core/routes/use_back_handler';
 import { AppDb } from '../../../../db/app_db';
 import { LoginController } from '../controllers/login_controller';
@@ -50,6 +53,15 @@ export function Login() {
       )}
       <BuildLoginForm controller={controller} onDone={submit} />
       <BuildLoginButton onTap={submit} />
+      {isGatewayMode() && (
+        <button
+          type="button"
+          className="auth-screen__link"
+          onClick={() => void sl.get(AppRouter).push('ActiveAccount')}
+        >
+          {tr('haveActivationCode')}
+        </button>
+      )}
     </main>
   );
 }

@@ -1,4 +1,8 @@
 import { GenericBloc, GenericInitialState } from '../../../../../core/bloc/generic_bloc';
+import {
+  type RefusedClocking,
+  refusedClockingsOf,
+} from '../../../../../core/helpers/offline/refused_clockings';
 import { HISTORY_QUERY_TEXT } from '../../../../../core/helpers/queries/query_text';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
@@ -27,6 +31,8 @@ function wallClockMs(time: Date): number {
 export class ClockingHistoryController {
   /** Empty and in its initial state until the first answer. */
   readonly checkOuts = new GenericBloc<CheckInOutDomain[]>([]);
+  /** The person's clockings made offline that the gateway refused; they stay on the device. */
+  readonly refused = new GenericBloc<RefusedClocking[]>([]);
 
   get loaded(): boolean {
     return !(this.checkOuts.state instanceof GenericInitialState);
@@ -35,6 +41,7 @@ export class ClockingHistoryController {
   /** Offline or on any failure the list comes back empty, which the screen shows as no data. */
   async fetchCheckOuts(context: AppContext): Promise<void> {
     const contactId = context.userCubit.state.contact?.contactid ?? '';
+    this.refused.onUpdateData(refusedClockingsOf(contactId));
     const list = await new GetCheckInOuts().call(new CheckParams(contactId, HISTORY_QUERY_TEXT));
     if (!context.isMounted()) return;
     this.checkOuts.onUpdateData(list);

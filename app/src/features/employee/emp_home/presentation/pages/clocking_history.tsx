@@ -15,6 +15,7 @@ import { NoData } from '../../../../widgets/no_data';
 import { StatusBadge, statusBadgeText } from '../../../../widgets/status_badge';
 import { ClockingHistoryController } from '../controllers/clocking_history_controller';
 import { HistoryItemDuration } from '../widgets/history_item_duration';
+import { RefusedClockingsList } from '../widgets/refused_clockings_list';
 import './clocking_history.css';
 
 /** White on the dark red at 85 %: at the 70 % first drawn, white text was too faint to read. */
@@ -94,6 +95,7 @@ export function ClockingHistory() {
   const context = useAppContext();
   const [controller] = useState(() => new ClockingHistoryController());
   const list = useBloc(controller.checkOuts).data;
+  const refused = useBloc(controller.refused).data;
   const contact = useBloc(context.userCubit).contact;
 
   useEffect(() => {
@@ -104,6 +106,7 @@ export function ClockingHistory() {
     <div className="clocking-history">
       <DefaultAppBar title={tr('attHistory')} />
       <main className="clocking-history__content">
+        <RefusedClockingsList refused={refused} />
         {!controller.loaded ? (
           <div className="clocking-history__loading">{showCatLoadingView()}</div>
         ) : list.length === 0 ? (

@@ -1,6 +1,7 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { GenericUpdateState } from '../../../../../core/bloc/generic_bloc';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
+import { isGatewayMode } from '../../../../../core/constants/app_settings';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
@@ -20,6 +21,7 @@ import { MonthFileController } from '../controllers/month_file_controller';
 import { monthLocations, monthRecordModel } from '../controllers/month_record_model';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
+import { IssueActivationCode } from '../widgets/issue_activation_code';
 import { MemberClockButton } from '../widgets/member_clock_button';
 import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
@@ -64,6 +66,9 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
       <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
       <EmployeeUberDetails contact={member} />
       {refreshed && <MemberClockButton controller={controller} />}
+      {isGatewayMode() && refreshed && refreshed.imageBase64 === null && (
+        <IssueActivationCode member={refreshed} />
+      )}
       <section className="employee-details__states" aria-labelledby={`${id}-states`}>
         <h2 id={`${id}-states`} className="employee-details__heading">
           {tr('empStates')} <span className="employee-details__caption">{tr('currentMonth')}</span>

@@ -1,3 +1,4 @@
+import { isGatewayMode } from '../../../../../core/constants/app_settings';
 import {
   createAttendance,
   isAccepted,
@@ -58,9 +59,11 @@ export async function faceRec(clocking: KioskClocking): Promise<void> {
   const utilities = sl.get(Utilities);
   const picture = await utilities.getImage(context);
   if (!picture) return;
-  const match = await sl
-    .get(FaceRecognition)
-    .match2Faces(worker.imageBase64 ?? '', picture.path, { dialog: false });
+  // Behind a gateway the kiosk holds no reference pictures: the gateway matches the face on the
+  // picture the clocking carries, and refuses the clocking otherwise.
+  const match = isGatewayMode()
+    ? 'matched on the server'
+    : await sl.get(FaceRecognition).match2Faces(worker.imageBase64 ?? '', picture.path, { dialog: false });
   if (match === '0' || match === 'error') {
     sl.get(LoadingHelper).dismiss();
     CustomToast.showSimpleToast(tr('faceRecFailed'));
