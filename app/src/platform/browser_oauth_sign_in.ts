@@ -21,14 +21,14 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
   ) {}
 
   signIn(request: InteractiveSignInRequest): Promise<string | null> {
-    return this.run(request, null, async (server, client, response) => {
+    return this.run(request, null, async (oauth, server, client, response) => {
       const result = await oauth.processAuthorizationCodeResponse(server, client, response);
       return result.access_token;
     });
   }
 
   signInForIdToken(request: InteractiveSignInRequest, nonce: string): Promise<string | null> {
-    return this.run(request, nonce, async (_server, _client, response) => {
+    return this.run(request, nonce, async (_oauth, _server, _client, response) => {
       if (response.status !== 200) return null;
       const body = (await response.json()) as { id_token?: unknown };
       return typeof body.id_token === 'string' ? body.id_token : null;
@@ -39,8 +39,9 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
     { settings, scope }: InteractiveSignInRequest,
     nonce: string | null,
     read: (
-      server: oauth.AuthorizationServer,
-      client: oauth.Client,
+      oauth: typeof OAuth,
+      server: OAuth.AuthorizationServer,
+      client: OAuth.Client,
       response: Response,
     ) => Promise<string | null>,
   ): Promise<string | null> {
@@ -98,7 +99,7 @@ export class BrowserMicrosoftSignIn implements MicrosoftSignIn {
         verifier,
         insecure,
       );
-      return await read(server, client, response);
+      return await read(oauth, server, client, response);
     } catch (error) {
       logger.warn('interactive sign-in failed', error instanceof Error ? error.name : 'unknown error');
       return null;

@@ -1,4 +1,4 @@
-import { appSettings } from '../../constants/app_settings';
+import { appSettings, isGatewayMode } from '../../constants/app_settings';
 import { logger } from '../diagnostics/logger';
 import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
@@ -47,6 +47,8 @@ export function isKeptTokenUsable(
 
 /** The token kept in the sealed store by an earlier start when it can still serve; else null. */
 export async function readKeptToken(nowMs: number = Date.now()): Promise<string | null> {
+  // Behind a gateway the page holds no service token, kept or fresh.
+  if (isGatewayMode()) return null;
   let kept: string | null;
   try {
     kept = await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken);
