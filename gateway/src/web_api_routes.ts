@@ -139,6 +139,9 @@ export function registerWebApiRoutes(app: FastifyInstance, deps: WebApiRouteDepe
       case 'records':
         // A kiosk reads the newest record of the worker at its gate, never pictures.
         return session.role === 'site' || (await deps.scope.mayActFor(session, shape.workerId));
+      case 'contactPicture':
+        // The board's cards fetch their pictures one by one; a kiosk never receives pictures.
+        return session.role !== 'site' && (await deps.scope.mayActFor(session, shape.contactId));
     }
   };
 

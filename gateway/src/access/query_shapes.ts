@@ -4,6 +4,7 @@ import {
   arrangeLastAttendanceQuery,
   arrangeTodayEmptyAttendanceQuery,
   contactByEmailQuery,
+  contactPictureQuery,
   ENVIRONMENT_VARIABLES_QUERY,
   getFilterForContactTodayCheckIns,
   HISTORY_QUERY_TEXT,
@@ -25,6 +26,7 @@ export type QueryShape =
   | { readonly kind: 'contactByEmail'; readonly email: string }
   | { readonly kind: 'staff'; readonly managerId: string }
   | { readonly kind: 'records'; readonly workerId: string }
+  | { readonly kind: 'contactPicture'; readonly contactId: string }
   | { readonly kind: 'freeMachines' };
 
 const SAMPLE_GUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -107,8 +109,13 @@ function allTemplates(): readonly Template[] {
       const email = literalValue(value ?? '');
       return email !== undefined ? { kind: 'contactByEmail', email } : undefined;
     }),
-    template(staffQuery(staffSample), ([a, b]) =>
-      a !== undefined && a === b ? { kind: 'staff', managerId: a.toLowerCase() } : undefined,
+    ...[staffQuery(staffSample), staffQuery(staffSample, { pictures: false })].map((sample) =>
+      template(sample, ([a, b]) =>
+        a !== undefined && a === b ? { kind: 'staff', managerId: a.toLowerCase() } : undefined,
+      ),
+    ),
+    template(String(contactPictureQuery(SAMPLE_GUID)), ([id]) =>
+      id !== undefined ? { kind: 'contactPicture', contactId: id.toLowerCase() } : undefined,
     ),
     ...[
       String(arrangeLastAttendanceQuery(SAMPLE_GUID)),
