@@ -1,11 +1,13 @@
 import type { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
 import type { EnvironmentVariablesDomain } from '../../../features/auth/domain/entities/environment_variables_domain';
+import type { DeviceClock } from '../../../platform/device_clock';
 import type { DevicePosition, LocationService } from '../../../platform/location';
 import { tr } from '../../localization/localization_methods';
 import type { NetworkInfoImpl } from '../../network/network_info';
 import type { CrashReporter } from '../diagnostics/crash_reporter';
 import { CustomToast } from '../feedback/custom_toast';
 import { findEnvItem } from './env_item';
+import { isFreshFix } from './position_quality';
 
 /**
  * The device position for a clocking, at the accuracy the environment asks for. Each refusal
@@ -14,6 +16,7 @@ import { findEnvItem } from './env_item';
 export async function getCurrentLocation(
   location: LocationService,
   env: readonly EnvironmentVariablesDomain[],
+  clock: DeviceClock,
 ): Promise<DevicePosition | null> {
   const accuracy = findEnvItem(env, 'Location Accuracy')?.value === 'High' ? 'high' : 'best';
   if (!(await location.isLocationServiceEnabled())) {
@@ -32,7 +35,13 @@ export async function getCurrentLocation(
     CustomToast.showSimpleToast(tr('locationDeniedNoPermission'));
     return null;
   }
-  return location.getCurrentPosition(accuracy);
+  const fix = await location.getCurrentPosition(accuracy);
+  // A platform may hand back a cached fix however it was asked: an old one says nothing of now.
+  if (fix && !isFreshFix(fix, clock.now().getTime())) {
+    CustomToast.showSimpleToast(tr('positionNotPrecise'));
+    return null;
+  }
+  return fix;
 }
 
 /** Raised (and recorded as fatal) when a person tries to clock outside every project site. */
@@ -57,6 +66,7 @@ export function notInAnySiteMessage(
 export interface NotInAnySiteReporting {
   readonly network: Pick<NetworkInfoImpl, 'isConnected'>;
   readonly location: LocationService;
+  readonly clock: DeviceClock;
   readonly crashReporter: Pick<CrashReporter, 'recordError'>;
 }
 
@@ -73,7 +83,7 @@ export async function sendNotAssignedToSitesCrash(
 ): Promise<void> {
   if (!(await reporting.network.isConnected())) return;
   if (findEnvItem(env, 'NotInLocationCrash')?.value !== 'True') return;
-  const position = await getCurrentLocation(reporting.location, env);
+  const position = await getCurrentLocation(reporting.location, env, reporting.clock);
   const error = new NotInAnySiteError(notInAnySiteMessage(contact, position, distance));
   await reporting.crashReporter.recordError(error, { fatal: true });
 }

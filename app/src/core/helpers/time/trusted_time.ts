@@ -10,21 +10,30 @@ import { sl } from '../registry/service_registry';
 export const TIME_SERVER_TIMEOUT_MS = 3000;
 
 /**
+ * How far the device clock is behind the time server, in milliseconds (negative when it is ahead);
+ * null when offline or on any failure, where the device clock stands as it is.
+ */
+export async function trustedClockOffset(): Promise<number | null> {
+  const clock = sl.get(DeviceClock);
+  try {
+    if (!(await sl.get(NetworkInfoImpl).isConnected())) return null;
+    const offset = await queryClockOffset(appSettings().timeServerUrl, clock, TIME_SERVER_TIMEOUT_MS);
+    if (offset instanceof Error) {
+      logger.info(`trusted time unavailable, using the device clock: ${offset.message}`);
+      return null;
+    }
+    return offset;
+  } catch (e) {
+    logger.info(`trusted time unavailable, using the device clock: ${errorMessage(e)}`);
+    return null;
+  }
+}
+
+/**
  * The current time corrected against the time server; the device clock when offline or on any
  * failure. Asked afresh for every clocking: nothing is cached.
  */
 export async function getDateTimeNow(): Promise<Date> {
-  const clock = sl.get(DeviceClock);
-  try {
-    if (!(await sl.get(NetworkInfoImpl).isConnected())) return clock.now();
-    const offset = await queryClockOffset(appSettings().timeServerUrl, clock, TIME_SERVER_TIMEOUT_MS);
-    if (offset instanceof Error) {
-      logger.info(`trusted time unavailable, using the device clock: ${offset.message}`);
-      return clock.now();
-    }
-    return new Date(clock.now().getTime() + offset);
-  } catch (e) {
-    logger.info(`trusted time unavailable, using the device clock: ${errorMessage(e)}`);
-    return clock.now();
-  }
+  const offset = await trustedClockOffset();
+  return new Date(sl.get(DeviceClock).now().getTime() + (offset ?? 0));
 }

@@ -4,6 +4,13 @@ import { errorMessage } from '../../../core/errors/error_message';
 import type { FailureOr } from '../../../core/errors/failure';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import {
+  appendToLog,
+  isTooCoarse,
+  positionQuality,
+  positionQualityEntries,
+  refusesCoarsePosition,
+} from '../../../core/helpers/clocking/position_quality';
 import { DBHelper } from '../../../core/helpers/db_helper';
 import { DeviceInfo } from '../../../core/helpers/device_info';
 import { logger } from '../../../core/helpers/diagnostics/logger';
@@ -17,6 +24,7 @@ import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { AppDb } from '../../../db/app_db';
+import { DeviceClock } from '../../../platform/device_clock';
 import type { DevicePosition } from '../../../platform/location';
 import { AttendanceLogParams } from '../../auth/domain/entities/attendance_log_params';
 import { CheckInOutDomain } from '../../auth/domain/entities/check_in_out_domain';
@@ -32,6 +40,8 @@ import { decimalText } from './decimal_text';
 
 /** How long the clock button may wait for a place test before it shows anyway. */
 export const READY_AT_THE_LATEST_MS = 3000;
+/** The range of a project that has none. */
+const DEFAULT_RANGE_METRES = 200;
 /** A home reloads on resume only when its last load is more than this many whole minutes old. */
 export const RELOAD_AFTER_MINUTES = 5;
 
@@ -474,10 +484,18 @@ export class ClockDecision {
         return;
       }
       const person = this.deps.person();
-      const logJson = JSON.stringify((await this.attendanceLog()).toJson());
+      const log = JSON.stringify((await this.attendanceLog()).toJson());
       const online = await sl.get(NetworkInfoImpl).isConnected();
       const position = await this.utilities.getCurrentLocation(context);
       if (!position || !open || !person) return;
+      const range = this.checkOutProjectShift?.project?.range ?? DEFAULT_RANGE_METRES;
+      if (refusesCoarsePosition(context.envCubit.state.envList) && isTooCoarse(position, range)) {
+        CustomToast.showSimpleToast(tr('positionNotPrecise'));
+        return;
+      }
+      const offset = await this.utilities.trustedClockOffset();
+      const deviceNow = sl.get(DeviceClock).now().getTime();
+      const logJson = appendToLog(log, positionQualityEntries(positionQuality(position, deviceNow, offset)));
       const status = this.utilities.getCheckOutStatus(
         context,
         this.checkOutProjectShift?.shift ?? null,
