@@ -22,6 +22,7 @@ import { DeviceClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
+import { FieldSealer } from '../../platform/field_sealer';
 import { HttpStoreVersion } from '../../platform/http_store_version';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
@@ -120,10 +121,15 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(PromptMemory, adapters.promptMemory);
   sl.registerLazySingleton(Put, () => new Put());
   sl.registerLazySingleton(RealTimeDatabaseService, () => new RealTimeDatabaseService());
-  sl.registerLazySingleton(
-    SecureStorage,
-    () => new SecureStorage(new AesGcmSecureStore(adapters.secureRecords())),
-  );
+  // One store object: its keys are made once, and both the stored values and the local database's
+  // sealed values use them.
+  let sealedStore: AesGcmSecureStore | undefined;
+  const secureStore = () => {
+    sealedStore ??= new AesGcmSecureStore(adapters.secureRecords());
+    return sealedStore;
+  };
+  sl.registerLazySingleton(SecureStorage, () => new SecureStorage(secureStore()));
+  sl.registerLazySingleton(FieldSealer, secureStore);
   sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
   sl.registerLazySingleton(StoreVersion, () => new HttpStoreVersion(() => appSettings().storeVersionUrl));
   sl.registerLazySingleton(Utilities, () => new Utilities());
