@@ -77,6 +77,7 @@ export function nodeAdapters(): PlatformAdapters {
     loadFaceEngine: () => Promise.reject(new Error('the liveness face engine runs in a browser worker only')),
     location: () => noLocation,
     pictureFiles: () => new FsPictureFiles(mkdtempSync(join(tmpdir(), 'clockwyn-pictures-'))),
+    persistentStorage: () => ({ persisted: async () => null, persist: async () => null }),
     positionStream: () => ({ watch: () => () => undefined }),
     promptMemory: () => memoryPromptMemory(),
     secureRecords: () => new MemoryRecordStore(),

@@ -28,6 +28,7 @@ import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
 import { PictureFiles } from '../../platform/image/picture_files';
 import { LocationService } from '../../platform/location';
+import { PersistentStorage } from '../../platform/persistent_storage';
 import { PositionStream } from '../../platform/position_stream';
 import { PromptMemory } from '../../platform/prompt_memory';
 import { StoreVersion } from '../../platform/store_version';
@@ -115,6 +116,7 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(MyAppVersion, () => new MyAppVersion());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
+  sl.registerLazySingleton(PersistentStorage, adapters.persistentStorage);
   sl.registerLazySingleton(PictureFiles, adapters.pictureFiles);
   sl.registerLazySingleton(PositionStream, adapters.positionStream);
   sl.registerLazySingleton(Post, () => new Post());

@@ -3,6 +3,7 @@ import { BrowserAppLifecycle } from '../../../platform/browser_app_lifecycle';
 import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
+import { BrowserPersistentStorage } from '../../../platform/browser_persistent_storage';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
@@ -42,6 +43,7 @@ export function browserAdapters(): PlatformAdapters {
     location: () => new BrowserLocationService(),
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
+    persistentStorage: () => new BrowserPersistentStorage(),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),
     secureRecords: () => new IndexedDbRecordStore(),
   };

@@ -8,6 +8,7 @@ import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper'
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
+import { askToKeepStorage } from '../../../../core/helpers/session/storage_keeping';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { tr } from '../../../../core/localization/localization_methods';
 import { LoginData } from '../../../../core/models/login_data';
@@ -18,6 +19,7 @@ import { HomeArgs } from '../../../../core/routes/args/home_args';
 import { FormState } from '../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import type { AppDb } from '../../../../db/app_db';
+import { PersistentStorage } from '../../../../platform/persistent_storage';
 import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
 import { ContactDomain } from '../../domain/entities/contact_domain';
 import { ContactParams } from '../../domain/entities/contact_params';
@@ -147,6 +149,7 @@ export class LoginController {
       return;
     }
     const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
+    void askToKeepStorage(sl.get(PersistentStorage));
     await sl
       .get(SharedPreferences)
       .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
