@@ -8,6 +8,7 @@ import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
 import type { FailureOr } from '../errors/failure';
 import { tr } from '../localization/localization_methods';
+import type { JsonObject } from '../models/json_reader';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { openHome } from '../routes/open_home';
@@ -20,12 +21,14 @@ import {
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
 import type { CheckInGuard } from './clocking/check_in_ready';
+import { appendToLog } from './clocking/clocking_log';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
 import { CustomToast } from './feedback/custom_toast';
 import { LoadingHelper } from './feedback/loading_helper';
 import { convertCheckParamsToDB } from './offline/db_record_conversion';
+import { isOfflineFaceCheckOn, OfflineFaces, offlineFaceLog } from './offline_faces';
 import { arrangeLastAttendanceQuery } from './queries/query_text';
 import type { AppContext } from './registry/app_context';
 import { sl } from './registry/service_registry';
@@ -113,6 +116,12 @@ export class CheckInHelper {
         return;
       }
     }
+    const offlineCheck = online
+      ? 'off'
+      : await this.offlineFaceCheck(context, request.contact.contactid, picture.path);
+    if (offlineCheck === 'refused') return;
+    const checkInLog =
+      offlineCheck === 'off' ? request.checkInLog : appendToLog(request.checkInLog, offlineCheck);
     // Past the face check (there is none offline) the guard is free again; a slow write cannot hold it.
     request.guard.release();
     if (!context.isMounted()) {
@@ -128,7 +137,7 @@ export class CheckInHelper {
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
       attendanceStatus: request.checkInStatus,
       siteShiftId: request.siteShiftId,
-      checkInLog: request.checkInLog,
+      checkInLog,
     });
     loading.showLoadingDialog();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) {
@@ -184,11 +193,19 @@ export class CheckInHelper {
     }
     // Without a pending clocking there is no row to hold this check-out, and going home would
     // tell the person it was recorded.
-    if (!request.finalCheckInOutParams) {
+    let pending = request.finalCheckInOutParams;
+    if (!pending) {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return;
     }
-    if (await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))) {
+    const offlineCheck = await this.offlineFaceCheck(context, pending.contactId ?? '', picture.path);
+    if (offlineCheck === 'refused') return;
+    if (offlineCheck !== 'off') {
+      // The caller sets the pending clocking's check-out log; what the check found follows it.
+      const log = pending.checkOutLog ?? request.checkOutLog;
+      pending = pending.copyWith({ checkOutLog: appendToLog(log, offlineCheck) });
+    }
+    if (await this.storePending(completePendingCheckOut(pending, params))) {
       this.navigateToHome(context, request.userType, request.returnToCaller);
     }
   }
@@ -208,6 +225,26 @@ export class CheckInHelper {
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
     return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
+  }
+
+  /**
+   * Offline with "Offline Face Check" on: the picture against the face kept on the device. Answers
+   * the log entries of what the check found, "refused" when the face did not match (after its
+   * toast), or "off" when the switch is off and the clocking goes on as it always did.
+   */
+  private async offlineFaceCheck(
+    context: AppContext,
+    contactId: string,
+    picturePath: string,
+  ): Promise<JsonObject | 'refused' | 'off'> {
+    if (!isOfflineFaceCheckOn(context.envCubit.state.envList)) return 'off';
+    const verdict = await sl.get(OfflineFaces).verify(contactId, picturePath);
+    if (verdict.kind === 'refused') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return 'refused';
+    }
+    if (verdict.kind === 'matched') CustomToast.showSimpleToast(tr('faceRecDone'), { type: 'success' });
+    return offlineFaceLog(verdict);
   }
 
   /** Shows the outcome of the match; "0" and "error" are failures. */

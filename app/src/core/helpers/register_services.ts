@@ -52,6 +52,7 @@ import { DeviceInfo } from './device_info';
 import { FirebaseAnalyticsHelper } from './diagnostics/firebase_analytics_helper';
 import { FaceRecognition } from './face_recognition';
 import { LoadingHelper } from './feedback/loading_helper';
+import { OfflineFaces } from './offline_faces';
 import { GlobalContext } from './registry/global_context';
 import type { PlatformAdapters } from './registry/platform_adapters';
 import { sl } from './registry/service_registry';
@@ -98,6 +99,10 @@ export function registerServices(adapters: PlatformAdapters): void {
         loading: sl.get(LoadingHelper),
         envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
       }),
+  );
+  sl.registerLazySingleton(
+    OfflineFaces,
+    () => new OfflineFaces(sl.get(SecureStorage), sl.get(FaceRecognition)),
   );
   sl.registerLazySingleton(FirebaseAnalyticsHelper, () => new FirebaseAnalyticsHelper(adapters.analytics()));
   sl.registerLazySingleton(GenericHttpImpl, () => new GenericHttpImpl());

@@ -10,6 +10,8 @@ export const SecureKeys = {
   biometricCredentialId: 'biometricCredentialId',
   /** The signed-in person: ID number, phone, birth date, picture. Personal data lives here only. */
   managerEmployee: 'manager_employee',
+  /** "Offline Face Check": per contact id, the face descriptors of the reference picture (never the picture). */
+  offlineFaces: 'offlineFaces',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];

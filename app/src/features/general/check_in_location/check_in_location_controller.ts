@@ -2,8 +2,8 @@ import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { type CheckInGuard, checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import { appendToLog } from '../../../core/helpers/clocking/clocking_log';
 import {
-  appendToLog,
   isFreshFix,
   isTooCoarse,
   positionQuality,

@@ -4,8 +4,8 @@ import { errorMessage } from '../../../core/errors/error_message';
 import type { FailureOr } from '../../../core/errors/failure';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import { appendToLog } from '../../../core/helpers/clocking/clocking_log';
 import {
-  appendToLog,
   isTooCoarse,
   positionQuality,
   positionQualityEntries,

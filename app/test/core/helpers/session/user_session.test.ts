@@ -41,6 +41,8 @@ async function wire() {
   sl.registerSingleton(FaceMatcher, {
     initialize: async () => {},
     matchFaces: async () => [],
+    describeFaces: async () => [],
+    matchKeptFaces: async () => [],
     forgetReferences: () => {
       faces.forgotten += 1;
     },
@@ -156,6 +158,7 @@ describe('sign-out', () => {
         logInWithMicrosoft: c.microsoft ? 'true' : null,
         sharedToken: 'token-at-rest',
         biometricCredentialId: null,
+        offlineFaces: null,
       },
       global: ['T', 'S', '1.0.0'],
       oauthSession: c.oauthSession,

@@ -5,6 +5,7 @@ import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { FaceRecognition } from '../../../../core/helpers/face_recognition';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
 import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper';
+import { isOfflineFaceCheckOn, OfflineFaces } from '../../../../core/helpers/offline_faces';
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
@@ -123,7 +124,26 @@ export class LoginController {
       CustomToast.showSimpleToast('Employee is not existed');
       return;
     }
+    if (!biometric && contact.role !== 3 && !(await this.offlineFacePasses(context, contact))) return;
     await this._saveUserDataAndNavigate(context, contact, false, biometric);
+  }
+
+  /**
+   * Offline, with "Offline Face Check" and "Login with image Google" on: a fresh picture against
+   * the face kept at the person's last online sign-in. With no face kept the sign-in goes on as it
+   * would without the check.
+   */
+  private async offlineFacePasses(context: AppContext, contact: ContactDomain): Promise<boolean> {
+    const env = context.envCubit.state.envList;
+    if (!isOfflineFaceCheckOn(env) || !isLoginWithImageOn(env)) return true;
+    const picture = await this.takePicture(context);
+    if (!picture) return false;
+    const verdict = await sl.get(OfflineFaces).verify(contact.contactid, picture.path);
+    if (verdict.kind === 'refused') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return false;
+    }
+    return context.isMounted();
   }
 
   /** The first local contact with that personal number; none when absent or the store is unusable. */
@@ -170,6 +190,7 @@ export class LoginController {
     const utilities = sl.get(Utilities);
     if (!isLoginWithImageOn(context.envCubit.state.envList)) {
       await this.storeLocally(contact);
+      this.keepOfflineFace(context, contact);
       void this._sendMobileDataToCrm(contact);
       this._navigateToHome(mode);
       return;
@@ -192,6 +213,7 @@ export class LoginController {
       if (updated === undefined || !context.isMounted()) return;
       const enrolled = new ContactDomain({ ...contact, imageBase64: base64 });
       await this.storeLocally(enrolled);
+      this.keepOfflineFace(context, enrolled);
       utilities.saveUserData(context, enrolled);
       this._navigateToHome(mode);
       return;
@@ -199,6 +221,7 @@ export class LoginController {
     if (contact.appInstalled !== true) void this._sendMobileDataToCrm(contact);
     if (biometric) {
       await this.storeLocally(contact);
+      this.keepOfflineFace(context, contact);
       this._navigateToHome(mode);
       return;
     }
@@ -210,6 +233,7 @@ export class LoginController {
       return;
     }
     await this.storeLocally(contact);
+    this.keepOfflineFace(context, contact);
     this._navigateToHome(mode);
   }
 
@@ -282,6 +306,12 @@ export class LoginController {
     CustomToast.showSimpleToast(tr('clearImage'), { type: 'info', duration: HINT_SECONDS });
     await wait(CAPTURE_DELAY_MS);
     return sl.get(Utilities).getImage(context);
+  }
+
+  /** With "Offline Face Check" on, an online sign-in keeps the reference face for offline checks. */
+  private keepOfflineFace(context: AppContext, contact: ContactDomain): void {
+    if (!isOfflineFaceCheckOn(context.envCubit.state.envList)) return;
+    void sl.get(OfflineFaces).keep(contact.contactid, contact.imageBase64);
   }
 
   /** Kept for later offline sign-ins; a store that cannot be written does not stop the sign-in. */
