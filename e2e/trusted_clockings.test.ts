@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -15,8 +16,8 @@ import {
   takePicture,
   waitForCheckInLocation,
 } from './support/employee_home_page';
-import { openApp, signIn, topPage, waitForRoute } from './support/login_page';
-import { setEnvironmentVariable } from './support/web_api';
+import { loginForm, openApp, signIn, topPage, topRoute, waitForRoute } from './support/login_page';
+import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -337,5 +338,64 @@ describe.runIf(runs)('people on the device', () => {
     const afterSignOut = await scanStorage([...DANIEL, CONTROL]);
     expect(afterSignOut.unreadable).toEqual([]);
     expect(personal(afterSignOut)).toEqual([]);
+  });
+});
+
+describe.runIf(runs)('the offline face check', () => {
+  afterEach(async () => {
+    await browser.context.setOffline(false);
+    browser.camera.present('p01-2.jpg');
+    await setEnvironmentVariable(sandbox, 'Offline Face Check', 'False');
+    await setEnvironmentVariable(sandbox, 'Login with image Google', 'False');
+  });
+
+  it('offline, the face kept at the online sign-in lets her in and is logged; another face is refused', async () => {
+    await sandboxControl(sandbox, 'POST', 'reset');
+    await setEnvironmentVariable(sandbox, 'Login with image Google', 'True');
+    await setEnvironmentVariable(sandbox, 'Offline Face Check', 'True');
+    const page = await freshPage(WEST_BAY, 20);
+    // Online, with her face: the sign-in keeps her reference face's descriptors.
+    expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
+    await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
+    await topPage(page).getByRole('button', { name: TEXTS.en.logOut }).click();
+    await waitForRoute(page, 'Login');
+
+    await browser.context.setOffline(true);
+    browser.camera.present('p02-1.jpg');
+    const form = loginForm(page);
+    await form.field.fill('10002');
+    await form.button.click();
+    await takePicture(page);
+    await page.getByRole('alert').getByText('Face verification failed. Please try again.').waitFor();
+    expect(await topRoute(page)).toBe('Login');
+
+    browser.camera.present('p01-2.jpg');
+    await form.button.click();
+    await takePicture(page);
+    await waitForRoute(page, 'EmpHome');
+    await clockButton(page, 'checkIn').click();
+    const screen = await waitForCheckInLocation(page);
+    await screen.getByText(TEXTS.en.inside).waitFor();
+    await screen.getByRole('button', { name: TEXTS.en.next }).click();
+    await takePicture(page);
+    await waitForRoute(page, 'EmpHome');
+    await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
+
+    await browser.context.setOffline(false);
+    const contact = await contactIdOf(sandbox, '10002');
+    const uploaded = async () =>
+      (
+        (await webApi(
+          sandbox,
+          'GET',
+          `att_checkinouts?$select=att_checkinlog&$filter=_att_worker_value eq ${contact} and att_checkintime ne null`,
+        )) as { value: { att_checkinlog: string | null }[] }
+      ).value.filter((r) => r.att_checkinlog?.includes('offlineFaceCheck'));
+    await expect.poll(uploaded, { timeout: 20_000, interval: 500 }).toHaveLength(1);
+    const [record] = await uploaded();
+    expect(JSON.parse(record?.att_checkinlog ?? '{}')).toMatchObject({
+      offlineFaceCheck: 'verified offline',
+      offlineFaceSimilarity: expect.stringMatching(/^\d+\.\d\d%$/),
+    });
   });
 });
