@@ -56,6 +56,9 @@ export class Utilities {
   /** The selfie switch: set at start to whether "Enable Selfie Liveness" is "True". */
   selfieLivenessEnabled = false;
 
+  /** Set at start to whether "Liveness Challenge" is "True". */
+  livenessChallengeEnabled = false;
+
   /** A picture for a face check: the liveness capture when the selfie switch is on, else the camera. */
   getImage(_context: AppContext): Promise<PictureFile | undefined> {
     return imageCapture.getImage(this);

@@ -18,10 +18,21 @@ import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
 import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
+import { encodeBase64 } from '../capture/base64_codec';
+import { FaceRecognition } from '../face_recognition';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
 
 /** The app's platform: the browser's APIs and the camera sheets. */
+/** The first and last frame of a liveness challenge against each other, as a clocking's face match. */
+async function samePersonInFrames(first: Uint8Array, last: Uint8Array): Promise<boolean> {
+  const files = sl.get(PictureFiles);
+  const path = files.temporaryPath(`liveness-last-${sl.get(DeviceClock).now().getTime()}.jpg`);
+  await files.write(path, last);
+  const result = await sl.get(FaceRecognition).match2Faces(encodeBase64(first), path, { dialog: false });
+  return result !== '0' && result !== 'error';
+}
+
 export function browserAdapters(): PlatformAdapters {
   return {
     analytics: () => new HttpAnalytics(() => appSettings().analyticsUrl),
@@ -37,6 +48,7 @@ export function browserAdapters(): PlatformAdapters {
         sl.get(PictureFiles),
         () => sl.get(FaceEngineLoader).get(),
         () => sl.get(DeviceClock).now(),
+        samePersonInFrames,
       ),
     loadFaceDescriber: loadFaceApiInBrowser,
     loadFaceEngine: loadHumanInWorker,

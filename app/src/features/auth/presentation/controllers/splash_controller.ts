@@ -24,6 +24,7 @@ import { GetEnvironmentVariables } from '../../domain/usecases/get_environment_v
 export const SPLASH_ROUTE_DELAY_MS = 100;
 const NO_ENV_TOAST_SECONDS = 10;
 const SELFIE_KEY = 'Enable Selfie Liveness';
+const CHALLENGE_KEY = 'Liveness Challenge';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -96,6 +97,8 @@ export class SplashController {
   _updateSelfieFromCrm(context: AppContext): void {
     const item = findEnvItem(context.envCubit.state.envList, SELFIE_KEY);
     sl.get(Utilities).selfieLivenessEnabled = item?.value === 'True';
+    sl.get(Utilities).livenessChallengeEnabled =
+      findEnvItem(context.envCubit.state.envList, CHALLENGE_KEY)?.value === 'True';
   }
 
   _updateUserLang(context: AppContext, preferences: SharedPreferences): void {
