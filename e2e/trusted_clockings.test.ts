@@ -399,3 +399,29 @@ describe.runIf(runs)('the offline face check', () => {
     });
   });
 });
+
+describe.runIf(runs)('the liveness challenge in the app', () => {
+  afterEach(async () => {
+    await setEnvironmentVariable(sandbox, 'Enable Selfie Liveness', 'False');
+    await setEnvironmentVariable(sandbox, 'Liveness Challenge', 'False');
+  });
+
+  it('asks the person for a head turn or a blink, in their language, and can be closed', async () => {
+    await setEnvironmentVariable(sandbox, 'Enable Selfie Liveness', 'True');
+    await setEnvironmentVariable(sandbox, 'Liveness Challenge', 'True');
+    const page = await freshPage(WAKRAH, 20);
+    expect(await signIn(page, sandbox, '10007')).toBe('EmpHome');
+    await clockButton(page, 'checkIn').click();
+    const screen = await waitForCheckInLocation(page);
+    await screen.getByText(TEXTS.en.inside).waitFor();
+    await screen.getByRole('button', { name: TEXTS.en.next }).click();
+    const message = page.locator('.liveness-sheet__message');
+    await expect
+      .poll(() => message.textContent(), { timeout: 30_000 })
+      .toMatch(/^(Turn your head to your (left|right)|Blink Your Eyes)$/);
+    await page.screenshot({ path: screenshot('liveness-challenge-en') });
+    await page.locator('.liveness-sheet').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.liveness-sheet').waitFor({ state: 'detached' });
+    await waitForRoute(page, 'CheckInLocationRoute');
+  });
+});
