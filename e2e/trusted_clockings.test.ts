@@ -406,7 +406,7 @@ describe.runIf(runs)('the liveness challenge in the app', () => {
     await setEnvironmentVariable(sandbox, 'Liveness Challenge', 'False');
   });
 
-  it('asks the person for a head turn or a blink, in their language, and can be closed', async () => {
+  it('asks the person for a head turn or a blink, and can be closed', async () => {
     await setEnvironmentVariable(sandbox, 'Enable Selfie Liveness', 'True');
     await setEnvironmentVariable(sandbox, 'Liveness Challenge', 'True');
     const page = await freshPage(WAKRAH, 20);
