@@ -3,7 +3,6 @@ import type { ContactDomain } from '../../features/auth/domain/entities/contact_
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
 import type { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
-import { CheckEnum } from '../cubits/check_enum';
 import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
 import type { FailureOr } from '../errors/failure';
@@ -122,7 +121,7 @@ export class CheckInHelper {
     if (offlineCheck === 'refused') return;
     const checkInLog =
       offlineCheck === 'off' ? request.checkInLog : appendToLog(request.checkInLog, offlineCheck);
-    // Past the face check (there is none offline) the guard is free again; a slow write cannot hold it.
+    // Past the face check the guard is free again; a slow write cannot hold it.
     request.guard.release();
     if (!context.isMounted()) {
       loading.dismiss();
@@ -158,18 +157,23 @@ export class CheckInHelper {
     if (outcome.kind !== 'noAnswer') CustomToast.showSimpleToast(tr('failedCheckIn'));
   }
 
-  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<void> {
+  /**
+   * Answers whether the check-out was recorded (sent, or kept pending offline). The caller sets
+   * its own clock state: the app-wide one belongs to the signed-in person, not to a member
+   * clocked on behalf.
+   */
+  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<boolean> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
     const picture = await sl.get(Utilities).getImage(context);
     const online = await sl.get(NetworkInfoImpl).isConnected();
     if (online && !(await this.faceMatches(request.referenceImage, picture?.path ?? ''))) {
       if (!picture) CustomToast.showSimpleToast(tr('failedTakeImage'));
-      return;
+      return false;
     }
     if (!picture) {
       CustomToast.showSimpleToast(tr('failedTakeImage'));
-      return;
+      return false;
     }
     const params = arrangeCheckOutParams({
       checkOutTime: clockingTimeText(await getDateTimeNow()),
@@ -184,30 +188,40 @@ export class CheckInHelper {
       const outcome = await this.send('PATCH', recordPath(request.checkInOutId), params);
       loading.dismiss();
       if (isAccepted(outcome)) {
-        context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
-        this.navigateToHome(context, request.userType, request.returnToCaller);
-      } else if (outcome.kind !== 'noAnswer' && context.isMounted()) {
+        this.afterCheckOut(context, request.userType, request.returnToCaller);
+        return true;
+      }
+      if (outcome.kind !== 'noAnswer' && context.isMounted()) {
         CustomToast.showSimpleToast(tr('failedCheckIn'));
       }
-      return;
+      return false;
     }
     // Without a pending clocking there is no row to hold this check-out, and going home would
     // tell the person it was recorded.
     let pending = request.finalCheckInOutParams;
     if (!pending) {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
-      return;
+      return false;
     }
     const offlineCheck = await this.offlineFaceCheck(context, pending.contactId ?? '', picture.path);
-    if (offlineCheck === 'refused') return;
+    if (offlineCheck === 'refused') return false;
     if (offlineCheck !== 'off') {
       // The caller sets the pending clocking's check-out log; what the check found follows it.
       const log = pending.checkOutLog ?? request.checkOutLog;
       pending = pending.copyWith({ checkOutLog: appendToLog(log, offlineCheck) });
     }
-    if (await this.storePending(completePendingCheckOut(pending, params))) {
-      this.navigateToHome(context, request.userType, request.returnToCaller);
-    }
+    if (!(await this.storePending(completePendingCheckOut(pending, params)))) return false;
+    this.afterCheckOut(context, request.userType, request.returnToCaller);
+    return true;
+  }
+
+  /**
+   * A check-out is made on its caller's own page: returning to the caller means staying there
+   * (it reads its state again); otherwise a fresh home of the user type replaces the page.
+   */
+  private afterCheckOut(context: AppContext, userType: UserType, returnToCaller: boolean): void {
+    if (returnToCaller || !context.isMounted()) return;
+    openHome(userType, 'replace');
   }
 
   /** Back to the caller with the result true, or a fresh home of the user type in place of this screen. */
@@ -224,7 +238,7 @@ export class CheckInHelper {
     const query = arrangeLastAttendanceQuery(contactId);
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
-    return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
+    return newest?.isOpen() ?? false;
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
 import { errorMessage } from '../errors/error_message';
 import type { JsonObject } from '../models/json_reader';
-import { findEnvItem } from './clocking/env_item';
+import { isSwitchOn } from './clocking/env_item';
 import { logger } from './diagnostics/logger';
 import type { FaceRecognition } from './face_recognition';
 import { SecureKeys, type SecureStorage } from './secure_storage';
@@ -11,7 +11,7 @@ const MAX_PEOPLE = 50;
 
 /** "Offline Face Check": offline clockings and sign-ins are matched against a face kept on the device. */
 export function isOfflineFaceCheckOn(env: readonly EnvironmentVariablesDomain[]): boolean {
-  return findEnvItem(env, 'Offline Face Check')?.value === 'True';
+  return isSwitchOn(env, 'Offline Face Check');
 }
 
 /** What an offline face check found. */

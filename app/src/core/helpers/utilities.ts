@@ -291,6 +291,15 @@ export class Utilities {
     );
   }
 
+  /** The position for a clocking, or why there is none (a refusal has shown its toast). */
+  locateForClocking(context: AppContext): Promise<deviceLocation.PositionOutcome> {
+    return deviceLocation.locateForClocking(
+      sl.get(LocationService),
+      context.envCubit.state.envList,
+      sl.get(DeviceClock),
+    );
+  }
+
   /** Records a crash report for a clocking refused outside every site, when switched on; never throws. */
   sendNotAssignedToSitesCrash(context: AppContext, distance: number): Promise<void> {
     const reporting = {

@@ -10,7 +10,7 @@ import type { PersonalDetailsArgs } from '../../../src/core/routes/args/personal
 import { bottomSheetBus } from '../../../src/core/widgets/bottom_sheet_bus';
 import { AppDb } from '../../../src/db/app_db';
 import { CheckParamsTableData } from '../../../src/db/tables/check_params_table';
-import { MoreController } from '../../../src/features/manager/home/presentation/controller/more_controller';
+import { MoreController } from '../../../src/features/manager/home/presentation/controllers/more_controller';
 import { DeviceClock } from '../../../src/platform/device_clock';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
 import { PersistentStorage } from '../../../src/platform/persistent_storage';

@@ -1,7 +1,7 @@
 import type { EnvironmentVariablesDomain } from '../../../features/auth/domain/entities/environment_variables_domain';
 import type { DevicePosition } from '../../../platform/location';
 import type { JsonObject } from '../../models/json_reader';
-import { findEnvItem } from './env_item';
+import { isSwitchOn } from './env_item';
 
 /** A fix older than this is not used for a clocking. */
 export const FRESH_FIX_MS = 30_000;
@@ -24,7 +24,7 @@ export function isTooCoarse(fix: DevicePosition, rangeMetres: number): boolean {
 
 /** "Refuse Coarse Position": a coarse fix is refused instead of deciding in or out on it. */
 export function refusesCoarsePosition(env: readonly EnvironmentVariablesDomain[]): boolean {
-  return findEnvItem(env, 'Refuse Coarse Position')?.value === 'True';
+  return isSwitchOn(env, 'Refuse Coarse Position');
 }
 
 /** What a back office needs to judge the position of a clocking. */

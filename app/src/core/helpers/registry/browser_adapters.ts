@@ -5,6 +5,8 @@ import { BrowserDevicePlatform } from '../../../platform/browser_device_platform
 import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPersistentStorage } from '../../../platform/browser_persistent_storage';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
+import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
+import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
@@ -16,14 +18,11 @@ import { PictureFiles } from '../../../platform/image/picture_files';
 import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
-import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
-import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
 import { encodeBase64 } from '../capture/base64_codec';
 import { FaceRecognition } from '../face_recognition';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
 
-/** The app's platform: the browser's APIs and the camera sheets. */
 /** The first and last frame of a liveness challenge against each other, as a clocking's face match. */
 async function samePersonInFrames(first: Uint8Array, last: Uint8Array): Promise<boolean> {
   const files = sl.get(PictureFiles);
@@ -33,6 +32,7 @@ async function samePersonInFrames(first: Uint8Array, last: Uint8Array): Promise<
   return result !== '0' && result !== 'error';
 }
 
+/** The app's platform: the browser's APIs and the camera sheets. */
 export function browserAdapters(): PlatformAdapters {
   return {
     analytics: () => new HttpAnalytics(() => appSettings().analyticsUrl),

@@ -6,7 +6,7 @@ import {
   challengeSteps,
   headYaw,
   LivenessChallenge,
-} from '../../../../src/core/widgets/camera_sheet/liveness_challenge';
+} from '../../../../src/platform/camera/sheet/liveness_challenge';
 import type { DetectedFace, Point } from '../../../../src/platform/face/face_engine';
 
 const FRAME_MS = 66;

@@ -1,4 +1,4 @@
-import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
+import { isSwitchOn } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
 import { GlobalState } from '../../../../core/helpers/global_state';
@@ -95,10 +95,9 @@ export class SplashController {
   }
 
   _updateSelfieFromCrm(context: AppContext): void {
-    const item = findEnvItem(context.envCubit.state.envList, SELFIE_KEY);
-    sl.get(Utilities).selfieLivenessEnabled = item?.value === 'True';
-    sl.get(Utilities).livenessChallengeEnabled =
-      findEnvItem(context.envCubit.state.envList, CHALLENGE_KEY)?.value === 'True';
+    const env = context.envCubit.state.envList;
+    sl.get(Utilities).selfieLivenessEnabled = isSwitchOn(env, SELFIE_KEY);
+    sl.get(Utilities).livenessChallengeEnabled = isSwitchOn(env, CHALLENGE_KEY);
   }
 
   _updateUserLang(context: AppContext, preferences: SharedPreferences): void {

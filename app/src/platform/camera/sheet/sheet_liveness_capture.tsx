@@ -1,12 +1,8 @@
-import type {
-  LivenessCapture,
-  LivenessOptions,
-  LivenessRequest,
-} from '../../../platform/camera/liveness_capture';
-import type { FaceEngine } from '../../../platform/face/face_engine';
-import type { PictureFiles } from '../../../platform/image/picture_files';
-import { CustomToast } from '../../helpers/feedback/custom_toast';
-import { tr } from '../../localization/localization_methods';
+import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
+import { tr } from '../../../core/localization/localization_methods';
+import type { FaceEngine } from '../../face/face_engine';
+import type { PictureFiles } from '../../image/picture_files';
+import type { LivenessCapture, LivenessOptions, LivenessRequest } from '../liveness_capture';
 import { challengeSteps, LivenessChallenge } from './liveness_challenge';
 import { LivenessSheet } from './liveness_sheet';
 import { type ChallengeOptions, LivenessSheetController } from './liveness_sheet_controller';

@@ -1,4 +1,4 @@
-import type { DetectedFace, Point } from '../../../platform/face/face_engine';
+import type { DetectedFace, Point } from '../../face/face_engine';
 import { BlinkDetector, EYES_OPEN } from './blink_detector';
 import { eyeOpenness } from './eye_openness';
 
