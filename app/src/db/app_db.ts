@@ -13,7 +13,7 @@ import type { Column } from './sql/column';
 import type { RowRecord, RowValues } from './sql/row_record';
 import { quoteIdentifier, type SqlStatement } from './sql/sql_value';
 import type { TableDefinition } from './sql/table_definition';
-import { and, contains, equals, isSameValue, startsWith, type Where } from './sql/where';
+import { and, contains, equals, equalsIgnoringCase, isSameValue, startsWith, type Where } from './sql/where';
 import { CheckInOutTable, type CheckInOutTableData } from './tables/check_in_out_table';
 import { CheckParamsTable, type CheckParamsTableData } from './tables/check_params_table';
 import { ContactTable, type ContactTableData } from './tables/contact_table';
@@ -80,8 +80,11 @@ export class AppDb {
   /** Rows whose personal number equals the argument in any letter case (by its keyed hash). */
   getContactByPersonalNumber(personalNumber: string): Promise<ContactTableData[]> {
     return this.inOrder(async () => {
+      const column = this.contactTable.column('personalNumber');
+      if (!this.contacts.seals)
+        return this.openRows(this.contacts, equalsIgnoringCase(column, personalNumber));
       const prefix = await this.contacts.lookupPrefix(personalNumber);
-      return this.openRows(this.contacts, startsWith(this.contactTable.column('personalNumber'), prefix));
+      return this.openRows(this.contacts, startsWith(column, prefix));
     });
   }
 
@@ -236,7 +239,12 @@ export class AppDb {
    * the order the operations were called, although sealing a row comes before its statement.
    */
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.previous.then(operation, operation);
+    // The file first: a store the browser refuses is reported as such, before any sealing runs.
+    const opened = async () => {
+      await this.connection.ensureOpen();
+      return operation();
+    };
+    const run = this.previous.then(opened, opened);
     this.previous = run.catch(() => undefined);
     return run;
   }

@@ -1,3 +1,4 @@
+import { logger } from '../core/helpers/diagnostics/logger';
 import type { FieldSealer } from '../platform/field_sealer';
 import type { Column } from './sql/column';
 import type { RowRecord, RowValues } from './sql/row_record';
@@ -24,6 +25,10 @@ export class SealedColumns<const C extends readonly Column[]> {
 
   /** The row as it is kept: its sealed fields sealed (a field already sealed stays as it is). */
   async seal(row: Row<C>): Promise<Row<C>> {
+    if (!this.sealer().canSeal) {
+      warnUnsealedOnce();
+      return row;
+    }
     const values = { ...(row.toJson() as Record<string, unknown>) };
     for (const field of this.fields()) {
       const value = values[field];
@@ -47,10 +52,16 @@ export class SealedColumns<const C extends readonly Column[]> {
     return new this.table.record(values as never);
   }
 
-  /** Whether a stored row still holds a sealed field in clear. */
+  /** Whether a stored row still holds a sealed field in clear (and could be sealed here). */
   holdsClearValue(row: Row<C>): boolean {
+    if (!this.sealer().canSeal) return false;
     const values = row.toJson() as Record<string, unknown>;
     return this.fields().some((f) => typeof values[f] === 'string' && !isKept(values[f] as string));
+  }
+
+  /** Whether values are sealed here; where they cannot be, they are kept and looked up as they are. */
+  get seals(): boolean {
+    return this.sealer().canSeal;
   }
 
   /** What the looked-up column's value of `text` starts with, in any letter case. */
@@ -61,6 +72,13 @@ export class SealedColumns<const C extends readonly Column[]> {
   private fields(): readonly string[] {
     return this.hashedField ? [...this.sealedFields, this.hashedField] : this.sealedFields;
   }
+}
+
+let warned = false;
+function warnUnsealedOnce(): void {
+  if (warned) return;
+  warned = true;
+  logger.warn('no WebCrypto here (not https): the local database keeps people unsealed');
 }
 
 const isKept = (value: string): boolean => value.startsWith(SEALED) || value.startsWith(HASHED);

@@ -84,6 +84,10 @@ export class AesGcmSecureStore implements SecureStore, FieldSealer {
     await this.records.delete('values', name);
   }
 
+  get canSeal(): boolean {
+    return this.subtle !== undefined;
+  }
+
   async seal(value: string, label: string): Promise<string> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.subtle.encrypt(

@@ -179,3 +179,19 @@ describe('a version-2 file with people in clear', () => {
     expect(readableIn(engine)).toEqual([]);
   });
 });
+
+describe('a page without WebCrypto (not https)', () => {
+  it('keeps the rows as they are and still finds a person by number, rather than lose them', async () => {
+    const engine = await SqliteEngine.inMemory();
+    const noCrypto = new AesGcmSecureStore(new MemoryRecordStore(), undefined as unknown as SubtleCrypto);
+    const db = new AppDb(
+      async () => memoryConnection(engine),
+      () => noCrypto,
+    );
+    await fill(db);
+    expect((await db.getContactByPersonalNumber('emp-10002')).map((r) => r.toJson())).toEqual([
+      aisha.toJson(),
+    ]);
+    expect((await db.getAllCheckParams()).map((r) => r.toJson())).toEqual([pendingClocking.toJson()]);
+  });
+});
