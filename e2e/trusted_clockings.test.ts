@@ -373,6 +373,8 @@ describe.runIf(runs)('the offline face check', () => {
     await form.button.click();
     await takePicture(page);
     await waitForRoute(page, 'EmpHome');
+    // Offline the home decides from the device alone; on a loaded machine that takes a while.
+    await clockButton(page, 'checkIn').waitFor({ timeout: 60_000 });
     await clockButton(page, 'checkIn').click();
     const screen = await waitForCheckInLocation(page);
     await screen.getByText(TEXTS.en.inside).waitFor();
