@@ -10,8 +10,13 @@ import { CheckInOutParams } from '../../../src/features/employee/emp_home/domain
 import { MyAddressEntity } from '../../../src/features/general/domain/entities/my_address_entity';
 import { faceBase64 } from '../../face/face_fixtures';
 import { startTestSandbox } from '../../support/remote_sandbox';
-import { type CheckInWorld, loadFaceEngine, shown, wireCheckInWorld } from './check_in_world';
-import type { Sandbox } from './offline/offline_upload_world';
+import {
+  type CheckInWorld,
+  loadFaceEngine,
+  shown,
+  wireCheckInWorld,
+} from '../../support/worlds/check_in_world';
+import type { Sandbox } from '../../support/worlds/offline_upload_world';
 
 const LOG = '{"version":"1.0.0","distance":"12.5"}';
 const HERE = MyAddressEntity.fromPosition(25.2854, 51.531);
