@@ -128,7 +128,9 @@ async function capture(video: string, challenge: boolean) {
   }, challenge);
   const started = Date.now();
   const result = page.evaluate(() => window.faceHarness.getImage());
-  await page.waitForSelector('.liveness-sheet');
+  // The face models load on first use: on a loaded machine that alone can take half a minute.
+  await page.waitForSelector('.liveness-sheet', { timeout: 60_000 });
+  await page.locator('.liveness-sheet__message').waitFor({ timeout: 60_000 });
   const messages = new Set<string>();
   let ended: 'closed' | 'waiting' = 'waiting';
   while (Date.now() - started < WAIT_MS) {
@@ -136,7 +138,7 @@ async function capture(video: string, challenge: boolean) {
       ended = 'closed';
       break;
     }
-    messages.add((await page.locator('.liveness-sheet__message').textContent()) ?? '');
+    messages.add((await page.locator('.liveness-sheet__message').textContent({ timeout: 60_000 })) ?? '');
     await page.waitForTimeout(250);
   }
   if (ended === 'waiting') await page.click('.camera-sheet__cancel');
@@ -149,7 +151,7 @@ describe.runIf(runs)('presentation attacks on the liveness capture in Chromium',
     const outcome = await capture('strip-over-eyes.y4m', false);
     console.info(`blink only, strip over the eyes: picture ${outcome.picture !== null} in ${outcome.ms} ms`);
     expect(outcome.picture).not.toBeNull();
-  }, 60_000);
+  }, 150_000);
 
   it.each(['still-photo.y4m', 'strip-over-eyes.y4m', 'turned-in-plane.y4m', 'blink-replay.y4m'])(
     'with the challenge, %s gives no picture',

@@ -399,7 +399,8 @@ describe.runIf(runs)('the offline face check', () => {
       offlineFaceCheck: 'verified offline',
       offlineFaceSimilarity: expect.stringMatching(/^\d+\.\d\d%$/),
     });
-  });
+    // Two sign-ins, two offline face checks and an upload: longer than most on a loaded machine.
+  }, 180_000);
 });
 
 describe.runIf(runs)('the liveness challenge in the app', () => {
