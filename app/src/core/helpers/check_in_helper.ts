@@ -1,4 +1,5 @@
 import { AppDb } from '../../db/app_db';
+import type { CheckParamsTableData } from '../../db/tables/check_params_table';
 import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
@@ -13,7 +14,13 @@ import { AppRouter } from '../routes/app_router';
 import { openHome } from '../routes/open_home';
 import { fileToBase64 } from './capture/image_capture';
 import type { CheckInStatusValue, CheckOutStatusValue } from './clocking/attendance_rules';
-import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './clocking/attendance_writes';
+import {
+  createAttendance,
+  isAccepted,
+  recordPath,
+  type WriteOutcome,
+  writeAttendance,
+} from './clocking/attendance_writes';
 import {
   arrangeCheckInParams,
   arrangeCheckOutParams,
@@ -21,13 +28,14 @@ import {
 } from './clocking/check_in_out_bodies';
 import type { CheckInGuard } from './clocking/check_in_ready';
 import { appendToLog } from './clocking/clocking_log';
+import { withFaceCheck } from './clocking/clocking_log_notes';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
 import { CustomToast } from './feedback/custom_toast';
 import { LoadingHelper } from './feedback/loading_helper';
 import { convertCheckParamsToDB } from './offline/db_record_conversion';
-import { isOfflineFaceCheckOn, OfflineFaces, offlineFaceLog } from './offline_faces';
+import { isOfflineFaceCheckOn, OfflineFaces, offlineFaceLog, VERIFIED_OFFLINE } from './offline_faces';
 import { arrangeLastAttendanceQuery } from './queries/query_text';
 import type { AppContext } from './registry/app_context';
 import { sl } from './registry/service_registry';
@@ -75,6 +83,16 @@ export interface CheckOutRequest {
   readonly finalCheckInOutParams: CheckInOutParams | null;
 }
 
+/**
+ * The log of an offline clocking: what the offline face check found (with the switch on), and
+ * "notChecked" unless the face was verified on the device, for whoever reads the record later.
+ */
+function offlineLog(log: string, check: JsonObject | 'off'): string {
+  if (check === 'off') return withFaceCheck(log, 'notChecked');
+  const noted = appendToLog(log, check);
+  return check.offlineFaceCheck === VERIFIED_OFFLINE ? noted : withFaceCheck(noted, 'notChecked');
+}
+
 /** The server's own text for a person whose newest record is still open; not a translation key. */
 const OPEN_RECORD_MESSAGE = 'Check in failed. Please refresh tha app';
 
@@ -119,8 +137,7 @@ export class CheckInHelper {
       ? 'off'
       : await this.offlineFaceCheck(context, request.contact.contactid, picture.path);
     if (offlineCheck === 'refused') return;
-    const checkInLog =
-      offlineCheck === 'off' ? request.checkInLog : appendToLog(request.checkInLog, offlineCheck);
+    const checkInLog = online ? request.checkInLog : offlineLog(request.checkInLog, offlineCheck);
     // Past the face check the guard is free again; a slow write cannot hold it.
     request.guard.release();
     if (!context.isMounted()) {
@@ -147,7 +164,7 @@ export class CheckInHelper {
     }
     const outcome = request.todayEmptyRecordId
       ? await this.send('PATCH', recordPath(request.todayEmptyRecordId), params)
-      : await this.send('POST', 'att_checkinouts', params);
+      : await this.createOnline(params);
     loading.dismiss();
     if (isAccepted(outcome)) {
       this.navigateToHome(context, request.userType, request.returnToCaller);
@@ -198,19 +215,17 @@ export class CheckInHelper {
     }
     // Without a pending clocking there is no row to hold this check-out, and going home would
     // tell the person it was recorded.
-    let pending = request.finalCheckInOutParams;
+    const pending = request.finalCheckInOutParams;
     if (!pending) {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }
     const offlineCheck = await this.offlineFaceCheck(context, pending.contactId ?? '', picture.path);
     if (offlineCheck === 'refused') return false;
-    if (offlineCheck !== 'off') {
-      // The caller sets the pending clocking's check-out log; what the check found follows it.
-      const log = pending.checkOutLog ?? request.checkOutLog;
-      pending = pending.copyWith({ checkOutLog: appendToLog(log, offlineCheck) });
-    }
-    if (!(await this.storePending(completePendingCheckOut(pending, params)))) return false;
+    const noted = pending.copyWith({
+      checkOutLog: offlineLog(pending.checkOutLog ?? request.checkOutLog, offlineCheck),
+    });
+    if (!(await this.storePending(completePendingCheckOut(noted, params)))) return false;
     this.afterCheckOut(context, request.userType, request.returnToCaller);
     return true;
   }
@@ -272,6 +287,38 @@ export class CheckInHelper {
     return true;
   }
 
+  /**
+   * Creates the record under the id an upload of the same clocking would use, so whatever sends it
+   * again (a retry, or the upload of the row kept below) meets it instead of making a second one.
+   * The row is kept while the request is out: if the app dies before the answer, it goes up later
+   * like an offline clocking. Once answered it goes, as a refused online clocking is not kept.
+   */
+  private async createOnline(params: CheckInOutParams): Promise<WriteOutcome> {
+    const row = convertCheckParamsToDB(params);
+    const kept = await this.keepWhileSending(row);
+    await getToken();
+    const outcome = await createAttendance(params);
+    if (kept) {
+      await sl
+        .get(AppDb)
+        .removeCheckParamIfUnchanged(row)
+        .catch((error: unknown) =>
+          logger.warn('row kept for a sent check-in not removed', errorMessage(error)),
+        );
+    }
+    return outcome;
+  }
+
+  private async keepWhileSending(row: CheckParamsTableData): Promise<boolean> {
+    try {
+      await sl.get(AppDb).insertCheckParams(row);
+      return true;
+    } catch (error) {
+      logger.warn('check-in sent without a row kept for it', errorMessage(error));
+      return false;
+    }
+  }
+
   private async send(
     method: 'POST' | 'PATCH',
     path: FailureOr<string>,
@@ -281,10 +328,14 @@ export class CheckInHelper {
     return writeAttendance(method, path, params.toBody());
   }
 
-  /** Upserts the pending row by person and check-in time; a refused write is told to the person, not hidden. */
+  /**
+   * Upserts the pending row by person and check-in time and tells the person it waits on the
+   * phone for upload; a refused write is told to the person, not hidden.
+   */
   private async storePending(params: CheckInOutParams): Promise<boolean> {
     try {
       await sl.get(AppDb).insertCheckParams(convertCheckParamsToDB(params));
+      CustomToast.showSimpleToast(tr('savedOffline'), { type: 'info' });
       return true;
     } catch (error) {
       logger.error('pending clocking could not be stored', errorMessage(error));

@@ -20,10 +20,12 @@ export type OfflineFaceVerdict =
   | { readonly kind: 'matched'; readonly similarity: string }
   | { readonly kind: 'refused' };
 
+export const VERIFIED_OFFLINE = 'verified offline';
+
 /** The log entries of a verdict that let a clocking through. */
 export function offlineFaceLog(verdict: OfflineFaceVerdict): JsonObject {
   return verdict.kind === 'matched'
-    ? { offlineFaceCheck: 'verified offline', offlineFaceSimilarity: verdict.similarity }
+    ? { offlineFaceCheck: VERIFIED_OFFLINE, offlineFaceSimilarity: verdict.similarity }
     : { offlineFaceCheck: 'no face kept on the device', offlineFaceSimilarity: null };
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
+import { withFaceCheck } from '../../../src/core/helpers/clocking/clocking_log_notes';
 import { OfflineFaces } from '../../../src/core/helpers/offline_faces';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../src/core/helpers/secure_storage';
@@ -106,20 +107,25 @@ describe('the offline face check', { timeout: 60_000 }, () => {
       face: 'p02-1.jpg',
       stored: true,
       toasts: [],
-      log: { offlineFaceCheck: 'no face kept on the device', offlineFaceSimilarity: null },
+      log: {
+        offlineFaceCheck: 'no face kept on the device',
+        offlineFaceSimilarity: null,
+        faceCheck: 'notChecked',
+      },
     },
   ])('check-in, $case', async ({ kept, face, stored, toasts, log }) => {
     switchOn('True');
     if (kept) await sl.get(OfflineFaces).keep(anna.contactid, anna.imageBase64);
     world.camera.next = face;
     await checkIn(anna);
-    expect(shown()).toEqual(toasts);
+    // The offline note ("saved on this phone") is not what this check is about.
+    expect(shown().filter(([type]) => type !== 'info')).toEqual(toasts);
     const logs = await pendingLogs();
     expect(logs).toHaveLength(stored ? 1 : 0);
     if (log) {
       const entries = JSON.parse(String(logs[0]?.[0])) as Record<string, unknown>;
       // The caller's entries stay first, as they were.
-      expect(Object.keys(entries)).toEqual([
+      expect(Object.keys(entries).slice(0, 4)).toEqual([
         'version',
         'distance',
         'offlineFaceCheck',
@@ -134,7 +140,7 @@ describe('the offline face check', { timeout: 60_000 }, () => {
     await sl.get(OfflineFaces).keep(anna.contactid, anna.imageBase64);
     world.camera.next = 'p02-1.jpg';
     await checkIn(anna);
-    expect(await pendingLogs()).toEqual([[LOG, null]]);
+    expect(await pendingLogs()).toEqual([[withFaceCheck(LOG, 'notChecked'), null]]);
   });
 
   it.each([

@@ -19,6 +19,10 @@ export class TeamController {
   readonly statistics = new GenericBloc(new ManagerStatisticsModel(0, 0, new Date()));
   private fullList: readonly ContactDomain[] = [];
   readonly now = new GenericBloc<Date | null>(null);
+  /** The full list each time a fetch brings it, with the moment it was fetched at. */
+  readonly fetched = new GenericBloc<{ readonly team: readonly ContactDomain[]; readonly at: Date } | null>(
+    null,
+  );
 
   constructor(private readonly context: AppContext) {}
 
@@ -49,6 +53,7 @@ export class TeamController {
     if (!this.context.isMounted()) return;
     this.fullList = team;
     this.shownList.onUpdateData(team);
+    this.fetched.onUpdateData({ team, at: started });
     const figures = this.statistics.state.data;
     this.statistics.onUpdateData(
       new ManagerStatisticsModel(team.length, figures.onlineEmployees, figures.selectedDate),
