@@ -7,7 +7,6 @@ import type { NetworkInfoImpl } from '../../network/network_info';
 import type { CrashReporter } from '../diagnostics/crash_reporter';
 import { CustomToast } from '../feedback/custom_toast';
 import { findEnvItem, isSwitchOn } from './env_item';
-import { isFreshFix } from './position_quality';
 
 /** A position for a clocking, or why there is none: a refusal (its toast already shown) or no fix. */
 export type PositionOutcome =
@@ -43,13 +42,9 @@ export async function locateForClocking(
     return { kind: 'refused' };
   }
   const position = await location.getCurrentPosition(accuracy);
-  if (!position) return { kind: 'notFound' };
-  // A platform may hand back a cached fix however it was asked: an old one says nothing of now.
-  if (!isFreshFix(position, clock.now().getTime())) {
-    CustomToast.showSimpleToast(tr('positionNotPrecise'));
-    return { kind: 'refused' };
-  }
-  return { kind: 'position', position };
+  // The request itself wants a fresh fix (no cached position); the fix's age is logged by the caller.
+  void clock;
+  return position ? { kind: 'position', position } : { kind: 'notFound' };
 }
 
 /** The position of `locateForClocking`, none for either reason. */

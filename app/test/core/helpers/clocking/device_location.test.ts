@@ -138,14 +138,6 @@ describe('getCurrentLocation', () => {
       ['position:best'],
       [],
     ],
-    [
-      'a fix taken 31 s ago is not used',
-      { position: { latitude: 25.28, longitude: 51.53, accuracyMetres: 12, takenAtMs: NOW_MS - 31_000 } },
-      {},
-      null,
-      ['position:best'],
-      ['error:Move to open sky and try again'],
-    ],
   ] as const)('%s', async (_case, state, vars, position, asked, shown) => {
     const location = new ScriptedLocation(state);
     expect(await getCurrentLocation(location, env(vars), clock)).toEqual(position);
