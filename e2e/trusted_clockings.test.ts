@@ -349,13 +349,15 @@ describe.runIf(runs)('the offline face check', () => {
     await setEnvironmentVariable(sandbox, 'Login with image Google', 'False');
   });
 
-  it('offline, the face kept at the online sign-in lets her in and is logged; another face is refused', async () => {
+  it('offline, the face kept at the online sign-in lets Priya in and is logged; another face is refused', async () => {
     await sandboxControl(sandbox, 'POST', 'reset');
     await setEnvironmentVariable(sandbox, 'Login with image Google', 'True');
     await setEnvironmentVariable(sandbox, 'Offline Face Check', 'True');
-    const page = await freshPage(WEST_BAY, 20);
+    // Priya has not clocked in this file, so her home offers a check-in whatever ran before.
+    browser.camera.present('p05-3.jpg');
+    const page = await freshPage(LUSAIL, 20);
     // Online, with her face: the sign-in keeps her reference face's descriptors.
-    expect(await signIn(page, sandbox, '10002')).toBe('EmpHome');
+    expect(await signIn(page, sandbox, '10011')).toBe('EmpHome');
     await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
     await topPage(page).getByRole('button', { name: TEXTS.en.logOut }).click();
     await waitForRoute(page, 'Login');
@@ -363,13 +365,13 @@ describe.runIf(runs)('the offline face check', () => {
     await browser.context.setOffline(true);
     browser.camera.present('p02-1.jpg');
     const form = loginForm(page);
-    await form.field.fill('10002');
+    await form.field.fill('10011');
     await form.button.click();
     await takePicture(page);
     await page.getByRole('alert').getByText('Face verification failed. Please try again.').waitFor();
     expect(await topRoute(page)).toBe('Login');
 
-    browser.camera.present('p01-2.jpg');
+    browser.camera.present('p05-3.jpg');
     await form.button.click();
     await takePicture(page);
     await waitForRoute(page, 'EmpHome');
@@ -384,7 +386,7 @@ describe.runIf(runs)('the offline face check', () => {
     await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
 
     await browser.context.setOffline(false);
-    const contact = await contactIdOf(sandbox, '10002');
+    const contact = await contactIdOf(sandbox, '10011');
     const uploaded = async () =>
       (
         (await webApi(
