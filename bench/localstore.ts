@@ -10,6 +10,8 @@ import { AppDb } from '../app/src/db/app_db';
 import { openMemoryConnection } from '../app/src/db/connection/memory_connection';
 import { CheckInOutTableData } from '../app/src/db/tables/check_in_out_table';
 import { CheckParamsTableData } from '../app/src/db/tables/check_params_table';
+import { AesGcmSecureStore } from '../app/src/platform/aes_gcm_secure_store';
+import { MemoryRecordStore } from '../app/src/platform/memory_record_store';
 import { launchChromium } from '../e2e/support/chromium';
 import { serveTestPage } from '../e2e/support/test_page_server';
 
@@ -77,7 +79,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 async function node(): Promise<void> {
-  const db = new AppDb(openMemoryConnection());
+  const sealer = new AesGcmSecureStore(new MemoryRecordStore());
+  const db = new AppDb(openMemoryConnection(), () => sealer);
   const open = await timed(() => db.getAllCheckParams());
   const inserts: number[] = [];
   for (let i = 0; i < RUNS; i++) {

@@ -7,7 +7,9 @@ interface LocationApi {
   enabled(): Promise<boolean>;
   check(): Promise<string>;
   request(): Promise<string>;
-  position(accuracy: 'high' | 'best'): Promise<{ latitude: number; longitude: number } | null>;
+  position(
+    accuracy: 'high' | 'best',
+  ): Promise<{ latitude: number; longitude: number; accuracyMetres?: number; takenAtMs?: number } | null>;
 }
 
 const api = (page: Page) => ({
@@ -50,13 +52,26 @@ describe.runIf(chromiumAvailable())('browser location adapter in Chromium', () =
   it('gives the device position once permission is granted, and follows a move', async () => {
     const device = await open({
       permissions: ['geolocation'],
-      geolocation: { latitude: 25.2854, longitude: 51.531 },
+      geolocation: { latitude: 25.2854, longitude: 51.531, accuracy: 35 },
     });
     expect(await device.enabled()).toBe(true);
     expect(await device.check()).toBe('granted');
-    expect(await device.position('high')).toEqual({ latitude: 25.2854, longitude: 51.531 });
-    await device.browser.context.setGeolocation({ latitude: 25.3, longitude: 51.5 });
-    expect(await device.position('best')).toEqual({ latitude: 25.3, longitude: 51.5 });
+    const before = Date.now();
+    const first = await device.position('high');
+    // The fix carries its accuracy radius and the moment it was taken.
+    expect(first).toEqual({
+      latitude: 25.2854,
+      longitude: 51.531,
+      accuracyMetres: 35,
+      takenAtMs: expect.any(Number),
+    });
+    expect(Math.abs((first?.takenAtMs ?? 0) - before)).toBeLessThan(10_000);
+    await device.browser.context.setGeolocation({ latitude: 25.3, longitude: 51.5, accuracy: 12 });
+    expect(await device.position('best')).toMatchObject({
+      latitude: 25.3,
+      longitude: 51.5,
+      accuracyMetres: 12,
+    });
   });
 
   it('reports a refusal without a position', async () => {

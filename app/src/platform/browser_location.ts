@@ -1,6 +1,17 @@
 import { logger } from '../core/helpers/diagnostics/logger';
 import type { DevicePosition, LocationAccuracy, LocationPermission, LocationService } from './location';
 
+/** The browser's fix with its accuracy radius and the time it was taken. */
+export function devicePosition(position: GeolocationPosition): DevicePosition {
+  const { latitude, longitude, accuracy } = position.coords;
+  return {
+    latitude,
+    longitude,
+    ...(Number.isFinite(accuracy) ? { accuracyMetres: accuracy } : {}),
+    ...(Number.isFinite(position.timestamp) ? { takenAtMs: position.timestamp } : {}),
+  };
+}
+
 /** How long one position request may take before it counts as no position. */
 export const POSITION_TIMEOUT_MS = 20_000;
 
@@ -40,7 +51,7 @@ export class BrowserLocationService implements LocationService {
     if (!geolocation) return null;
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (position) => resolve(devicePosition(position)),
         (error) => {
           logger.warn(`location: no position (code ${error.code})`);
           resolve(null);

@@ -1,4 +1,5 @@
 import { logger } from '../core/helpers/diagnostics/logger';
+import { devicePosition } from './browser_location';
 import type { DevicePosition } from './location';
 import type { PositionStream } from './position_stream';
 
@@ -10,7 +11,7 @@ export class BrowserPositionStream implements PositionStream {
     const geolocation = this.geolocation;
     if (!geolocation) return () => {};
     const id = geolocation.watchPosition(
-      (fix) => onFix({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+      (fix) => onFix(devicePosition(fix)),
       (error) => logger.warn(`location: no fix (code ${error.code})`),
       { enableHighAccuracy: true, maximumAge: 0 },
     );

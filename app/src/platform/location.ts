@@ -10,6 +10,10 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 export interface DevicePosition {
   readonly latitude: number;
   readonly longitude: number;
+  /** The radius in metres the platform is 95 % sure of; absent when it did not say. */
+  readonly accuracyMetres?: number;
+  /** When the fix was taken, device-clock milliseconds since 1970; absent when unknown. */
+  readonly takenAtMs?: number;
 }
 
 /** The platform's location services. */

@@ -220,8 +220,8 @@ describe('AppDb schema', () => {
     },
   );
 
-  it('starts a fresh file at version 2 with four empty tables and no indexes, triggers or foreign keys', () => {
-    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
+  it('starts a fresh file at version 3 with four empty tables and no indexes, triggers or foreign keys', () => {
+    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 3 }]);
     for (const [name] of expectedTables) {
       expect(engine.run(sql(`SELECT count(*) AS n FROM "${name}";`))).toEqual([{ n: 0 }]);
       expect(engine.run(sql(`PRAGMA foreign_key_list("${name}");`))).toEqual([]);
@@ -234,10 +234,10 @@ describe('AppDb schema', () => {
     expect(others).toEqual([]);
   });
 
-  it('reuses a file at version 2 as it is, creating nothing', async () => {
+  it('reuses a file at version 3 as it is, creating nothing', async () => {
     const existing = await SqliteEngine.inMemory();
     existing.run(sql('CREATE TABLE "something_else" ("x" TEXT);'));
-    existing.run(sql('PRAGMA user_version = 2;'));
+    existing.run(sql('PRAGMA user_version = 3;'));
     const reopened = await memoryAppDb(existing.exportImage());
 
     await expect(reopened.db.getAllCheckParams()).rejects.toThrow(/no such table: check_params_table/);
@@ -254,7 +254,7 @@ describe('AppDb schema', () => {
     expect((await second.db.getAllEnvVariables()).map((r) => r.toJson())).toEqual([
       { id: 'e1', key: 'FaceAccuracy', value: '0.6' },
     ]);
-    expect(second.engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
+    expect(second.engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 3 }]);
   });
 });
 
@@ -274,7 +274,7 @@ function versionOneImage(fill: (engine: SqliteEngine) => void): Promise<Uint8Arr
   });
 }
 
-describe('AppDb schema version 2 over a version-1 file', () => {
+describe('AppDb schema version 3 over a version-1 file', () => {
   const v1Rows = [
     ['03/05/2024 8:05 AM', 'anna', 'IN-A', null],
     [null, 'anna', 'IN-NO-TIME-1', 'rec-1'],
@@ -302,7 +302,10 @@ describe('AppDb schema version 2 over a version-1 file', () => {
     expect(rows.map((r) => [r.checkInTime, r.contactId, r.checkImage, r.checkInId])).toEqual(v1Rows);
     expect(rows.every((r) => r.checkOutImageOnly === null && r.justCheckOutLocally === false)).toBe(true);
     expect((await db.getAllEnvVariables()).map((r) => r.value)).toEqual(['0.1']);
-    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 2 }]);
+    expect(engine.run(sql('PRAGMA user_version;'))).toEqual([{ user_version: 3 }]);
+    // The pictures are sealed on the way up: none is left in clear in the file.
+    const pictures = engine.run(sql('SELECT "check_image" AS picture FROM "check_params_table";'));
+    expect(pictures.map((r) => String(r.picture).startsWith('sealed:v1:'))).toEqual([true, true, true, true]);
     const stored = engine.run(sql("SELECT sql FROM sqlite_master WHERE name = 'check_params_table';"));
     expect(stored).toEqual([{ sql: `CREATE TABLE "check_params_table" (${checkParamsColumns.join(', ')})` }]);
 

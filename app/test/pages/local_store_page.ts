@@ -3,6 +3,8 @@ import { openWorkerConnection } from '../../src/db/connection/worker_connection'
 import type { StorePreference } from '../../src/db/connection/worker_protocol';
 import { CheckInOutTableData } from '../../src/db/tables/check_in_out_table';
 import { CheckParamsTableData } from '../../src/db/tables/check_params_table';
+import { AesGcmSecureStore } from '../../src/platform/aes_gcm_secure_store';
+import { IndexedDbRecordStore } from '../../src/platform/indexed_db_record_store';
 
 /*
  * A page for browser tests and benchmarks only (never part of the app build): the real AppDb,
@@ -10,7 +12,9 @@ import { CheckParamsTableData } from '../../src/db/tables/check_params_table';
  */
 
 const store = (new URLSearchParams(location.search).get('store') ?? 'auto') as StorePreference;
-const db = new AppDb(openWorkerConnection({ fileName: AppDb.fileName, store }));
+// The app's own sealing keys: the page shares the origin's key store with the app.
+const sealer = new AesGcmSecureStore(new IndexedDbRecordStore());
+const db = new AppDb(openWorkerConnection({ fileName: AppDb.fileName, store }), () => sealer);
 const stateText = document.getElementById('state')!;
 db.subscribe((state) => {
   stateText.textContent = state.kind;

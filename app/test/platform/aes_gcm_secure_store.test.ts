@@ -77,6 +77,30 @@ describe('SecureStorage', () => {
       manager_employee: 'value of manager_employee',
       gatewaySession: 'value of gatewaySession',
       gatewayDeviceKey: 'value of gatewayDeviceKey',
+      offlineFaces: 'value of offlineFaces',
     });
+  });
+});
+
+describe('AesGcmSecureStore as the database sealer', () => {
+  it('a value opens under its own column only, sealed afresh each time', async () => {
+    const store = new AesGcmSecureStore(new MemoryRecordStore());
+    const sealed = await store.seal('+974 5510 1002', 'mobile_phone');
+    expect(sealed).not.toContain('5510');
+    expect(await store.seal('+974 5510 1002', 'mobile_phone')).not.toBe(sealed);
+    expect(await store.open(sealed, 'mobile_phone')).toBe('+974 5510 1002');
+    await expect(store.open(sealed, 'fullname')).rejects.toThrow();
+  });
+
+  it('the keyed hash is the same for the same value on one device, and differs across devices', async () => {
+    const records = new MemoryRecordStore();
+    const device = new AesGcmSecureStore(records);
+    const again = new AesGcmSecureStore(records);
+    const other = new AesGcmSecureStore(new MemoryRecordStore());
+    const hash = await device.keyedHash('10002');
+    expect(hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(await again.keyedHash('10002')).toBe(hash);
+    expect(await device.keyedHash('10003')).not.toBe(hash);
+    expect(await other.keyedHash('10002')).not.toBe(hash);
   });
 });

@@ -78,6 +78,7 @@ export function nodeAdapters(): PlatformAdapters {
     location: () => noLocation,
     monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new FsPictureFiles(mkdtempSync(join(tmpdir(), 'clockwyn-pictures-'))),
+    persistentStorage: () => ({ persisted: async () => null, persist: async () => null }),
     positionStream: () => ({ watch: () => () => undefined }),
     promptMemory: () => memoryPromptMemory(),
     secureRecords: () => new MemoryRecordStore(),

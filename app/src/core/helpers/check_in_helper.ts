@@ -8,6 +8,7 @@ import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
 import type { FailureOr } from '../errors/failure';
 import { tr } from '../localization/localization_methods';
+import type { JsonObject } from '../models/json_reader';
 import { NetworkInfoImpl } from '../network/network_info';
 import { AppRouter } from '../routes/app_router';
 import { openHome } from '../routes/open_home';
@@ -26,6 +27,7 @@ import {
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
 import type { CheckInGuard } from './clocking/check_in_ready';
+import { appendToLog } from './clocking/clocking_log';
 import { withFaceCheck } from './clocking/clocking_log_notes';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
@@ -33,6 +35,7 @@ import { FaceRecognition } from './face_recognition';
 import { CustomToast } from './feedback/custom_toast';
 import { LoadingHelper } from './feedback/loading_helper';
 import { convertCheckParamsToDB } from './offline/db_record_conversion';
+import { isOfflineFaceCheckOn, OfflineFaces, offlineFaceLog, VERIFIED_OFFLINE } from './offline_faces';
 import { arrangeLastAttendanceQuery } from './queries/query_text';
 import type { AppContext } from './registry/app_context';
 import { sl } from './registry/service_registry';
@@ -80,6 +83,16 @@ export interface CheckOutRequest {
   readonly finalCheckInOutParams: CheckInOutParams | null;
 }
 
+/**
+ * The log of an offline clocking: what the offline face check found (with the switch on), and
+ * "notChecked" unless the face was verified on the device, for whoever reads the record later.
+ */
+function offlineLog(log: string, check: JsonObject | 'off'): string {
+  if (check === 'off') return withFaceCheck(log, 'notChecked');
+  const noted = appendToLog(log, check);
+  return check.offlineFaceCheck === VERIFIED_OFFLINE ? noted : withFaceCheck(noted, 'notChecked');
+}
+
 /** The server's own text for a person whose newest record is still open; not a translation key. */
 const OPEN_RECORD_MESSAGE = 'Check in failed. Please refresh tha app';
 
@@ -120,7 +133,12 @@ export class CheckInHelper {
         return;
       }
     }
-    // Past the face check (there is none offline) the guard is free again; a slow write cannot hold it.
+    const offlineCheck = online
+      ? 'off'
+      : await this.offlineFaceCheck(context, request.contact.contactid, picture.path);
+    if (offlineCheck === 'refused') return;
+    const checkInLog = online ? request.checkInLog : offlineLog(request.checkInLog, offlineCheck);
+    // Past the face check the guard is free again; a slow write cannot hold it.
     request.guard.release();
     if (!context.isMounted()) {
       loading.dismiss();
@@ -135,8 +153,7 @@ export class CheckInHelper {
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
       attendanceStatus: request.checkInStatus,
       siteShiftId: request.siteShiftId,
-      // Offline there was no face match; the log says so for whoever reads the record later.
-      checkInLog: online ? request.checkInLog : withFaceCheck(request.checkInLog, 'notChecked'),
+      checkInLog,
     });
     loading.showLoadingDialog();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) {
@@ -198,13 +215,15 @@ export class CheckInHelper {
     }
     // Without a pending clocking there is no row to hold this check-out, and going home would
     // tell the person it was recorded.
-    if (!request.finalCheckInOutParams) {
+    const pending = request.finalCheckInOutParams;
+    if (!pending) {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }
-    const pending = request.finalCheckInOutParams;
+    const offlineCheck = await this.offlineFaceCheck(context, pending.contactId ?? '', picture.path);
+    if (offlineCheck === 'refused') return false;
     const noted = pending.copyWith({
-      checkOutLog: withFaceCheck(pending.checkOutLog ?? request.checkOutLog, 'notChecked'),
+      checkOutLog: offlineLog(pending.checkOutLog ?? request.checkOutLog, offlineCheck),
     });
     if (!(await this.storePending(completePendingCheckOut(noted, params)))) return false;
     this.afterCheckOut(context, request.userType, request.returnToCaller);
@@ -235,6 +254,26 @@ export class CheckInHelper {
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
     return newest?.isOpen() ?? false;
+  }
+
+  /**
+   * Offline with "Offline Face Check" on: the picture against the face kept on the device. Answers
+   * the log entries of what the check found, "refused" when the face did not match (after its
+   * toast), or "off" when the switch is off and the clocking goes on as it always did.
+   */
+  private async offlineFaceCheck(
+    context: AppContext,
+    contactId: string,
+    picturePath: string,
+  ): Promise<JsonObject | 'refused' | 'off'> {
+    if (!isOfflineFaceCheckOn(context.envCubit.state.envList)) return 'off';
+    const verdict = await sl.get(OfflineFaces).verify(contactId, picturePath);
+    if (verdict.kind === 'refused') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return 'refused';
+    }
+    if (verdict.kind === 'matched') CustomToast.showSimpleToast(tr('faceRecDone'), { type: 'success' });
+    return offlineFaceLog(verdict);
   }
 
   /** Shows the outcome of the match; "0" and "error" are failures. */

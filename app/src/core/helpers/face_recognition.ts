@@ -59,6 +59,51 @@ export class FaceRecognition {
     return result;
   }
 
+  /** The descriptors of the reference picture's faces; none when it has none or they cannot be made. */
+  async describeReference(reference: string): Promise<number[][]> {
+    const bytes = decodeBase64(reference);
+    if (!bytes?.length) return [];
+    try {
+      await this.deps.matcher.initialize();
+      return await this.deps.matcher.describeFaces(encodeBase64(bytes));
+    } catch (error) {
+      logger.warn('Face description did not run', errorMessage(error));
+      return [];
+    }
+  }
+
+  /**
+   * The fresh picture against descriptors kept on the device, with the same threshold and the
+   * same result texts as `match2Faces`.
+   */
+  async matchKeptFaces(
+    kept: readonly (readonly number[])[],
+    path: string,
+    { dialog = true }: { dialog?: boolean } = {},
+  ): Promise<string> {
+    let result = '0';
+    if (kept.length === 0 || path === '') return result;
+    const freshBytes = await this.deps.files.read(path);
+    if (!freshBytes?.length) return result;
+    let shown = false;
+    try {
+      const threshold = this.threshold();
+      if (dialog) {
+        this.deps.loading.showLoadingDialog();
+        shown = true;
+      }
+      await this.deps.matcher.initialize();
+      const pairs = await this.deps.matcher.matchKeptFaces(kept, encodeBase64(freshBytes));
+      const first = splitComparedFaces(pairs, threshold).matchedFaces[0];
+      result = first ? similarityText(first.similarity) : 'error';
+    } catch (error) {
+      logger.warn('Face match did not run', errorMessage(error));
+    } finally {
+      if (shown) this.deps.loading.dismiss();
+    }
+    return result;
+  }
+
   /** "Face Rec Accuracy" as a decimal, 0.85 when absent; a value that is not a number throws. */
   private threshold(): number {
     const accuracy = readEnvDecimal(this.deps.envList(), ACCURACY_KEY);

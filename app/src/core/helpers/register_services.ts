@@ -22,11 +22,13 @@ import { DeviceClock, MonotonicClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
+import { FieldSealer } from '../../platform/field_sealer';
 import { HttpStoreVersion } from '../../platform/http_store_version';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
 import { PictureFiles } from '../../platform/image/picture_files';
 import { LocationService } from '../../platform/location';
+import { PersistentStorage } from '../../platform/persistent_storage';
 import { PositionStream } from '../../platform/position_stream';
 import { PromptMemory } from '../../platform/prompt_memory';
 import { StoreVersion } from '../../platform/store_version';
@@ -50,6 +52,7 @@ import { DeviceInfo } from './device_info';
 import { FirebaseAnalyticsHelper } from './diagnostics/firebase_analytics_helper';
 import { FaceRecognition } from './face_recognition';
 import { LoadingHelper } from './feedback/loading_helper';
+import { OfflineFaces } from './offline_faces';
 import { GlobalContext } from './registry/global_context';
 import type { PlatformAdapters } from './registry/platform_adapters';
 import { sl } from './registry/service_registry';
@@ -98,6 +101,10 @@ export function registerServices(adapters: PlatformAdapters): void {
         envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
       }),
   );
+  sl.registerLazySingleton(
+    OfflineFaces,
+    () => new OfflineFaces(sl.get(SecureStorage), sl.get(FaceRecognition)),
+  );
   sl.registerLazySingleton(FirebaseAnalyticsHelper, () => new FirebaseAnalyticsHelper(adapters.analytics()));
   sl.registerLazySingleton(GenericHttpImpl, () => new GenericHttpImpl());
   sl.registerLazySingleton(Get, () => new Get());
@@ -116,16 +123,22 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(MyAppVersion, () => new MyAppVersion());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
+  sl.registerLazySingleton(PersistentStorage, adapters.persistentStorage);
   sl.registerLazySingleton(PictureFiles, adapters.pictureFiles);
   sl.registerLazySingleton(PositionStream, adapters.positionStream);
   sl.registerLazySingleton(Post, () => new Post());
   sl.registerLazySingleton(PromptMemory, adapters.promptMemory);
   sl.registerLazySingleton(Put, () => new Put());
   sl.registerLazySingleton(RealTimeDatabaseService, () => new RealTimeDatabaseService());
-  sl.registerLazySingleton(
-    SecureStorage,
-    () => new SecureStorage(new AesGcmSecureStore(adapters.secureRecords())),
-  );
+  // One store object: its keys are made once, and both the stored values and the local database's
+  // sealed values use them.
+  let sealedStore: AesGcmSecureStore | undefined;
+  const secureStore = () => {
+    sealedStore ??= new AesGcmSecureStore(adapters.secureRecords());
+    return sealedStore;
+  };
+  sl.registerLazySingleton(SecureStorage, () => new SecureStorage(secureStore()));
+  sl.registerLazySingleton(FieldSealer, secureStore);
   sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
   sl.registerLazySingleton(StoreVersion, () => new HttpStoreVersion(() => appSettings().storeVersionUrl));
   sl.registerLazySingleton(TrustedTimeAnchor, () => new TrustedTimeAnchor());

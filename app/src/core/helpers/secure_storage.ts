@@ -14,6 +14,8 @@ export const SecureKeys = {
   gatewaySession: 'gatewaySession',
   /** Gateway mode: this device's random key, which binds its sessions to it. */
   gatewayDeviceKey: 'gatewayDeviceKey',
+  /** "Offline Face Check": per contact id, the face descriptors of the reference picture (never the picture). */
+  offlineFaces: 'offlineFaces',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];

@@ -8,6 +8,7 @@ import type { ShiftDomain } from '../../features/auth/domain/entities/shift_doma
 import { GetContactTodayCheckInOuts } from '../../features/auth/domain/usecases/get_contact_today_check_in_outs';
 import type { CloserProjectEntity } from '../../features/general/domain/entities/closer_project_entity';
 import type { EmployeeStatus } from '../../features/general/domain/entities/employee_status';
+import { DeviceClock } from '../../platform/device_clock';
 import type { PictureFile } from '../../platform/image/picture_files';
 import { type DevicePosition, LocationService } from '../../platform/location';
 import type { UserType } from '../cubits/user_type';
@@ -43,7 +44,7 @@ import {
   saveUserData,
 } from './session/user_session';
 import { clockingTimeText } from './time/time_text';
-import { getDateTimeNow } from './time/trusted_time';
+import { getDateTimeNow, trustedClockOffset } from './time/trusted_time';
 
 /**
  * The one shared service object; its operations are grouped by subject in the modules it imports.
@@ -54,6 +55,9 @@ export class Utilities {
 
   /** The selfie switch: set at start to whether "Enable Selfie Liveness" is "True". */
   selfieLivenessEnabled = false;
+
+  /** Set at start to whether "Liveness Challenge" is "True". */
+  livenessChallengeEnabled = false;
 
   /** A picture for a face check: the liveness capture when the selfie switch is on, else the camera. */
   getImage(_context: AppContext): Promise<PictureFile | undefined> {
@@ -140,6 +144,11 @@ export class Utilities {
   /** The current time from the time server, else the device clock; never fails. */
   getDateTimeNow(): Promise<Date> {
     return getDateTimeNow();
+  }
+
+  /** Trusted time minus the device clock in milliseconds; null when the device clock stands. */
+  trustedClockOffset(): Promise<number | null> {
+    return trustedClockOffset();
   }
 
   /** "MM/dd/yyyy h:mm a", English AM/PM in every language. */
@@ -275,12 +284,20 @@ export class Utilities {
 
   /** The device position, or none after the toast of a refusal. */
   getCurrentLocation(context: AppContext): Promise<DevicePosition | null> {
-    return deviceLocation.getCurrentLocation(sl.get(LocationService), context.envCubit.state.envList);
+    return deviceLocation.getCurrentLocation(
+      sl.get(LocationService),
+      context.envCubit.state.envList,
+      sl.get(DeviceClock),
+    );
   }
 
   /** The position for a clocking, or why there is none (a refusal has shown its toast). */
   locateForClocking(context: AppContext): Promise<deviceLocation.PositionOutcome> {
-    return deviceLocation.locateForClocking(sl.get(LocationService), context.envCubit.state.envList);
+    return deviceLocation.locateForClocking(
+      sl.get(LocationService),
+      context.envCubit.state.envList,
+      sl.get(DeviceClock),
+    );
   }
 
   /** Records a crash report for a clocking refused outside every site, when switched on; never throws. */
@@ -288,6 +305,7 @@ export class Utilities {
     const reporting = {
       network: sl.get(NetworkInfoImpl),
       location: sl.get(LocationService),
+      clock: sl.get(DeviceClock),
       crashReporter: sl.get(CrashReporter),
     };
     const env = context.envCubit.state.envList;

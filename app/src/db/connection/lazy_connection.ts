@@ -40,6 +40,11 @@ export class LazyConnection {
     return () => this.listeners.delete(listener);
   }
 
+  /** Opens the file (and sets the schema up) if that has not happened; fails as a statement would. */
+  async ensureOpen(): Promise<void> {
+    await this.enqueue(() => this.connection());
+  }
+
   run(statement: SqlStatement): Promise<SqlRow[]> {
     return this.enqueue(async () => (await this.connection()).run(statement));
   }

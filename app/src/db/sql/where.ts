@@ -28,3 +28,14 @@ export function and(...conditions: readonly Where[]): Where {
     params: conditions.flatMap((c) => c.params),
   };
 }
+
+/** The column's text starts with `prefix`; LIKE wildcards in it match only themselves. */
+export function startsWith(column: Column, prefix: string): Where {
+  const escaped = prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
+  return { sql: `${quoteIdentifier(column.name)} LIKE ? ESCAPE '\\'`, params: [`${escaped}%`] };
+}
+
+/** Equality in which a null matches a null. */
+export function isSameValue(column: Column, value: SqlValue): Where {
+  return { sql: `${quoteIdentifier(column.name)} IS ?`, params: [value] };
+}

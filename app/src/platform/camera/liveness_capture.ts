@@ -9,10 +9,15 @@ export interface LivenessRequest {
   readonly poweredBy: string;
 }
 
+export interface LivenessOptions {
+  /** Asks for a blink and a head turn to a random side, in a random order, in a time limit. */
+  readonly challenge?: boolean;
+}
+
 /** A guided capture that takes the picture only after the person has blinked. */
 export interface LivenessCapture {
   /** The path of the captured picture (in `PictureFiles`), or an empty text or undefined when there is none. */
-  detectLiveness(request: LivenessRequest): Promise<string | undefined>;
+  detectLiveness(request: LivenessRequest, options?: LivenessOptions): Promise<string | undefined>;
 }
 
 export const LivenessCapture = new Token<LivenessCapture>('LivenessCapture');

@@ -49,6 +49,25 @@ export class DescriptorFaceMatcher implements FaceMatcher {
     return pairs;
   }
 
+  async describeFaces(imageBase64: string): Promise<number[][]> {
+    const faces = await this.judgeableFaces(await this.loadDescriber(), imageBase64);
+    return faces.map((face) => Array.from(face.descriptor));
+  }
+
+  async matchKeptFaces(
+    kept: readonly (readonly number[])[],
+    imageBase64: string,
+  ): Promise<ComparedFacesPair[]> {
+    const fresh = await this.judgeableFaces(await this.loadDescriber(), imageBase64);
+    return kept.flatMap((descriptor, fa) =>
+      fresh.map((face, fb) => ({
+        first: { imageIndex: 0, faceIndex: fa },
+        second: { imageIndex: 1, faceIndex: fb },
+        similarity: calibratedSimilarity(euclideanDistance(descriptor, face.descriptor)),
+      })),
+    );
+  }
+
   forgetReferences(): void {
     this.references.clear();
   }

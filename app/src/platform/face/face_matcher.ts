@@ -38,6 +38,10 @@ export interface ComparedFacesSplit {
 export interface FaceMatcher {
   initialize(): Promise<void>;
   matchFaces(images: readonly MatchFacesImage[]): Promise<ComparedFacesPair[]>;
+  /** The descriptors of the judgeable faces of one picture (Base64), none kept in memory. */
+  describeFaces(imageBase64: string): Promise<number[][]>;
+  /** Each pair of a kept descriptor and a judgeable face of the picture, kept ones first. */
+  matchKeptFaces(kept: readonly (readonly number[])[], imageBase64: string): Promise<ComparedFacesPair[]>;
   forgetReferences(): void;
 }
 

@@ -6,6 +6,7 @@ import { Utilities } from '../../../src/core/helpers/utilities';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { ShiftDomain } from '../../../src/features/auth/domain/entities/shift_domain';
 import { AttendanceStatus } from '../../../src/features/general/domain/entities/attendance_status';
+import { DeviceClock, systemDeviceClock } from '../../../src/platform/device_clock';
 import { type LocationAccuracy, LocationService } from '../../../src/platform/location';
 
 describe('Utilities attendance operations', () => {
@@ -17,6 +18,7 @@ describe('Utilities attendance operations', () => {
   beforeEach(() => {
     sl.reset();
     asked.length = 0;
+    sl.registerSingleton(DeviceClock, systemDeviceClock);
     sl.registerSingleton(LocationService, {
       isLocationServiceEnabled: async () => true,
       checkPermission: async () => 'granted',

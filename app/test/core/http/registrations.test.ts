@@ -37,6 +37,7 @@ import { DeviceClock } from '../../../src/platform/device_clock';
 import { ImageCodec } from '../../../src/platform/image/image_codec';
 import { PictureFiles } from '../../../src/platform/image/picture_files';
 import { LocationService } from '../../../src/platform/location';
+import { PersistentStorage } from '../../../src/platform/persistent_storage';
 import { nodeAdapters } from '../../support/node_adapters';
 
 beforeAll(() => {
@@ -105,6 +106,7 @@ describe('platform adapters', () => {
     ['imageCodec', ImageCodec],
     ['liveness', LivenessCapture],
     ['location', LocationService],
+    ['persistentStorage', PersistentStorage],
     ['pictureFiles', PictureFiles],
   ];
 

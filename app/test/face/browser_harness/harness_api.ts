@@ -6,6 +6,7 @@ export interface FaceHarness {
   getImageWithCamera(): Promise<string | null>;
   getImageWithSelfieDetection(): Promise<string | null>;
   setSelfieLiveness(enabled: boolean): void;
+  setLivenessChallenge(enabled: boolean): void;
   cameraInUse(): boolean;
   fileToBase64(path: string): Promise<string | null>;
   writePicture(path: string, base64: string): Promise<void>;

@@ -30,6 +30,9 @@ const harness: FaceHarness = {
   setSelfieLiveness: (enabled: boolean) => {
     utilities.selfieLivenessEnabled = enabled;
   },
+  setLivenessChallenge: (enabled: boolean) => {
+    utilities.livenessChallengeEnabled = enabled;
+  },
   cameraInUse: () => utilities.cameraInUse,
   fileToBase64: async (file: string) => (await utilities.fileToBase64(file)) ?? null,
   writePicture: (file: string, base64: string) => sl.get(PictureFiles).write(file, decodeBase64(base64)!),

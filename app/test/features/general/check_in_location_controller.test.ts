@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { ProjectDomain } from '../../../src/features/auth/domain/entities/project_domain';
 import { ProjectShiftDomain } from '../../../src/features/auth/domain/entities/project_shift_domain';
 import type { CheckInLocationArgs } from '../../../src/features/general/check_in_location/check_in_location_args';
@@ -237,7 +238,7 @@ describe('Next', { timeout: 60_000 }, () => {
       args: { latitude: NEAR_FIRST.latitude, longitude: NEAR_FIRST.longitude },
     });
     await c.getLocationUpdates();
-    fixes.push(NEAR_FIRST);
+    fixes.push({ ...NEAR_FIRST, accuracyMetres: 14.2, takenAtMs: Date.now() - 2_000 });
     await controls.clearRequests(sandbox);
 
     const [first, second] = await Promise.all([c.onNext(), c.onNext()]);
@@ -251,8 +252,86 @@ describe('Next', { timeout: 60_000 }, () => {
       'att_siteshift@odata.bind': `/att_projectshifts(${person.contactProjectsShift?.[0]?.projectShiftId})`,
       att_latitude: NEAR_FIRST.latitude,
       att_longitude: NEAR_FIRST.longitude,
-      att_checkinlog: '{"distance":"-1.0"}',
     });
     expect([1, 2, 3]).toContain(write?.json.att_attendancestatus);
+    // The caller's log comes first, as it was; the fix's quality follows it.
+    const log = String(write?.json.att_checkinlog);
+    expect(log.startsWith('{"distance":"-1.0",')).toBe(true);
+    const entries = JSON.parse(log) as Record<string, string | null>;
+    expect(entries.positionAccuracyMetres).toBe('14.2');
+    expect(Number(entries.positionAgeMs)).toBeGreaterThanOrEqual(2_000);
+    expect(Number(entries.positionAgeMs)).toBeLessThan(30_000);
+    // The sandbox's clock is the machine's: the offset is a number, near nothing.
+    expect(Math.abs(Number(entries.clockOffsetMs))).toBeLessThan(1_000);
+  });
+
+  describe('the quality of the fix', () => {
+    const coarse = { ...NEAR_FIRST, accuracyMetres: 450 };
+    const refuseCoarse = (value: string) =>
+      world.context.envCubit.updateEnvSettings([
+        new EnvironmentVariablesDomain({ id: 'rc', key: 'Refuse Coarse Position', value }),
+      ]);
+
+    it.each([
+      {
+        name: 'a fix wider than the range, with "Refuse Coarse Position" on',
+        value: 'True',
+        fix: coarse,
+        outcome: 'refused',
+      },
+      { name: 'the same fix with the switch off', value: 'False', fix: coarse, outcome: 'checkIn' },
+      {
+        name: 'a fix inside the range with the switch on',
+        value: 'True',
+        fix: { ...NEAR_FIRST, accuracyMetres: 150 },
+        outcome: 'checkIn',
+      },
+    ] as const)('$name: $outcome', async ({ value, fix, outcome }) => {
+      const siteA = await staff.site('Golf Park', 25.3223, 51.531, 300);
+      const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
+      const c = await screen([], { signedIn: person });
+      refuseCoarse(value);
+      await c.getLocationUpdates();
+      fixes.push({ ...fix, takenAtMs: Date.now() });
+      await controls.clearRequests(sandbox);
+      expect(await c.onNext()).toBe(outcome);
+      expect(await clockingWrites(sandbox)).toHaveLength(outcome === 'checkIn' ? 1 : 0);
+      if (outcome === 'refused') {
+        expect(shown()).toEqual([
+          ['error', 'Your position is not precise enough: move to open sky and try again.'],
+        ]);
+        expect(checkInReady.isReady).toBe(true);
+      }
+    });
+
+    it('an old fix is not used: Next asks for a fresh one and uses it', async () => {
+      const siteA = await staff.site('Golf Park', 25.3223, 51.531, 300);
+      const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
+      const c = await screen([], { signedIn: person });
+      await c.getLocationUpdates();
+      fixes.push({ ...NEAR_FIRST, takenAtMs: Date.now() });
+      // The page's fix has aged past 30 s by the time Next is tapped.
+      const aged = { ...NEAR_FIRST, accuracyMetres: 9, takenAtMs: Date.now() - 31_000 };
+      c.fix.onUpdateData(aged);
+      world.location.position = {
+        latitude: 25.3224,
+        longitude: 51.5311,
+        accuracyMetres: 6,
+        takenAtMs: Date.now(),
+      };
+      await controls.clearRequests(sandbox);
+      expect(await c.onNext()).toBe('checkIn');
+      const [write] = await clockingWrites(sandbox);
+      expect(write?.json).toMatchObject({ att_latitude: 25.3224, att_longitude: 51.5311 });
+      expect(JSON.parse(String(write?.json.att_checkinlog))).toMatchObject({ positionAccuracyMetres: '6.0' });
+    });
+
+    it('an old fix pushed by the platform does not move the check-in position', async () => {
+      const c = await screen([site('a', 'Alpha Yard', 25.3223, 51.531, null)], { online: false });
+      await c.getLocationUpdates();
+      fixes.push({ latitude: 25.1, longitude: 51.1, takenAtMs: Date.now() - 60_000 });
+      expect(world.context.checkInLocationCubit.state.entity).toMatchObject({ lat: 0, lng: 0 });
+      expect(c.projects.state.data?.closerProject).toBeNull();
+    });
   });
 });

@@ -3,13 +3,18 @@ import { GlobalState } from '../../../src/core/helpers/global_state';
 import { createAppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { askToKeepStorage } from '../../../src/core/helpers/session/storage_keeping';
 import { arabicLocale } from '../../../src/core/localization/app_locale';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import type { PersonalDetailsArgs } from '../../../src/core/routes/args/personal_details_args';
 import { bottomSheetBus } from '../../../src/core/widgets/bottom_sheet_bus';
+import { AppDb } from '../../../src/db/app_db';
+import { CheckParamsTableData } from '../../../src/db/tables/check_params_table';
 import { MoreController } from '../../../src/features/manager/home/presentation/controllers/more_controller';
 import { DeviceClock } from '../../../src/platform/device_clock';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
+import { PersistentStorage } from '../../../src/platform/persistent_storage';
+import { memoryAppDb } from '../../db/memory_app_db';
 import { controls, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';
 
 // The sandbox's clock, and a device clock that is plainly wrong, so each reading shows its source.
@@ -157,5 +162,57 @@ describe('MoreController: the language sheet', () => {
     );
     expect(holders.deviceCubit.state.model.locale.languageCode).toBe('en');
     expect(preferences.getString('lang')).toBe('ar');
+  });
+});
+
+describe('MoreController.checkStorageKept', () => {
+  const pendingRow = new CheckParamsTableData({ checkInTime: '06/01/2024 8:05 AM', contactId: 'c-1' });
+
+  it.each([
+    { case: 'refused, with a clocking pending', persisted: false, pending: 1, warns: true },
+    { case: 'refused, nothing pending', persisted: false, pending: 0, warns: false },
+    { case: 'kept, with a clocking pending', persisted: true, pending: 1, warns: false },
+    { case: 'a browser that cannot say', persisted: null, pending: 1, warns: false },
+  ])('$case: warns $warns', async ({ persisted, pending, warns }) => {
+    wire(false);
+    const { db } = await memoryAppDb();
+    sl.registerSingleton(AppDb, db);
+    sl.registerSingleton(PersistentStorage, {
+      persisted: async () => persisted,
+      persist: async () => persisted,
+    });
+    if (pending > 0) await db.insertCheckParams(pendingRow);
+    const controller = new MoreController();
+    await controller.checkStorageKept(contextOf(new AppHolders()));
+    expect(controller.storageNotKept.state.data).toBe(warns);
+  });
+});
+
+describe('askToKeepStorage', () => {
+  it.each([
+    { case: 'not yet kept: asks once', persisted: false, asks: 1 },
+    { case: 'unknown: asks once', persisted: null, asks: 1 },
+    { case: 'already kept: does not ask', persisted: true, asks: 0 },
+  ])('$case', async ({ persisted, asks }) => {
+    let asked = 0;
+    await askToKeepStorage({
+      persisted: async () => persisted,
+      persist: async () => {
+        asked += 1;
+        return false;
+      },
+    });
+    expect(asked).toBe(asks);
+  });
+
+  it('a failing browser call is not the sign-in’s failure', async () => {
+    await expect(
+      askToKeepStorage({
+        persisted: async () => {
+          throw new Error('SecurityError');
+        },
+        persist: async () => false,
+      }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { CameraCapture } from '../../../platform/camera/camera_capture';
+import type { LivenessOptions } from '../../../platform/camera/liveness_capture';
 import { DeviceClock } from '../../../platform/device_clock';
 import { ImageReducer } from '../../../platform/image/image_reducer';
 import { type PictureFile, PictureFiles } from '../../../platform/image/picture_files';
@@ -12,6 +13,8 @@ import { SelfieLiveness } from './selfie_liveness';
 export interface CaptureState {
   cameraInUse: boolean;
   selfieLivenessEnabled: boolean;
+  /** "Liveness Challenge": the liveness capture asks for a blink and a head turn. */
+  livenessChallengeEnabled: boolean;
 }
 
 const CAMERA_REDUCTION = { quality: 90, minWidth: 850, minHeight: 850 };
@@ -19,7 +22,9 @@ const SELFIE_REDUCTION = { quality: 50, minWidth: 1920, minHeight: 1080, attempt
 
 /** The liveness capture when the selfie switch is on, else the plain camera. */
 export function getImage(state: CaptureState): Promise<PictureFile | undefined> {
-  return state.selfieLivenessEnabled ? getImageWithSelfieDetection() : getImageWithCamera(state);
+  return state.selfieLivenessEnabled
+    ? getImageWithSelfieDetection({ challenge: state.livenessChallengeEnabled })
+    : getImageWithCamera(state);
 }
 
 /**
@@ -51,8 +56,10 @@ export async function getImageWithCamera(state: CaptureState): Promise<PictureFi
  * The liveness picture, reduced to JPEG quality 50 within a 1920 × 1080 minimum box into the
  * temporary directory as "<ms since 1970>.jpeg"; the captured picture itself if that fails.
  */
-export async function getImageWithSelfieDetection(): Promise<PictureFile | undefined> {
-  const path = await sl.get(SelfieLiveness).detectLiveness();
+export async function getImageWithSelfieDetection(
+  options: LivenessOptions = {},
+): Promise<PictureFile | undefined> {
+  const path = await sl.get(SelfieLiveness).detectLiveness(options);
   if (path === '') return undefined;
   const files = sl.get(PictureFiles);
   const target = files.temporaryPath(`${sl.get(DeviceClock).now().getTime()}.jpeg`);

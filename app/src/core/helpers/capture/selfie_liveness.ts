@@ -1,4 +1,8 @@
-import type { LivenessCapture, LivenessRequest } from '../../../platform/camera/liveness_capture';
+import type {
+  LivenessCapture,
+  LivenessOptions,
+  LivenessRequest,
+} from '../../../platform/camera/liveness_capture';
 import { errorMessage } from '../../errors/error_message';
 import { logger } from '../diagnostics/logger';
 
@@ -14,9 +18,9 @@ export class SelfieLiveness {
   constructor(private readonly capture: LivenessCapture) {}
 
   /** The captured picture's path, or an empty text when there is no picture. */
-  async detectLiveness(): Promise<string> {
+  async detectLiveness(options: LivenessOptions = {}): Promise<string> {
     try {
-      return (await this.capture.detectLiveness(REQUEST)) ?? '';
+      return (await this.capture.detectLiveness(REQUEST, options)) ?? '';
     } catch (error) {
       logger.warn('Liveness capture failed', errorMessage(error));
       return '';

@@ -1,5 +1,6 @@
 import type { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
 import type { EnvironmentVariablesDomain } from '../../../features/auth/domain/entities/environment_variables_domain';
+import type { DeviceClock } from '../../../platform/device_clock';
 import type { DevicePosition, LocationService } from '../../../platform/location';
 import { tr } from '../../localization/localization_methods';
 import type { NetworkInfoImpl } from '../../network/network_info';
@@ -21,6 +22,7 @@ export type PositionOutcome =
 export async function locateForClocking(
   location: LocationService,
   env: readonly EnvironmentVariablesDomain[],
+  clock: DeviceClock,
 ): Promise<PositionOutcome> {
   const accuracy = findEnvItem(env, 'Location Accuracy')?.value === 'High' ? 'high' : 'best';
   if (!(await location.isLocationServiceEnabled())) {
@@ -40,6 +42,8 @@ export async function locateForClocking(
     return { kind: 'refused' };
   }
   const position = await location.getCurrentPosition(accuracy);
+  // The request itself wants a fresh fix (no cached position); the fix's age is logged by the caller.
+  void clock;
   return position ? { kind: 'position', position } : { kind: 'notFound' };
 }
 
@@ -47,8 +51,9 @@ export async function locateForClocking(
 export async function getCurrentLocation(
   location: LocationService,
   env: readonly EnvironmentVariablesDomain[],
+  clock: DeviceClock,
 ): Promise<DevicePosition | null> {
-  const outcome = await locateForClocking(location, env);
+  const outcome = await locateForClocking(location, env, clock);
   return outcome.kind === 'position' ? outcome.position : null;
 }
 
@@ -74,6 +79,7 @@ export function notInAnySiteMessage(
 export interface NotInAnySiteReporting {
   readonly network: Pick<NetworkInfoImpl, 'isConnected'>;
   readonly location: LocationService;
+  readonly clock: DeviceClock;
   readonly crashReporter: Pick<CrashReporter, 'recordError'>;
 }
 
@@ -90,7 +96,7 @@ export async function sendNotAssignedToSitesCrash(
 ): Promise<void> {
   if (!(await reporting.network.isConnected())) return;
   if (!isSwitchOn(env, 'NotInLocationCrash')) return;
-  const position = await getCurrentLocation(reporting.location, env);
+  const position = await getCurrentLocation(reporting.location, env, reporting.clock);
   const error = new NotInAnySiteError(notInAnySiteMessage(contact, position, distance));
   await reporting.crashReporter.recordError(error, { fatal: true });
 }

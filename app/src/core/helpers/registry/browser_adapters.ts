@@ -3,6 +3,7 @@ import { BrowserAppLifecycle } from '../../../platform/browser_app_lifecycle';
 import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
+import { BrowserPersistentStorage } from '../../../platform/browser_persistent_storage';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
@@ -19,7 +20,9 @@ import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store'
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
 import { errorMessage } from '../../errors/error_message';
+import { encodeBase64 } from '../capture/base64_codec';
 import { logger } from '../diagnostics/logger';
+import { FaceRecognition } from '../face_recognition';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
 
@@ -34,6 +37,15 @@ async function faceFilesFirst<T>(group: FaceFileGroup, load: () => Promise<T>): 
     logger.info(`face files "${group}" not brought in`, errorMessage(error));
   }
   return load();
+}
+
+/** The first and last frame of a liveness challenge against each other, as a clocking's face match. */
+async function samePersonInFrames(first: Uint8Array, last: Uint8Array): Promise<boolean> {
+  const files = sl.get(PictureFiles);
+  const path = files.temporaryPath(`liveness-last-${sl.get(DeviceClock).now().getTime()}.jpg`);
+  await files.write(path, last);
+  const result = await sl.get(FaceRecognition).match2Faces(encodeBase64(first), path, { dialog: false });
+  return result !== '0' && result !== 'error';
 }
 
 /** The app's platform: the browser's APIs and the camera sheets. */
@@ -52,6 +64,7 @@ export function browserAdapters(): PlatformAdapters {
         sl.get(PictureFiles),
         () => sl.get(FaceEngineLoader).get(),
         () => sl.get(DeviceClock).now(),
+        samePersonInFrames,
       ),
     loadFaceDescriber: () => faceFilesFirst('matching', loadFaceApiInBrowser),
     loadFaceEngine: () => faceFilesFirst('liveness', loadHumanInWorker),
@@ -59,6 +72,7 @@ export function browserAdapters(): PlatformAdapters {
     monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
+    persistentStorage: () => new BrowserPersistentStorage(),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),
     secureRecords: () => new IndexedDbRecordStore(),
   };

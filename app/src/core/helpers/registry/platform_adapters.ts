@@ -11,6 +11,7 @@ import type { FaceEngine } from '../../../platform/face/face_engine';
 import type { ImageCodec } from '../../../platform/image/image_codec';
 import type { PictureFiles } from '../../../platform/image/picture_files';
 import type { LocationService } from '../../../platform/location';
+import type { PersistentStorage } from '../../../platform/persistent_storage';
 import type { PositionStream } from '../../../platform/position_stream';
 import type { PromptMemory } from '../../../platform/prompt_memory';
 import type { SecureRecordStore } from '../../../platform/secure_record_store';
@@ -37,6 +38,8 @@ export interface PlatformAdapters {
   readonly location: () => LocationService;
   /** The clock that carries the trusted time between time-server exchanges. */
   readonly monotonicClock: () => MonotonicClock;
+  /** Whether the browser keeps the local database under storage pressure. */
+  readonly persistentStorage: () => PersistentStorage;
   readonly pictureFiles: () => PictureFiles;
   readonly positionStream: () => PositionStream;
   /** When the app-update prompt last showed, across starts. */

@@ -1,3 +1,4 @@
+import { AppDb } from '../../../db/app_db';
 import type { ContactDomain } from '../../../features/auth/domain/entities/contact_domain';
 import { FaceMatcher } from '../../../platform/face/face_matcher';
 import { MicrosoftSignIn } from '../../../platform/oauth_sign_in';
@@ -66,16 +67,22 @@ export async function logOut(context: AppContext): Promise<void> {
 }
 
 /**
- * Removes the stored mode, person, biometric login data and registered machine, forgets the
- * reference faces kept in memory, and opens the login screen alone on the stack. Leaves "lang",
- * the token, the biometric switch, the Microsoft flag, `GlobalState`, the in-memory person and the
- * local database untouched. In gateway mode the session is revoked at the gateway first.
+ * Removes the stored mode, person, biometric login data and registered machine and the people's
+ * pictures in the local database, forgets the reference faces kept in memory, and opens the login
+ * screen alone on the stack. Leaves "lang", the token, the biometric switch, the Microsoft flag,
+ * `GlobalState`, the in-memory person and the rest of the local database untouched. In gateway
+ * mode the session is revoked at the gateway first.
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
   if (isGatewayMode()) await signOutAtGateway();
   sl.get(FaceMatcher).forgetReferences();
   void clearUserData();
+  // Offline, no picture is compared: the reference pictures need not outlive the session.
+  void sl
+    .get(AppDb)
+    .forgetContactPictures()
+    .catch((e: unknown) => logger.warn('removing the stored pictures failed', e));
   if ((await readMicrosoftFlag()) === 'true') {
     sl.get(MicrosoftSignIn)
       .signOut()

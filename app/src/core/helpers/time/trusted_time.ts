@@ -82,6 +82,15 @@ export async function getDateTimeNow(): Promise<Date> {
   return fallbackTime(reason);
 }
 
+/**
+ * Trusted time minus the device clock in milliseconds (negative when the device clock is ahead),
+ * from the same source as `getDateTimeNow`: 0 when that is the device clock itself.
+ */
+export async function trustedClockOffset(): Promise<number> {
+  const trusted = (await getDateTimeNow()).getTime();
+  return Math.round(trusted - sl.get(DeviceClock).now().getTime());
+}
+
 function fallbackTime(reason: string): Date {
   try {
     const { timeMs, source } = timeWithoutExchange(

@@ -2,6 +2,14 @@ import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { type CheckInGuard, checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import { appendToLog } from '../../../core/helpers/clocking/clocking_log';
+import {
+  isFreshFix,
+  isTooCoarse,
+  positionQuality,
+  positionQualityEntries,
+  refusesCoarsePosition,
+} from '../../../core/helpers/clocking/position_quality';
 import { DBHelper } from '../../../core/helpers/db_helper';
 import { logger } from '../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
@@ -11,6 +19,7 @@ import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { AppDb } from '../../../db/app_db';
+import { DeviceClock } from '../../../platform/device_clock';
 import { type DevicePosition, LocationService } from '../../../platform/location';
 import { PositionStream } from '../../../platform/position_stream';
 import type { ContactDomain } from '../../auth/domain/entities/contact_domain';
@@ -44,6 +53,8 @@ export class CheckInLocationController {
   readonly now = new GenericBloc<Date | null>(null);
   /** Null until the first projects state: the page shows its loading indicator till then. */
   readonly projects = new GenericBloc<ProjectsModel | null>(null);
+  /** The fix Next would use, with its accuracy radius (the circle round the person) and its time. */
+  readonly fix = new GenericBloc<DevicePosition | null>(null);
   fullProjectList: ProjectShiftDomain[] = [];
   searchText = '';
   /** Moves the map's camera to a fix; set by the map once it exists. */
@@ -70,8 +81,14 @@ export class CheckInLocationController {
     this.now.onUpdateData(await this.utilities.getDateTimeNow());
   }
 
+  /** The caller's position, taken just before the page opened: a fix of that moment. */
   getLocationAddress(latitude: number, longitude: number): void {
+    this.fix.onUpdateData({ latitude, longitude, takenAtMs: this.deviceNowMs() });
     this.updateLocCubit(latitude, longitude);
+  }
+
+  private deviceNowMs(): number {
+    return sl.get(DeviceClock).now().getTime();
   }
 
   updateLocCubit(latitude: number, longitude: number): void {
@@ -156,6 +173,11 @@ export class CheckInLocationController {
 
   /** A position fix: the check-in position, the camera and the nearest project. */
   onFix(fix: DevicePosition): void {
+    if (!isFreshFix(fix, this.deviceNowMs())) {
+      logger.warn('check-in location: an old fix is not used');
+      return;
+    }
+    this.fix.onUpdateData(fix);
     this.updateLocCubit(fix.latitude, fix.longitude);
     try {
       this.cameraToPosition?.(fix);
@@ -242,13 +264,23 @@ export class CheckInLocationController {
   async onNext(): Promise<NextOutcome> {
     const guard = checkInReady.take();
     if (!guard) return 'busy';
+    const fix = await this.freshFix();
     const selected = this.projects.state.data?.selectedProject ?? null;
+    const refusesCoarse = refusesCoarsePosition(this.context.envCubit.state.envList);
+    if (
+      !fix ||
+      (selected && refusesCoarse && isTooCoarse(fix, selected.project?.range ?? DEFAULT_RANGE_METRES))
+    ) {
+      CustomToast.showSimpleToast(tr('positionNotPrecise'));
+      guard.release();
+      return 'refused';
+    }
     const position = this.context.checkInLocationCubit.state.entity;
     if (
       selected &&
       this.utilities.isLocationWithinRange(position.lat ?? 0, position.lng ?? 0, selected.project)
     ) {
-      await this.checkInCase(position, selected, guard);
+      await this.checkInCase(position, fix, selected, guard);
       return 'checkIn';
     }
     CustomToast.showSimpleToast(tr('selectProjectInRange'));
@@ -256,8 +288,19 @@ export class CheckInLocationController {
     return 'refused';
   }
 
+  /** The last fix while it is fresh; else a new one asked for now (none when none comes). */
+  private async freshFix(): Promise<DevicePosition | null> {
+    const last = this.fix.state.data;
+    if (last && isFreshFix(last, this.deviceNowMs())) return last;
+    const fresh = await this.utilities.getCurrentLocation(this.context);
+    if (!fresh) return null;
+    this.onFix(fresh);
+    return fresh;
+  }
+
   private async checkInCase(
     position: MyAddressEntity,
+    fix: DevicePosition,
     selected: ProjectShiftDomain,
     guard: CheckInGuard,
   ): Promise<void> {
@@ -267,7 +310,10 @@ export class CheckInLocationController {
       position.lng ?? 0,
       selected.project,
     );
-    const now = await this.utilities.getDateTimeNow();
+    const offset = await this.utilities.trustedClockOffset();
+    const deviceNow = this.deviceNowMs();
+    const now = new Date(deviceNow + (offset ?? 0));
+    const quality = positionQuality(fix, deviceNow, offset);
     await sl.get(CheckInHelper).takeImageAndCompleteChecking({
       guard,
       isInRange: inRange,
@@ -280,7 +326,7 @@ export class CheckInLocationController {
       checkInStatus: this.utilities.getCheckInStatus(this.context, selected.shift, now),
       siteShiftId: selected.projectShiftId,
       todayEmptyRecordId: args.todayEmptyRecordId,
-      checkInLog: args.checkInLog,
+      checkInLog: appendToLog(args.checkInLog, positionQualityEntries(quality)),
     });
   }
 

@@ -33,6 +33,7 @@ export function CheckInMapView({
 }) {
   const { checkInLocationCubit } = useAppContext();
   const { entity } = useBloc(checkInLocationCubit);
+  const fix = useBloc(controller.fix).data;
   const here = mapCentre(entity.lat, entity.lng);
   const circles = controller.getCircles(controller.moveCloserProjectToTop(state));
   return (
@@ -60,6 +61,20 @@ export function CheckInMapView({
             className="check-in-map__range"
           />
         ))}
+        {entity.lat !== null && entity.lng !== null && fix?.accuracyMetres !== undefined ? (
+          <Circle
+            center={here}
+            radius={fix.accuracyMetres}
+            pathOptions={{
+              color: '#1a73e8',
+              weight: 1,
+              fillColor: '#1a73e8',
+              fillOpacity: 0.15,
+              interactive: false,
+            }}
+            className="check-in-map__accuracy"
+          />
+        ) : null}
         {entity.lat !== null && entity.lng !== null ? (
           <CircleMarker
             center={here}

@@ -3,6 +3,13 @@ import { CheckEnum } from '../../../core/cubits/check_enum';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
 import { checkInReady } from '../../../core/helpers/clocking/check_in_ready';
+import { appendToLog } from '../../../core/helpers/clocking/clocking_log';
+import {
+  isTooCoarse,
+  positionQuality,
+  positionQualityEntries,
+  refusesCoarsePosition,
+} from '../../../core/helpers/clocking/position_quality';
 import { DeviceInfo } from '../../../core/helpers/device_info';
 import { logger } from '../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../core/helpers/feedback/custom_toast';
@@ -14,6 +21,7 @@ import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { AppDb } from '../../../db/app_db';
+import { DeviceClock } from '../../../platform/device_clock';
 import type { DevicePosition } from '../../../platform/location';
 import type { AttendanceLogParams } from '../../auth/domain/entities/attendance_log_params';
 import { CheckInOutDomain } from '../../auth/domain/entities/check_in_out_domain';
@@ -42,6 +50,8 @@ import { readNewestRecords, readOfflineInputs, readTodayChecks } from './decisio
 
 /** How long the clock button may wait for a place test before it shows anyway. */
 export const READY_AT_THE_LATEST_MS = 3000;
+/** The range of a project that has none. */
+const DEFAULT_RANGE_METRES = 200;
 
 /** Where the decided clocking goes: the app-wide clock state of a home, or a page's own holder. */
 export interface ClockStateSink {
@@ -359,12 +369,20 @@ export class ClockDecision {
       }
       const person = this.deps.person();
       const place = this.tested;
-      const logJson = JSON.stringify((await this.log.collect(place, this.clockedBy())).toJson());
+      const log = JSON.stringify((await this.log.collect(place, this.clockedBy())).toJson());
       const online = await sl.get(NetworkInfoImpl).isConnected();
       const located = await this.utilities.locateForClocking(context);
       if (located.kind === 'notFound') CustomToast.showSimpleToast(tr('checkOutNoPosition'));
       if (located.kind !== 'position' || !open || !person) return;
       const { position } = located;
+      const range = place.checkOutProjectShift?.project?.range ?? DEFAULT_RANGE_METRES;
+      if (refusesCoarsePosition(context.envCubit.state.envList) && isTooCoarse(position, range)) {
+        CustomToast.showSimpleToast(tr('positionNotPrecise'));
+        return;
+      }
+      const offset = await this.utilities.trustedClockOffset();
+      const deviceNow = sl.get(DeviceClock).now().getTime();
+      const logJson = appendToLog(log, positionQualityEntries(positionQuality(position, deviceNow, offset)));
       const status = this.utilities.getCheckOutStatus(
         context,
         place.checkOutProjectShift?.shift ?? null,

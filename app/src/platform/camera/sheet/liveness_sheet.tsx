@@ -2,8 +2,23 @@ import { useEffect, useRef } from 'react';
 import { useBloc } from '../../../core/bloc/use_bloc';
 import { tr } from '../../../core/localization/localization_methods';
 import type { LivenessRequest } from '../liveness_capture';
-import type { LivenessSheetController } from './liveness_sheet_controller';
+import type { LivenessSheetController, LivenessSheetStatus } from './liveness_sheet_controller';
 import './camera_sheet.css';
+
+const CHALLENGE_TEXTS = {
+  turnLeft: 'livenessTurnLeft',
+  turnRight: 'livenessTurnRight',
+  lookAhead: 'livenessLookAhead',
+} as const;
+
+/** The instruction of the moment: the request's own two texts, and the challenge's steps. */
+function messageOf(status: LivenessSheetStatus, request: LivenessRequest): string {
+  if (status === 'starting' || status === 'placeFace') return request.msgselfieCapture;
+  if (status === 'turnLeft' || status === 'turnRight' || status === 'lookAhead') {
+    return tr(CHALLENGE_TEXTS[status]);
+  }
+  return request.msgBlinkEye;
+}
 
 /** The guided selfie: the oval guide, the app's logo and the two instructions of the request. */
 export function LivenessSheet({
@@ -20,14 +35,14 @@ export function LivenessSheet({
     if (video.current) void controller.start(video.current);
   }, [controller]);
 
-  const faceFound = status === 'blink' || status === 'saving';
+  const faceFound = status !== 'starting' && status !== 'placeFace';
   return (
     <div className="camera-sheet liveness-sheet" role="dialog" aria-modal="true" data-status={status}>
       <video ref={video} className="camera-sheet__preview" playsInline muted />
       <div className={`liveness-sheet__oval${faceFound ? '' : ' liveness-sheet__oval--waiting'}`} />
       <img className="liveness-sheet__logo" src={request.assetPath} alt="" />
       <p className="liveness-sheet__message" aria-live="polite">
-        {faceFound ? request.msgBlinkEye : request.msgselfieCapture}
+        {messageOf(status, request)}
       </p>
       {request.poweredBy !== '' && <p className="liveness-sheet__powered">{request.poweredBy}</p>}
       <div className="camera-sheet__bar">

@@ -48,6 +48,10 @@ class ScriptedLocation implements LocationService {
   }
 }
 
+/** The device clock of these cases: fixes are dated against it. */
+const NOW_MS = Date.parse('2026-03-02T08:00:00Z');
+const clock = { now: () => new Date(NOW_MS) };
+
 const env = (entries: Record<string, string>) =>
   Object.entries(entries).map(([key, value]) => new EnvironmentVariablesDomain({ id: key, key, value }));
 
@@ -61,6 +65,7 @@ beforeEach(() => {
       locationDisabled: 'Location is off',
       locationDenied: 'Location denied',
       locationDeniedNoPermission: 'Allow location in settings',
+      positionNotPrecise: 'Move to open sky and try again',
     }),
   );
 });
@@ -125,9 +130,17 @@ describe('getCurrentLocation', () => {
       ['position:best'],
       [],
     ],
+    [
+      'a fix taken 30 s ago is still used',
+      { position: { latitude: 25.28, longitude: 51.53, accuracyMetres: 12, takenAtMs: NOW_MS - 30_000 } },
+      {},
+      { latitude: 25.28, longitude: 51.53, accuracyMetres: 12, takenAtMs: NOW_MS - 30_000 },
+      ['position:best'],
+      [],
+    ],
   ] as const)('%s', async (_case, state, vars, position, asked, shown) => {
     const location = new ScriptedLocation(state);
-    expect(await getCurrentLocation(location, env(vars))).toEqual(position);
+    expect(await getCurrentLocation(location, env(vars), clock)).toEqual(position);
     expect(location.asked).toEqual(asked);
     expect(messages()).toEqual(shown);
   });
@@ -145,6 +158,7 @@ describe('sendNotAssignedToSitesCrash', () => {
   const reporting = (online: boolean, location: LocationService): NotInAnySiteReporting => ({
     network: new NetworkInfoImpl(() => (online ? sandbox.config.connectivityProbeUrl : CLOSED_URL), 1000),
     location,
+    clock,
     crashReporter: new CrashReporter(new HttpCrashSink(() => sandbox.config.crashReportUrl)),
   });
   const crashes = async () =>

@@ -95,8 +95,10 @@ async function storedContact(
 ): Promise<{ back: ContactDomain; raw: Record<string, unknown> }> {
   await db.insertContact(helper.convertContactToDB(contact));
   const [row] = await db.getContactByPersonalNumber(contact.personalNumber ?? '');
-  const [raw] = engine.run({ sql: 'SELECT * FROM contact_table;', params: [] });
-  return { back: helper.convertContactFromDB(row!), raw: raw! };
+  // The values as the app reads them, under their column names (the file itself holds them sealed).
+  const values = row!.toJson() as Record<string, unknown>;
+  const raw = Object.fromEntries(db.contactTable.columns.map((c) => [c.name, values[c.field]]));
+  return { back: helper.convertContactFromDB(row!), raw };
 }
 
 describe('contact conversion', () => {

@@ -10,17 +10,20 @@ import { SecureKeys, SecureStorage } from '../../../../src/core/helpers/secure_s
 import { Utilities } from '../../../../src/core/helpers/utilities';
 import { LoginData } from '../../../../src/core/models/login_data';
 import { AppRouter } from '../../../../src/core/routes/app_router';
+import { AppDb } from '../../../../src/db/app_db';
+import { ContactTableData } from '../../../../src/db/tables/contact_table';
 import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { BrowserMicrosoftSignIn, OAUTH_SESSION_PREFIX } from '../../../../src/platform/browser_oauth_sign_in';
 import { FaceMatcher } from '../../../../src/platform/face/face_matcher';
 import { MemoryPreferences } from '../../../../src/platform/memory_preferences';
 import { MicrosoftSignIn } from '../../../../src/platform/oauth_sign_in';
 import { type PrefKey, PrefKeys, SharedPreferences } from '../../../../src/platform/preferences';
+import { memoryAppDb } from '../../../db/memory_app_db';
 import { nodeAdapters } from '../../../support/node_adapters';
 
 const person = new ContactDomain({ contactid: 'c-42', fullname: 'Omar Saleh', personalNumber: '10042' });
 
-function wire() {
+async function wire() {
   sl.reset();
   GlobalState.instance.clear();
   sessionStorage.clear();
@@ -38,16 +41,22 @@ function wire() {
   sl.registerSingleton(FaceMatcher, {
     initialize: async () => {},
     matchFaces: async () => [],
+    describeFaces: async () => [],
+    matchKeptFaces: async () => [],
     forgetReferences: () => {
       faces.forgotten += 1;
     },
   });
   const holders = new AppHolders();
-  return { preferences, secure, loading, router, holders, faces, utilities: new Utilities() };
+  const { db } = await memoryAppDb();
+  sl.registerSingleton(AppDb, db);
+  return { preferences, secure, loading, router, holders, faces, db, utilities: new Utilities() };
 }
 
+type Wired = Awaited<ReturnType<typeof wire>>;
+
 /** Everything sign-out must not touch, and everything it must remove, filled in before it runs. */
-async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
+async function fillEverything(w: Wired, microsoft: boolean) {
   const prefs: Record<PrefKey, string> = {
     userType: 'employeeUser',
     lang: 'ar',
@@ -71,9 +80,17 @@ async function fillEverything(w: ReturnType<typeof wire>, microsoft: boolean) {
   GlobalState.instance.set('secret_key', 'S');
   GlobalState.instance.set('appVersion', '1.0.0');
   w.holders.userCubit.onUpdateUserData(person);
+  await w.db.insertContact(
+    new ContactTableData({
+      contactId: 'c-42',
+      personalNumber: '10042',
+      fullname: 'Omar Saleh',
+      imageBase64: 'AAAA',
+    }),
+  );
 }
 
-async function snapshot(w: ReturnType<typeof wire>) {
+async function snapshot(w: Wired) {
   const prefs = Object.fromEntries(Object.values(PrefKeys).map((k) => [k, w.preferences.getString(k)]));
   const secure = Object.fromEntries(
     await Promise.all(Object.values(SecureKeys).map(async (k) => [k, await w.secure.readSecure(k)])),
@@ -86,13 +103,15 @@ async function snapshot(w: ReturnType<typeof wire>) {
     unrelatedSession: sessionStorage.getItem('unrelated'),
     person: w.holders.userCubit.state.contact,
     stack: w.router.stack.map((e) => e.name),
+    // The person stays for an offline sign-in; the picture does not.
+    stored: (await w.db.getContactByPersonalNumber('10042')).map((r) => [r.fullname, r.imageBase64]),
   };
 }
 
 describe('sign-out', () => {
-  let w: ReturnType<typeof wire>;
-  beforeEach(() => {
-    w = wire();
+  let w: Wired;
+  beforeEach(async () => {
+    w = await wire();
   });
 
   it.each([
@@ -144,12 +163,14 @@ describe('sign-out', () => {
         // Direct mode: no gateway session was ever stored.
         gatewaySession: null,
         gatewayDeviceKey: null,
+        offlineFaces: null,
       },
       global: ['T', 'S', '1.0.0'],
       oauthSession: c.oauthSession,
       unrelatedSession: 'stays',
       person,
       stack: c.stack,
+      stored: [['Omar Saleh', null]],
     });
   });
 
@@ -181,9 +202,9 @@ describe('sign-out', () => {
 });
 
 describe('user and login data', () => {
-  let w: ReturnType<typeof wire>;
-  beforeEach(() => {
-    w = wire();
+  let w: Wired;
+  beforeEach(async () => {
+    w = await wire();
   });
 
   it('saveUserData seals the local JSON form, drops a clear copy, and updates the signed-in person', async () => {

@@ -6,6 +6,7 @@ import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { FaceRecognition } from '../../../../core/helpers/face_recognition';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
 import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper';
+import { isOfflineFaceCheckOn, OfflineFaces } from '../../../../core/helpers/offline_faces';
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { SecureKeys, SecureStorage } from '../../../../core/helpers/secure_storage';
@@ -14,6 +15,7 @@ import {
   signInAtGateway,
   signInWithMicrosoftAtGateway,
 } from '../../../../core/helpers/session/gateway_session';
+import { askToKeepStorage } from '../../../../core/helpers/session/storage_keeping';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { tr } from '../../../../core/localization/localization_methods';
 import { LoginData } from '../../../../core/models/login_data';
@@ -24,6 +26,7 @@ import { HomeArgs } from '../../../../core/routes/args/home_args';
 import { FormState } from '../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../core/widgets/text_editing_controller';
 import type { AppDb } from '../../../../db/app_db';
+import { PersistentStorage } from '../../../../platform/persistent_storage';
 import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
 import { ContactModel } from '../../data/models/contact_model';
 import { ContactDomain } from '../../domain/entities/contact_domain';
@@ -192,7 +195,26 @@ export class LoginController {
       CustomToast.showSimpleToast('Employee is not existed');
       return;
     }
+    if (contact.role !== 3 && !(await this.offlineFacePasses(context, contact))) return;
     await this._saveUserDataAndNavigate(context, contact, false);
+  }
+
+  /**
+   * Offline, with "Offline Face Check" and "Login with image Google" on: a fresh picture against
+   * the face kept at the person's last online sign-in. With no face kept the sign-in goes on as it
+   * would without the check.
+   */
+  private async offlineFacePasses(context: AppContext, contact: ContactDomain): Promise<boolean> {
+    const env = context.envCubit.state.envList;
+    if (!isOfflineFaceCheckOn(env) || !isLoginWithImageOn(env)) return true;
+    const picture = await this.takePicture(context);
+    if (!picture) return false;
+    const verdict = await sl.get(OfflineFaces).verify(contact.contactid, picture.path);
+    if (verdict.kind === 'refused') {
+      CustomToast.showSimpleToast(tr('faceRecFailed'));
+      return false;
+    }
+    return context.isMounted();
   }
 
   /** The first local contact with that personal number; none when absent or the store is unusable. */
@@ -223,6 +245,7 @@ export class LoginController {
       return;
     }
     const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
+    void askToKeepStorage(sl.get(PersistentStorage));
     if (online) {
       await this._checkEmployeeImage(context, contact, mode, loginData);
       return;
@@ -247,6 +270,7 @@ export class LoginController {
       await this.storeMode(mode);
       await this.keepSignIn(context, signedIn, loginData);
       await this.storeLocally(signedIn);
+      this.keepOfflineFace(context, signedIn);
       this._navigateToHome(mode);
     };
     if (!isLoginWithImageOn(context.envCubit.state.envList)) {
@@ -399,6 +423,12 @@ export class LoginController {
     CustomToast.showSimpleToast(tr('clearImage'), { type: 'info', duration: HINT_SECONDS });
     await wait(CAPTURE_DELAY_MS);
     return sl.get(Utilities).getImage(context);
+  }
+
+  /** With "Offline Face Check" on, an online sign-in keeps the reference face for offline checks. */
+  private keepOfflineFace(context: AppContext, contact: ContactDomain): void {
+    if (!isOfflineFaceCheckOn(context.envCubit.state.envList)) return;
+    void sl.get(OfflineFaces).keep(contact.contactid, contact.imageBase64);
   }
 
   /** Kept for later offline sign-ins; a store that cannot be written does not stop the sign-in. */

@@ -26,6 +26,7 @@ import { GetEnvironmentVariables } from '../../domain/usecases/get_environment_v
 export const SPLASH_ROUTE_DELAY_MS = 100;
 const NO_ENV_TOAST_SECONDS = 10;
 const SELFIE_KEY = 'Enable Selfie Liveness';
+const CHALLENGE_KEY = 'Liveness Challenge';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -141,7 +142,9 @@ export class SplashController {
   }
 
   _updateSelfieFromCrm(context: AppContext): void {
-    sl.get(Utilities).selfieLivenessEnabled = isSwitchOn(context.envCubit.state.envList, SELFIE_KEY);
+    const env = context.envCubit.state.envList;
+    sl.get(Utilities).selfieLivenessEnabled = isSwitchOn(env, SELFIE_KEY);
+    sl.get(Utilities).livenessChallengeEnabled = isSwitchOn(env, CHALLENGE_KEY);
   }
 
   _updateUserLang(context: AppContext, preferences: SharedPreferences): void {

@@ -1,13 +1,18 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
+import { errorMessage } from '../../../../../core/errors/error_message';
+import { logger } from '../../../../../core/helpers/diagnostics/logger';
 import { GlobalState } from '../../../../../core/helpers/global_state';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { warnsStorageNotKept } from '../../../../../core/helpers/session/storage_keeping';
 import { formatDate } from '../../../../../core/helpers/time/date_format';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { arabicLocale, englishLocale } from '../../../../../core/localization/app_locale';
 import { AppRouter } from '../../../../../core/routes/app_router';
 import { PersonalDetailsArgs } from '../../../../../core/routes/args/personal_details_args';
 import type { SheetContent } from '../../../../../core/widgets/bottom_sheet_bus';
+import { AppDb } from '../../../../../db/app_db';
+import { PersistentStorage } from '../../../../../platform/persistent_storage';
 import { PrefKeys, SharedPreferences } from '../../../../../platform/preferences';
 
 export type LanguageCode = 'en' | 'ar';
@@ -16,6 +21,18 @@ export type LanguageCode = 'en' | 'ar';
 export class MoreController {
   readonly chosenLanguage = new GenericBloc<string>('en');
   readonly currentTime = new GenericBloc<Date | null>(null);
+  /** True when the browser may clear the local database while clockings still wait there. */
+  readonly storageNotKept = new GenericBloc<boolean>(false);
+
+  async checkStorageKept(context: AppContext): Promise<void> {
+    try {
+      const persisted = await sl.get(PersistentStorage).persisted();
+      const pending = persisted === false ? (await sl.get(AppDb).getAllCheckParams()).length : 0;
+      if (context.isMounted()) this.storageNotKept.onUpdateData(warnsStorageNotKept(persisted, pending));
+    } catch (error) {
+      logger.warn('more: the storage check failed', errorMessage(error));
+    }
+  }
 
   /** The trusted time when online (the device's when that fails), the device time offline. */
   async getTimeWithMyZone(context: AppContext): Promise<void> {

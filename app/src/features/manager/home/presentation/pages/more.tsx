@@ -18,10 +18,12 @@ export function More({ manager }: { manager: boolean }) {
   const [controller] = useState(() => new MoreController());
   const contact = useBloc(context.userCubit).contact;
   const now = useBloc(controller.currentTime).data;
+  const storageNotKept = useBloc(controller.storageNotKept).data;
   const version = controller.versionText();
 
   useEffect(() => {
     void controller.getTimeWithMyZone(context);
+    void controller.checkStorageKept(context);
   }, [controller, context]);
 
   const showSettings = () => void controller.showSettingsDialog(context, () => <BuildSettingsDialog />);
@@ -41,6 +43,11 @@ export function More({ manager }: { manager: boolean }) {
       <DefaultAppBar title={tr('more')} showBack={false} centerTitle={false} />
       <main className="more__content">
         <EmployeeUberDetails contact={contact} />
+        {storageNotKept && (
+          <p className="more__warning" role="alert">
+            {tr('storageNotKept')}
+          </p>
+        )}
         <ul className="more__menu">
           <MoreItem
             icon="clockingMore.svg"
