@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
@@ -6,6 +5,7 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { type Language, signIn, topPage } from './support/login_page';
+import { seriousViolations } from './support/screen_checks';
 import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -73,13 +73,6 @@ async function figures(page: Page): Promise<Record<string, string>> {
 async function shownNames(page: Page): Promise<string[]> {
   const panel = topPage(page).getByRole('tabpanel').filter({ visible: true }).last();
   return (await panel.locator('.employee-card__name').allInnerTexts()).map((n) => n.trim()).sort();
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('section.app-page:not([hidden])').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** The visible controls of the top page (and of an open dialog) smaller than 44 × 44 px. */

@@ -1,10 +1,37 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** The WCAG 2.1 AA rules' serious and critical violations on the page, as "rule: target" lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+const TOP_PAGE = 'section.app-page:not([hidden])';
+
+/**
+ * Waits until the page on top has loaded what it shows: drawn, no loading view on it and no
+ * loading overlay over it. A check run halfway through loading sees a page that is changing
+ * under it; a page that keeps loading is checked as it is after `timeout`.
+ */
+export async function untilSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page
+    .waitForFunction(
+      (top) => {
+        const section = document.querySelector(top);
+        if (!section || section.childElementCount === 0) return false;
+        const busy = Array.from(document.querySelectorAll('[role="progressbar"], .loading-overlay'));
+        return busy.every((el) => el.closest('section.app-page[hidden]') || el.getClientRects().length === 0);
+      },
+      TOP_PAGE,
+      { timeout },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * The WCAG 2.1 AA rules' serious and critical violations on the screen, as "rule: target" lines:
+ * the page on top with what lies over it (toasts, sheets, the loader), hidden pages left out.
+ * By default once the page has settled; `asShown` checks it as it is now (a toast or the loader up).
+ */
+export async function seriousViolations(page: Page, { asShown = false } = {}): Promise<string[]> {
+  if (!asShown) await untilSettled(page);
   const results = await new AxeBuilder({ page })
-    .include('section.app-page:not([hidden])')
+    .exclude('section.app-page[hidden]')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   return results.violations
@@ -14,7 +41,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 /** Every visible control on the top page smaller than 44 × 44 CSS pixels, by its name. */
 export async function smallTouchTargets(page: Page): Promise<string[]> {
-  return page.locator('section.app-page:not([hidden])').evaluate((root) => {
+  return page.locator(TOP_PAGE).evaluate((root) => {
     const controls = root.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="switch"]',
     );

@@ -1,8 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
+import { untilSettled } from './accessibility';
 
-/** The serious and critical accessibility violations on the page as it is now (hidden pages excluded). */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical accessibility violations on the screen (hidden pages excluded), once
+ * the page has settled; `asShown` checks it as it is now.
+ */
+export async function seriousViolations(page: Page, { asShown = false } = {}): Promise<string[]> {
+  if (!asShown) await untilSettled(page);
   const results = await new AxeBuilder({ page }).exclude('section.app-page[hidden]').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
