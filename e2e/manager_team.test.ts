@@ -6,7 +6,7 @@ import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { type Language, signIn, topPage } from './support/login_page';
 import { seriousViolations } from './support/screen_checks';
-import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
+import { clockingText, contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -239,6 +239,27 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
       await fresh.close();
     },
   );
+
+  it("a check-in made while a member's page was open shows on her card and in the figures alike", async () => {
+    const page = await openBoard(browser, sandbox, 'en');
+    await topPage(page)
+      .getByRole('button', { name: /Fatima Al-Kuwari/ })
+      .click();
+    await topPage(page).getByRole('heading', { name: TEXTS.en.details }).waitFor();
+    // Ten minutes on, Fatima was checked in five minutes ago (as a clocking on behalf writes it).
+    const later = new Date(sandbox.now().getTime() + 10 * 60_000);
+    sandbox.setNow(later);
+    await webApi(sandbox, 'POST', 'att_checkinouts', {
+      'att_Worker@odata.bind': `/contacts(${await contactIdOf(sandbox, '10004')})`,
+      att_checkintime: clockingText(new Date(later.getTime() - 5 * 60_000)),
+      att_attendancestatus: 3,
+    });
+    await topPage(page).getByRole('button', { name: TEXTS.en.back }).click();
+    const fatima = topPage(page).getByRole('button', { name: /Fatima Al-Kuwari/ });
+    await expect.poll(() => figures(page)).toEqual({ Employees: '8', Online: '3', Offline: '5' });
+    await expect(fatima.innerText()).resolves.toMatch(/Online now/);
+    await page.close();
+  });
 });
 
 async function sandboxRequests(sandbox: AppSandbox): Promise<string[]> {

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
-import { GlobalState } from '../../../src/core/helpers/global_state';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
@@ -15,7 +14,7 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { readPerson, signedInContext, wireManager } from './manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from './manager_wiring';
 
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
 
@@ -29,22 +28,8 @@ beforeEach(async () => {
   wireManager(sandbox);
 });
 
-async function clockingOf(workerId: string, checkIn: string, checkOut: string | null): Promise<void> {
-  const res = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${GlobalState.instance.get('token')}`,
-    },
-    body: JSON.stringify({
-      'att_Worker@odata.bind': `/contacts(${workerId})`,
-      att_checkintime: checkIn,
-      att_checkouttime: checkOut,
-      att_attendancestatus: 1,
-    }),
-  });
-  expect(res.status).toBe(204);
-}
+const clockingOf = (workerId: string, checkIn: string, checkOut: string | null) =>
+  postClocking(sandbox, workerId, checkIn, checkOut);
 
 async function pageOf(key: string) {
   const manager = await readPerson(demoPerson('khalid').personalNumber);

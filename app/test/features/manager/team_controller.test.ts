@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
@@ -16,18 +17,20 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { readPerson, signedInContext, wireManager } from './manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from './manager_wiring';
 
 // The sandbox's day: 5 March 2024 at 14:00 wall-clock time, after every demo clocking of the day.
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
 const wallNow = new Date(2024, 2, 5, 14, 0, 0);
 
 let sandbox: Sandbox;
+let clock = NOW;
 beforeAll(async () => {
-  sandbox = await startTestSandbox({ now: () => NOW });
+  sandbox = await startTestSandbox({ now: () => clock });
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
+  clock = NOW;
   await controls.reset(sandbox);
   wireManager(sandbox);
 });
@@ -164,6 +167,49 @@ describe('the team board', () => {
     await controls.clearRequests(sandbox);
     await board.afterDetails(true);
     expect(await sentAddresses(sandbox)).toEqual([]);
+  });
+});
+
+describe('the board fetched again', () => {
+  const wallClock = (at: Date) => format(at, "yyyy-MM-dd'T'HH:mm:ss'Z'");
+  const fatima = () => demoPerson('fatima').contactId;
+
+  /** Fatima's card as the screen draws it, and the online figure beside it. */
+  function fatimaAndFigure(board: TeamController) {
+    const member = board.shownList.state.data.find((m) => m.fullname === 'Fatima Al-Kuwari');
+    const now = board.now.state.data;
+    if (!member || !now) throw new Error('the board shows no Fatima or no now');
+    return { card: memberCardModel(member, now).online, online: board.statistics.state.data.onlineEmployees };
+  }
+
+  it('after a clocking on behalf, the cards and the figures are judged at the same, new now', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    // Ten minutes later the manager has checked Fatima in, five minutes ago.
+    clock = new Date(NOW.getTime() + 10 * 60_000);
+    await postClocking(sandbox, fatima(), wallClock(new Date(NOW.getTime() + 5 * 60_000)), null);
+    await board.afterDetails(true);
+    expect(fatimaAndFigure(board)).toEqual({ card: true, online: 3 });
+  });
+
+  it('two fetches that overlap count each member once, and the newer one is what shows', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    const older = board.fetchMyTeam();
+    clock = new Date(NOW.getTime() + 10 * 60_000);
+    await postClocking(sandbox, fatima(), wallClock(new Date(NOW.getTime() + 5 * 60_000)), null);
+    const newer = board.fetchMyTeam();
+    await Promise.all([older, newer]);
+    const figures = board.statistics.state.data;
+    expect([figures.totalEmployees, figures.onlineEmployees]).toEqual([8, 3]);
+    expect(fatimaAndFigure(board)).toEqual({ card: true, online: 3 });
+  });
+
+  it('a search typed before the fetch still narrows the list it brings', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    board.searchController.text = 'layla';
+    board.searchTeam();
+    await board.afterDetails(true);
+    expect(names(board.shownList.state.data)).toEqual(['Layla Mansour']);
+    expect(board.statistics.state.data.totalEmployees).toBe(8);
   });
 });
 
