@@ -46,10 +46,8 @@ describe("a member's details", () => {
     await page.open();
     const device = new Date();
     const monthQuery = (await sentAddresses(sandbox)).find((a) => a.includes('att_checkinouts'));
-    const first = new Date(device.getFullYear(), device.getMonth(), 1);
-    expect(decodeURIComponent(monthQuery ?? '')).toContain(
-      `att_checkintime ge ${first.toISOString().slice(0, 10)} and`,
-    );
+    const month = `${device.getFullYear()}-${String(device.getMonth() + 1).padStart(2, '0')}`;
+    expect(decodeURIComponent(monthQuery ?? '')).toContain(`att_checkintime ge ${month}-01T00:00:00Z and`);
     expect(page.monthRecords.state).toBeInstanceOf(GenericUpdateState);
     expect(page.refreshedMember.state.data?.fullname).toBe('Aisha Rahman');
     // The trusted time is the sandbox's clock give or take the exchange's rounding.
@@ -64,14 +62,8 @@ describe("a member's details", () => {
     await clockingOf(aisha, '2023-03-01T08:00:00Z', '2023-03-01T16:00:00Z');
     await clockingOf(aisha, '2023-01-31T09:00:00Z', '2023-01-31T16:00:00Z');
     await page.selectMonth({ month: 2, year: 2023 });
-    // East of UTC, local midnight of 1 February is still 31 January in UTC, and the query's start is
-    // that UTC date alone: the whole of 31 January comes along.
-    const eastOfUtc = new Date(2023, 1, 1).getTimezoneOffset() < 0;
-    expect(checkIns(page.monthRecords.state.data)).toEqual([
-      '2023-02-28T08:20:00Z',
-      '2023-02-01T07:55:00Z',
-      ...(eastOfUtc ? ['2023-01-31T09:00:00Z'] : []),
-    ]);
+    // In every zone: 31 January and 1 March stay out.
+    expect(checkIns(page.monthRecords.state.data)).toEqual(['2023-02-28T08:20:00Z', '2023-02-01T07:55:00Z']);
     const chosen = page.chosenMonth.state.data;
     expect([chosen.getMonth(), chosen.getFullYear()]).toEqual([1, 2023]);
   });
