@@ -65,7 +65,7 @@ function TodayRow({ record, language }: { readonly record: CheckInOutDomain; rea
           <Arrow direction="in" rtl={rtl} /> IN
         </p>
         <p className="today-row__time" style={AppTextStyle.s16_w600()}>
-          {shownTime(record.checkInTime)}
+          <bdi>{shownTime(record.checkInTime)}</bdi>
         </p>
         <p className="today-row__project">{record.project?.projectNameIn(language) ?? tr('noRecognized')}</p>
         <PlaceLink onTap={() => openPlace(record, record.latitude, record.longitude)} />
@@ -78,7 +78,7 @@ function TodayRow({ record, language }: { readonly record: CheckInOutDomain; rea
               OUT <Arrow direction="out" rtl={rtl} />
             </p>
             <p className="today-row__time" style={AppTextStyle.s16_w600()}>
-              {shownTime(record.checkOutTime)}
+              <bdi>{shownTime(record.checkOutTime)}</bdi>
             </p>
             <p className={`today-row__project${outLabelRed ? ' today-row__project--missing' : ''}`}>
               {outLabel}

@@ -78,6 +78,21 @@ describe("a member's details", () => {
     expect(page.monthRecords.state).not.toBeInstanceOf(GenericUpdateState);
   });
 
+  it('after a check-in on behalf from another month, the header and the list both show this month', async () => {
+    const manager = await readPerson(demoPerson('khalid').personalNumber);
+    const member = await readPerson(demoPerson('fatima').personalNumber);
+    await withToken(sandbox);
+    await clockingOf(member.contactid, '2023-02-14T08:20:00Z', '2023-02-14T15:50:00Z');
+    await clockingOf(member.contactid, '2024-03-05T13:55:00Z', null);
+    const page = new EmployeeDetailsController(signedInContext(manager), member, async () => true);
+    await page.open();
+    await page.selectMonth({ month: 2, year: 2023 });
+    await page.decision.onCheckInOut(true);
+    const chosen = page.chosenMonth.state.data;
+    expect([chosen.getMonth(), chosen.getFullYear()]).toEqual([NOW.getMonth(), NOW.getFullYear()]);
+    expect(checkIns(page.monthRecords.state.data)).toContain('2024-03-05T13:55:00Z');
+  });
+
   it('several contacts with the same personal number: the toast, and the first is used', async () => {
     const manager = await readPerson(demoPerson('khalid').personalNumber);
     const [first] = await readPersonList(demoPerson('sami').personalNumber);
