@@ -6,7 +6,10 @@ import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/che
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
 import { EmployeeDetailsController } from '../../../src/features/manager/manager_employee/presentation/controllers/employee_details_controller';
-import { monthRecordModel } from '../../../src/features/manager/manager_employee/presentation/controllers/month_record_model';
+import {
+  monthFigures,
+  monthRecordModel,
+} from '../../../src/features/manager/manager_employee/presentation/controllers/month_record_model';
 import {
   controls,
   type Sandbox,
@@ -177,6 +180,37 @@ describe('a record of the month', () => {
       checkOut: model.checkOut,
       worked: model.worked,
     }).toEqual(expected);
+  });
+
+  it("counts the month's days, late arrivals, early leaves and missed check-outs", () => {
+    const models = [
+      {
+        checkInTime: '2024-03-05T09:10:00Z',
+        checkOutTime: '2024-03-05T17:00:00Z',
+        status: 1,
+        checkOutStatus: 2,
+      },
+      {
+        checkInTime: '2024-03-04T08:00:00Z',
+        checkOutTime: '2024-03-04T12:30:00Z',
+        status: 3,
+        checkOutStatus: 1,
+      },
+      {
+        checkInTime: '2024-03-04T13:00:00Z',
+        checkOutTime: '2024-03-04T17:00:00Z',
+        status: 3,
+        checkOutStatus: 3,
+      },
+      {
+        checkInTime: '2024-03-01T08:00:00Z',
+        checkOutTime: '2024-03-01T23:59:00Z',
+        status: 2,
+        checkOutSource: 2,
+      },
+      { checkInTime: null, checkOutTime: null, status: 1 },
+    ].map((fields) => monthRecordModel(new CheckInOutDomain(fields), now));
+    expect(monthFigures(models)).toEqual({ daysAttended: 3, late: 2, earlyLeave: 1, missedCheckOut: 1 });
   });
 
   it('formats the date of a check-in and gives none for none', () => {

@@ -224,11 +224,27 @@ describe("a member's card", () => {
     });
 
   it.each([
-    ['no record', [], { online: false, status: EmployeeStatus.offline, checkInTime: null, workedTime: null }],
+    [
+      'no record',
+      [],
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: null,
+        checkInDay: null,
+        workedTime: null,
+      },
+    ],
     [
       'open since this morning, late',
       [{ checkInTime: '2024-03-05T09:10:00Z', createdOn: '2024-03-05T09:10:00Z' }],
-      { online: true, status: EmployeeStatus.lateAttendance, checkInTime: '9:10 AM', workedTime: null },
+      {
+        online: true,
+        status: EmployeeStatus.lateAttendance,
+        checkInTime: '9:10 AM',
+        checkInDay: null,
+        workedTime: null,
+      },
     ],
     [
       'closed today: offline badge, the tab still follows the record',
@@ -239,12 +255,41 @@ describe("a member's card", () => {
           createdOn: '2024-03-05T07:30:00Z',
         },
       ],
-      { online: false, status: EmployeeStatus.earlyArrival, checkInTime: '7:30 AM', workedTime: '4h:30m' },
+      {
+        online: false,
+        status: EmployeeStatus.earlyArrival,
+        checkInTime: '7:30 AM',
+        checkInDay: null,
+        workedTime: '4h:30m',
+      },
     ],
     [
       'open since last night',
       [{ checkInTime: '2024-03-04T22:01:00Z', createdOn: '2024-03-04T22:01:00Z' }],
-      { online: false, status: EmployeeStatus.offline, checkInTime: '10:01 PM', workedTime: null },
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: '10:01 PM',
+        checkInDay: 'Mon, 4 Mar',
+        workedTime: null,
+      },
+    ],
+    [
+      'closed two days ago: the card names the day',
+      [
+        {
+          checkInTime: '2024-03-03T08:00:00Z',
+          checkOutTime: '2024-03-03T16:00:00Z',
+          createdOn: '2024-03-03T08:00:00Z',
+        },
+      ],
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: '8:00 AM',
+        checkInDay: 'Sun, 3 Mar',
+        workedTime: '8h:00m',
+      },
     ],
     [
       'the newest by creation wins over an older open one',
@@ -256,7 +301,13 @@ describe("a member's card", () => {
           createdOn: '2024-03-05T08:01:00Z',
         },
       ],
-      { online: false, status: EmployeeStatus.earlyLeave, checkInTime: '8:00 AM', workedTime: '4h:30m' },
+      {
+        online: false,
+        status: EmployeeStatus.earlyLeave,
+        checkInTime: '8:00 AM',
+        checkInDay: null,
+        workedTime: '4h:30m',
+      },
     ],
   ])('%s', (_name, records, expected) => {
     const card = memberCardModel(member(records), now);
@@ -264,6 +315,7 @@ describe("a member's card", () => {
       online: card.online,
       status: card.status,
       checkInTime: card.checkInTime,
+      checkInDay: card.checkInDay,
       workedTime: card.workedTime,
     }).toEqual(expected);
   });

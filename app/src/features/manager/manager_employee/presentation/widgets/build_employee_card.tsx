@@ -16,6 +16,11 @@ export function BuildEmployeeCard({ card, onTap }: { card: MemberCardModel; onTa
         {card.checkInTime !== null && (
           <span className="employee-card__times">
             {`${tr('CheckIn')}: `}
+            {card.checkInDay !== null && (
+              <>
+                <bdi>{card.checkInDay}</bdi>{' '}
+              </>
+            )}
             <bdi>{card.checkInTime}</bdi>{' '}
             {card.workedTime !== null && (
               <>
