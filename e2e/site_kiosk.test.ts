@@ -178,6 +178,11 @@ describe.skipIf(!runs)('the site kiosk', () => {
     const kiosk = topPage(page);
     await kiosk.getByText(/^\w+day, \d\d \w{3} \d{4}$/).waitFor();
     await expectUsable(page, kiosk);
+    // The bar names the machine; each button carries its own icon.
+    await kiosk.getByRole('heading', { level: 1, name: machines.westBayGate1.name }).waitFor();
+    const icon = (name: string) =>
+      kiosk.getByRole('button', { name, exact: true }).locator('[data-icon]').getAttribute('data-icon');
+    expect([await icon('Check In'), await icon('Check Out')]).toEqual(['plusIcon.svg', 'minusIcon.svg']);
 
     browser.camera.present('p01-2.jpg');
     await topPage(page).getByRole('button', { name: 'Check In', exact: true }).click();
@@ -189,6 +194,7 @@ describe.skipIf(!runs)('the site kiosk', () => {
     await clockAtKiosk(page, 'checkIn', '10', '002');
     expect(await takePictureIfAsked(page)).toBe(true);
     await toast(page, 'status', 'Aisha Rahman checked in Successfully').waitFor();
+    expect(await seriousViolations(page, { asShown: true }), 'with the success toast up').toEqual([]);
     const [checkedIn] = await clockingsOf(sandbox, '10002');
     expect(checkedIn).toMatchObject({ _att_machine_value: machines.westBayGate1.id, att_checkouttime: null });
 
@@ -299,6 +305,13 @@ describe.skipIf(!runs)('the site kiosk', () => {
 
       const kiosk = topPage(ar);
       await expectUsable(ar, kiosk);
+      await kiosk.getByRole('heading', { level: 1, name: machines.lusailEntrance.name }).waitFor();
+      // The date line names the day and month in Arabic, in the same pattern.
+      await kiosk
+        .getByText(
+          /^(الأحد|الإثنين|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت), \d\d [\u0600-\u06FF]+ \d{4}$/,
+        )
+        .waitFor();
       await tabTo(ar, kiosk.getByRole('button', { name: texts.checkIn, exact: true }));
       await ar.keyboard.press('Enter');
       const dialog = kioskDialog(ar);
@@ -307,6 +320,10 @@ describe.skipIf(!runs)('the site kiosk', () => {
       await tabTo(ar, dialog.getByRole('button', { name: texts.close }));
       await ar.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
+
+      await clockAtKiosk(ar, 'checkIn', '10', '777', 'ar');
+      await toast(ar, 'alert', 'عذرًا، لا يوجد موظف بهذا الرقم.').waitFor();
+      expect(await seriousViolations(ar, { asShown: true }), 'with the error toast up').toEqual([]);
 
       await kiosk.getByRole('button', { name: texts.logOut }).click();
       expect(await takePictureIfAsked(ar, 'ar')).toBe(true);

@@ -24,12 +24,28 @@ export async function untilSettled(page: Page, timeout = 10_000): Promise<void> 
 }
 
 /**
+ * Waits for the entrance animations in flight (a toast fading in): colours read mid-fade are
+ * blends nobody reads. Endless ones (the loaders' turning rings) are left running.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * The WCAG 2.1 AA rules' serious and critical violations on the screen, as "rule: target" lines:
  * the page on top with what lies over it (toasts, sheets, the loader), hidden pages left out.
  * By default once the page has settled; `asShown` checks it as it is now (a toast or the loader up).
  */
 export async function seriousViolations(page: Page, { asShown = false } = {}): Promise<string[]> {
   if (!asShown) await untilSettled(page);
+  await untilStill(page);
   const results = await new AxeBuilder({ page })
     .exclude('section.app-page[hidden]')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

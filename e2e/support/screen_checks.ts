@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { untilSettled } from './accessibility';
+import { untilSettled, untilStill } from './accessibility';
 
 /**
  * The serious and critical accessibility violations on the screen (hidden pages excluded), once
@@ -8,6 +8,7 @@ import { untilSettled } from './accessibility';
  */
 export async function seriousViolations(page: Page, { asShown = false } = {}): Promise<string[]> {
   if (!asShown) await untilSettled(page);
+  await untilStill(page);
   const results = await new AxeBuilder({ page }).exclude('section.app-page[hidden]').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

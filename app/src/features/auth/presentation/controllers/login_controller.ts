@@ -88,7 +88,7 @@ export class LoginController {
       loading.dismiss();
     }
     if (contacts.length > 1) {
-      CustomToast.showSimpleToast('More than contact with the same information');
+      CustomToast.showSimpleToast(tr('moreThanContactLogin'));
       return;
     }
     const contact = contacts[0];
@@ -118,7 +118,7 @@ export class LoginController {
     const id = givenId ?? this.personalNumber.text.trim();
     const contact = await this.getContactFromDBByPersonalNumber(id);
     if (!contact) {
-      CustomToast.showSimpleToast('Employee is not existed');
+      CustomToast.showSimpleToast(tr('employeeNotExisted'));
       return;
     }
     await this._saveUserDataAndNavigate(context, contact, false, biometric);

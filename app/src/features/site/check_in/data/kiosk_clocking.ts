@@ -33,13 +33,9 @@ const FAILURE_SECONDS = 3;
 /** The device gave no position, so the closest project cannot be found. */
 class NoPositionError extends Error {}
 
-function languageOf(context: AppContext): string {
-  return context.deviceCubit.state.model.locale.languageCode;
-}
-
 /** Tells the worker the clocking was not recorded, so nobody walks away believing it was. */
 function showFailure(clocking: KioskClocking): void {
-  const text = kioskFailureText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+  const text = kioskFailureText(clocking.action, clocking.worker.fullname, clocking.context);
   CustomToast.showSimpleToast(text, { duration: FAILURE_SECONDS });
 }
 
@@ -133,7 +129,7 @@ export async function checkInRequest(clocking: KioskClocking, params: CheckInOut
   const outcome = await send(clocking, params);
   loading.dismiss();
   if (isAccepted(outcome)) {
-    const text = kioskSuccessText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+    const text = kioskSuccessText(clocking.action, clocking.worker.fullname, clocking.context);
     CustomToast.showSimpleToast(text, { duration: SUCCESS_SECONDS, type: 'success' });
     return;
   }

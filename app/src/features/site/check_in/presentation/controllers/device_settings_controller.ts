@@ -45,10 +45,15 @@ export class DeviceSettingsController {
     if (this.registering) return;
     this.registering = true;
     try {
-      if (!(await setMachineStatus(machine.machineId ?? '', MachineStatus.inUse))) return;
+      // A refused or unanswered registration says so: a button that does nothing looks broken.
+      if (!(await setMachineStatus(machine.machineId ?? '', MachineStatus.inUse))) {
+        CustomToast.showSimpleToast(tr('failedSetupMachine'));
+        return;
+      }
       // A device that cannot keep its machine must not hold it on the server either.
       if (!(await storeMachine(machine))) {
         await setMachineStatus(machine.machineId ?? '', MachineStatus.released);
+        CustomToast.showSimpleToast(tr('failedSetupMachine'));
         return;
       }
       if (context.isMounted()) void sl.get(AppRouter).push('SiteCheckInRoute');
