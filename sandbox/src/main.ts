@@ -1,4 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoSignInLines } from './demo_sign_ins';
@@ -101,7 +102,13 @@ async function main(): Promise<void> {
     throw new Error(`no built app in ${sandbox.appDir} (run npm run build)`);
   }
   if (sandbox.testControls) console.warn(TEST_CONTROLS_BANNER);
-  const running = await startSandbox(sandbox);
+  const running = await startSandbox(sandbox).catch(async (e: unknown) => {
+    if (!isPortInUse(e) || sandbox.port === undefined) throw e;
+    // The command a person typed, with a port that is free now, instead of a raw EADDRINUSE.
+    const command = sandbox.appDir ? 'npm start' : 'npm run sandbox';
+    const free = await freePortAfter(sandbox.port);
+    throw new Error(`port ${sandbox.port} is in use, try \`${command} -- --port ${free}\``);
+  });
   console.log(`sandbox ready ${running.url}`);
   if (sandbox.appDir) {
     console.log(`\nClockwyn: ${running.url}/`);
@@ -115,6 +122,23 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function isPortInUse(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'EADDRINUSE';
+}
+
+/** The first port above `port` that nothing listens on (the sandbox listens on 127.0.0.1). */
+async function freePortAfter(port: number): Promise<number> {
+  for (let candidate = port + 1; candidate < port + 100 && candidate < 65536; candidate++) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(candidate, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return candidate;
+  }
+  return 0;
 }
 
 main().catch((e: unknown) => {
