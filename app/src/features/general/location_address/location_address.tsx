@@ -12,6 +12,7 @@ import { DefaultAppBar } from '../../../core/widgets/default_app_bar';
 import { defaultMarkerIcon } from '../map/default_marker_icon';
 import { mapCentre } from '../map/map_tiles';
 import { LocationAddressData } from './location_address_data';
+import { OwnPosition } from './own_position';
 import './location_address.css';
 
 export const LOCATIONS_ZOOM = 16.4746;
@@ -57,6 +58,7 @@ export function LocationAddress({ args }: { readonly args: LocationAddressArgs }
             />
           ))}
           <CentreOnce latitude={centre[0]} longitude={centre[1]} />
+          <OwnPosition zoom={LOCATIONS_ZOOM} />
         </MapContainer>
       </div>
     </div>
