@@ -22,16 +22,22 @@ export function EnableBiometricLogin() {
   return (
     <label className="biometric-switch">
       <span>{tr('enableBioLogin')}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={on}
-        checked={on}
-        onChange={(event) => {
-          const wanted = event.currentTarget.checked;
-          void controller.flip(wanted).then(setOn);
-        }}
-      />
+      <span className="biometric-switch__control">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={on}
+          checked={on}
+          onChange={(event) => {
+            const wanted = event.currentTarget.checked;
+            void controller.flip(wanted).then(setOn);
+          }}
+        />
+        {/* What is seen: a track and a knob; the real input lies over it and takes the taps. */}
+        <span className="biometric-switch__track" aria-hidden="true">
+          <span className="biometric-switch__knob" />
+        </span>
+      </span>
     </label>
   );
 }
