@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
+import { seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -45,6 +46,18 @@ async function confirmCheckIn(page: Page): Promise<void> {
   await screen.getByText('Inside the project site').waitFor();
   await screen.getByRole('button', { name: 'Next' }).click();
   await takePicture(page);
+}
+
+/** Whether a tap at the control's centre, inside the viewport, lands on it (nothing lies over it). */
+async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
 }
 
 const clock = (page: Page, name: 'Check in' | 'Check out') =>
@@ -124,6 +137,21 @@ describe.skipIf(!runs)('clocking in manager mode, in Chromium', () => {
       .waitFor();
     const [checkInWrite] = await clockingWrites(sandbox);
     expect(checkInWrite?.json).toMatchObject({ att_attendancestatus: 1 });
+
+    // On a phone-sized screen the check-out is in reach, and the toast of a too-early tap covers
+    // neither it nor the bottom bar.
+    await page.setViewportSize({ width: 390, height: 780 });
+    await clock(page, 'Check out').click();
+    const early = page
+      .getByRole('alert')
+      .filter({ hasText: 'You can check out 5 minutes after checking in' });
+    await early.waitFor();
+    expect(await reachable(clock(page, 'Check out'))).toBe(true);
+    for (const tab of ['Home', 'Team', 'More']) {
+      expect(await reachable(topPage(page).getByRole('tab', { name: tab, exact: true })), tab).toBe(true);
+    }
+    expect(await seriousViolations(page, { asShown: true }), 'with the toast up').toEqual([]);
+    await early.getByRole('button', { name: 'Close' }).click();
 
     // A check-out needs more than five minutes since the check-in.
     sandbox.setNow(new Date(sandbox.now().getTime() + 6 * 60_000));

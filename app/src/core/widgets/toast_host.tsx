@@ -65,7 +65,7 @@ function SnackBar({ message, onClose }: { message: string; onClose: () => void }
   );
 }
 
-/** Draws the toasts and snack bars that are showing, newest at the bottom. */
+/** Draws the toasts and snack bars that are showing, at the top of the screen, newest last. */
 export function ToastHost({ bus = toastBus }: { bus?: ToastBus }) {
   const subscribe = useCallback((listener: () => void) => bus.subscribe(listener), [bus]);
   const shown = useSyncExternalStore(
