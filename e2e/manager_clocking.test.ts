@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { seriousViolations } from './support/accessibility';
@@ -6,6 +6,7 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, topPage, waitForRoute } from './support/login_page';
+import { reachable } from './support/screen_checks';
 import { contactIdOf, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -46,18 +47,6 @@ async function confirmCheckIn(page: Page): Promise<void> {
   await screen.getByText('Inside the project site').waitFor();
   await screen.getByRole('button', { name: 'Next' }).click();
   await takePicture(page);
-}
-
-/** Whether a tap at the control's centre, inside the viewport, lands on it (nothing lies over it). */
-async function reachable(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
 }
 
 const clock = (page: Page, name: 'Check in' | 'Check out') =>

@@ -6,7 +6,7 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
-import { seriousViolations, smallTouchTargets, tabTo } from './support/screen_checks';
+import { reachable, seriousViolations, smallTouchTargets, tabTo } from './support/screen_checks';
 import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -195,6 +195,10 @@ describe.skipIf(!runs)('the site kiosk', () => {
     expect(await takePictureIfAsked(page)).toBe(true);
     await toast(page, 'status', 'Aisha Rahman checked in Successfully').waitFor();
     expect(await seriousViolations(page, { asShown: true }), 'with the success toast up').toEqual([]);
+    // The toast leaves the bar's logout and both buttons free for the next worker.
+    for (const control of ['Log out', 'Check In', 'Check Out']) {
+      expect(await reachable(kiosk.getByRole('button', { name: control, exact: true })), control).toBe(true);
+    }
     const [checkedIn] = await clockingsOf(sandbox, '10002');
     expect(checkedIn).toMatchObject({ _att_machine_value: machines.westBayGate1.id, att_checkouttime: null });
 

@@ -47,3 +47,15 @@ export async function tabTo(page: Page, target: Locator, max = 25): Promise<void
   }
   throw new Error('the control was not reached by Tab');
 }
+
+/** Whether a tap at the control's centre, inside the viewport, lands on it (nothing lies over it). */
+export async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
