@@ -79,7 +79,8 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
   return (
     <main className="employee-details">
       <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
-      <EmployeeUberDetails contact={member} />
+      {/* The member as read again carries their projects; the board's copy does not. */}
+      <EmployeeUberDetails contact={refreshed ?? member} />
       {refreshed && <MemberClockButton controller={controller} />}
       <section className="employee-details__states" aria-labelledby={`${id}-states`}>
         <h2 id={`${id}-states`} className="employee-details__heading">
