@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations, smallTouchTargets } from './support/accessibility';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
+import { systemBack } from './support/login_page';
 import { type AppWithTestPages, appWithTestPages } from './support/test_pages';
 
 const runs = chromiumAvailable();
@@ -63,8 +64,7 @@ describe.skipIf(!runs)('the activation, password and user-type screens', () => {
       const page = await open('SelectUserRoute', lang);
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
-      await page.goBack();
-      await page.waitForTimeout(200);
+      await systemBack(page);
       expect(await page.locator('section:not([hidden])').getAttribute('data-route')).toBe('SelectUserRoute');
       await page.getByRole('button', { name: type }).click();
       await page.getByText(next).waitFor();

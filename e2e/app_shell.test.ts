@@ -101,6 +101,27 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     await page.close();
   });
 
+  it('is served under its Content-Security-Policy, which refuses a script the app did not ship', async () => {
+    const fresh = await launchChromium();
+    const page = await fresh.context.newPage();
+    const answer = await page.goto(`${sandbox.url}/`);
+    const headers = answer?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
+    expect(fresh.cspViolations()).toEqual([]);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.title = "injected"';
+      document.body.append(script);
+    });
+    await expect.poll(() => fresh.cspViolations()).toEqual(['script-src-elem inline']);
+    expect(await page.title()).not.toBe('injected');
+    await expect(fresh.close()).rejects.toThrow('Content-Security-Policy violations: script-src-elem inline');
+  });
+
   it('shows a plain error screen when config.json cannot be read', async () => {
     const fresh = await launchChromium();
     try {
@@ -114,17 +135,33 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     }
   });
 
-  it('names the wrong key on the error screen when config.json holds a malformed address', async () => {
+  it.each([
+    {
+      what: 'a malformed address',
+      body: () => ({ ...sandbox.config, organisationUrl: 'contoso.example.com' }),
+      message: 'config.json: "organisationUrl" must be an absolute http or https address',
+    },
+    {
+      what: 'a hundred thousand prefixes',
+      body: () => ({
+        ...sandbox.config,
+        personalNumberPrefixes: Array.from({ length: 100_000 }, (_, i) => String(i)),
+      }),
+      message: 'config.json: larger than 64 KB',
+    },
+  ])('says what is wrong on the error screen when config.json holds $what', async ({ body, message }) => {
     const fresh = await launchChromium();
     try {
-      const body = { ...sandbox.config, organisationUrl: 'contoso.example.com' };
-      await sandboxControl(sandbox, 'POST', 'faults', { path: '/config.json', count: 1, status: 200, body });
+      await sandboxControl(sandbox, 'POST', 'faults', {
+        path: '/config.json',
+        count: 1,
+        status: 200,
+        body: body(),
+      });
       const page = await fresh.context.newPage();
       await page.goto(`${sandbox.url}/`);
       await page.getByRole('heading', { name: 'Clockwyn cannot start' }).waitFor();
-      expect(await page.getByRole('alert').textContent()).toContain(
-        'config.json: "organisationUrl" must be an absolute http or https address',
-      );
+      expect(await page.getByRole('alert').textContent()).toContain(message);
     } finally {
       await fresh.close();
     }

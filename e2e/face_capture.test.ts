@@ -254,7 +254,18 @@ describe.runIf(runs)('liveness capture in Chromium', () => {
     await expect
       .poll(() => page.textContent('.liveness-sheet__message'), { timeout: 30_000 })
       .toBe('Blink Your Eyes');
-    await page.waitForTimeout(3000);
+    // The sheet reads one frame per new video frame: thirty more frames shown is thirty more
+    // chances for a blink that a still picture never gives.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const video = document.querySelector<HTMLVideoElement>('.liveness-sheet video');
+          if (!video) throw new Error('no video in the liveness sheet');
+          let left = 30;
+          const next = () => (--left <= 0 ? resolve() : video.requestVideoFrameCallback(next));
+          video.requestVideoFrameCallback(next);
+        }),
+    );
     expect(await page.locator('.liveness-sheet').count()).toBe(1);
     await page.click('.camera-sheet__cancel');
     expect(await capture).toBeNull();

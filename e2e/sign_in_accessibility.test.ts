@@ -4,7 +4,15 @@ import { seriousViolations, smallTouchTargets } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
-import { type Language, loginForm, openApp, topPage, topRoute, waitForRoute } from './support/login_page';
+import {
+  type Language,
+  loginForm,
+  openApp,
+  systemBack,
+  topPage,
+  topRoute,
+  waitForRoute,
+} from './support/login_page';
 
 const runs = chromiumAvailable();
 
@@ -54,8 +62,7 @@ describe.skipIf(!runs)('the sign-in screens are accessible and usable by keyboar
       await expectAccessible(page, 'login screen with its message');
 
       // The login screen ignores the back gesture.
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await systemBack(page);
       expect(await topRoute(page)).toBe('Login');
       // Nobody signed in yet: the next start asks again, in the language chosen.
       expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');

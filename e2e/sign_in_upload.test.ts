@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NET_THROTTLE_MS, UPLOAD_DELAY_MS } from '../app/src/core/helpers/offline/listen_to_net';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { projects } from '../sandbox/seed/demo_catalogue';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
@@ -122,15 +123,19 @@ describe.skipIf(!runs)('the login screen uploads pending offline clockings', () 
     await sandboxControl(sandbox, 'POST', 'faults', { path: '/probe', count: 1000, drop: true });
     await sandboxControl(sandbox, 'DELETE', 'requests');
     const page = await browser.context.newPage();
+    // The page's clock: the window is run through, not waited out.
+    await page.clock.install();
+    const probeFailed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/probe');
     await toLogin(page, sandbox);
-    await page.waitForTimeout(1500);
-    expect(await recordCreates(sandbox)).toHaveLength(0);
+    await probeFailed;
 
     await sandboxControl(sandbox, 'DELETE', 'faults');
     await browser.context.setOffline(true);
     await browser.context.setOffline(false);
-    const back = Date.now();
-    await expect.poll(() => recordCreates(sandbox), { timeout: 25_000, interval: 250 }).toHaveLength(1);
-    expect(Date.now() - back).toBeGreaterThan(14_500);
+    // Nothing before the window is over: neither on opening nor on the network's return.
+    await page.clock.runFor(NET_THROTTLE_MS - 1_000);
+    expect(await recordCreates(sandbox)).toHaveLength(0);
+    await page.clock.runFor(1_000 + UPLOAD_DELAY_MS);
+    await expect.poll(() => recordCreates(sandbox), { timeout: 10_000, interval: 250 }).toHaveLength(1);
   }, 60_000);
 });

@@ -10,6 +10,7 @@ export default defineConfig({
     name: 'e2e',
     root: './e2e',
     include: ['**/*.test.ts'],
+    globalSetup: ['./global_setup.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,

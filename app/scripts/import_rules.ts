@@ -61,6 +61,16 @@ export const importRules: IForbiddenRuleType[] = [
     to: { path: 'node_modules/@vladmandic/' },
   },
   {
+    name: 'leaflet-only-in-map-views',
+    comment: 'the three map views draw with Leaflet; everything else speaks positions and tile addresses',
+    severity: 'error',
+    from: {
+      pathNot:
+        '^src/features/(general/(map/|check_in_location/check_in_map_view\\.tsx$|location_address/location_address\\.tsx$)|widgets/build_current_location\\.tsx$)',
+    },
+    to: { path: 'node_modules/(leaflet|react-leaflet|@react-leaflet)/' },
+  },
+  {
     name: 'sqlite-only-in-db-connection',
     severity: 'error',
     from: { pathNot: '^src/db/connection/' },

@@ -85,20 +85,28 @@ const cases: { name: string; tree: Tree; broken: { rule: string; from: string }[
     broken: [{ rule: 'facades-for-screens', from: 'src/core/helpers/offline/upload.ts' }],
   },
   {
-    name: 'axios, the face library and sqlite outside their one home',
+    name: 'axios, the face library, sqlite and Leaflet outside their homes',
     tree: {
       ...FAKE_PACKAGE('axios'),
       ...FAKE_PACKAGE('@vladmandic/human'),
       ...FAKE_PACKAGE('@sqlite.org/sqlite-wasm'),
+      ...FAKE_PACKAGE('leaflet'),
+      ...FAKE_PACKAGE('react-leaflet'),
       'src/core/http/client.ts': "import axios from 'axios';\nexport const c = axios;\n",
+      'src/features/general/map/icon.ts': "import L from 'leaflet';\nexport const i = L;\n",
+      'src/features/widgets/build_current_location.tsx':
+        "import { m } from 'react-leaflet';\nexport const c = m;\n",
       'src/features/auth/x.ts':
         "import axios from 'axios';\nimport human from '@vladmandic/human';\nimport sqlite from '@sqlite.org/sqlite-wasm';\n" +
-        'export const x = [axios, human, sqlite];\n',
+        "import L from 'leaflet';\nimport { m } from 'react-leaflet';\n" +
+        'export const x = [axios, human, sqlite, L, m];\n',
     },
     broken: [
       { rule: 'axios-only-in-http', from: 'src/features/auth/x.ts' },
       { rule: 'face-library-only-in-platform-face', from: 'src/features/auth/x.ts' },
       { rule: 'sqlite-only-in-db-connection', from: 'src/features/auth/x.ts' },
+      { rule: 'leaflet-only-in-map-views', from: 'src/features/auth/x.ts' },
+      { rule: 'leaflet-only-in-map-views', from: 'src/features/auth/x.ts' },
     ],
   },
 ];

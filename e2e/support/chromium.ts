@@ -44,17 +44,36 @@ function findChromium(): string | undefined {
 
 export const chromiumPath = findChromium();
 
+/** The variable that lets a run without a browser pass, its browser tests skipped. */
+export const SKIP_WITHOUT_BROWSER = 'E2E_SKIP_WITHOUT_BROWSER';
+
 /**
- * Whether browser tests can run here. Under CI a missing browser fails the run; on a developer's
- * machine the browser tests are skipped with a message saying why.
+ * Whether browser tests run, given the browser found (if any) and the environment: with a browser
+ * they run; without one they are skipped only when E2E_SKIP_WITHOUT_BROWSER=1 asks for it, and
+ * otherwise the run fails with what to do.
  */
-export function chromiumAvailable(): boolean {
-  if (chromiumPath) return true;
-  if (process.env.CI === 'true') {
-    throw new Error('CI=true but no Chromium was found: install the "chromium" package or set CHROME_PATH');
+export function browserTestsDecision(
+  found: string | undefined,
+  env: Record<string, string | undefined>,
+): { run: true } | { run: false; warning: string } | { error: string } {
+  if (found) return { run: true };
+  if (env[SKIP_WITHOUT_BROWSER] === '1' && env.CI !== 'true') {
+    return { run: false, warning: `Browser tests skipped: no Chromium found and ${SKIP_WITHOUT_BROWSER}=1.` };
   }
-  console.warn('Browser tests skipped: no Chromium on PATH (install "chromium" or set CHROME_PATH).');
-  return false;
+  const why = env.CI === 'true' ? ` (under CI=true ${SKIP_WITHOUT_BROWSER} does not apply)` : '';
+  return {
+    error:
+      'No Chromium for the browser tests: install the "chromium" package or set CHROME_PATH to a browser, ' +
+      `or run with ${SKIP_WITHOUT_BROWSER}=1 to skip them${why}.`,
+  };
+}
+
+/** Whether this file's browser tests run; throws the decision's message when they may not be skipped. */
+export function chromiumAvailable(): boolean {
+  const decision = browserTestsDecision(chromiumPath, process.env);
+  if ('error' in decision) throw new Error(decision.error);
+  if (!decision.run) console.warn(decision.warning);
+  return decision.run;
 }
 
 export interface LaunchOptions {
@@ -72,9 +91,16 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   context: BrowserContext;
   userDataDir: string;
-  /** Closes the browser; a fresh profile it made is deleted too. */
+  /** The Content-Security-Policy violations its pages reported so far, as "directive blocked-address". */
+  cspViolations(): string[];
+  /**
+   * Closes the browser; a fresh profile it made is deleted too. Fails when a page reported a
+   * Content-Security-Policy violation, so every browser test also proves the app works under it.
+   */
   close(): Promise<void>;
 }
+
+const CSP_VIOLATION = 'csp-violation:';
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
   if (!chromiumPath) throw new Error('no Chromium to launch');
@@ -89,12 +115,26 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Launc
     viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: options.timezoneId,
   });
+  const violations: string[] = [];
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`${prefix} ${e.effectiveDirective} ${e.blockedURI || 'inline'}`),
+    );
+  }, CSP_VIOLATION);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CSP_VIOLATION)) violations.push(text.slice(CSP_VIOLATION.length).trim());
+  });
   return {
     context,
     userDataDir,
+    cspViolations: () => [...violations],
     close: async () => {
       await context.close();
       if (fresh) await rm(userDataDir, { recursive: true, force: true });
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations: ${[...new Set(violations)].join(', ')}`);
+      }
     },
   };
 }

@@ -27,6 +27,25 @@ export async function waitForRoute(page: Page, route: string, timeout = 30_000):
     .waitFor({ timeout });
 }
 
+/**
+ * The system back, answered once the app has handled it: the popstate has run the app's handler
+ * and two frames have been drawn since, so a page it popped would be gone from the screen.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { backHandled?: Promise<void> };
+    w.backHandled = new Promise((resolve) =>
+      window.addEventListener(
+        'popstate',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      ),
+    );
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { backHandled?: Promise<void> }).backHandled);
+}
+
 /** Opens the app at its root and waits for the splash to hand over to the language or login screen. */
 export async function openApp(page: Page, sandbox: AppSandbox): Promise<'SelectLanguageRoute' | 'Login'> {
   await page.goto(`${sandbox.url}/`);

@@ -94,6 +94,8 @@ export interface SeededClocking {
   checkOut?: Date;
   /** 1 late, 2 early, 3 on time. */
   attendanceStatus?: number;
+  /** Where the check-in was made; no place when absent. */
+  at?: { latitude: number; longitude: number };
 }
 
 /** Creates an attendance record on the server; answers its id. */
@@ -105,6 +107,7 @@ export async function seedClocking(sandbox: AppSandbox, clocking: SeededClocking
     'att_Worker@odata.bind': `/contacts(${contact})`,
     'att_Project@odata.bind': `/att_projects(${clocking.projectId})`,
     att_attendancestatus: clocking.attendanceStatus ?? 3,
+    ...(clocking.at ? { att_latitude: clocking.at.latitude, att_longitude: clocking.at.longitude } : {}),
   });
   if (typeof id !== 'string') throw new Error('the created record has no id');
   return id;

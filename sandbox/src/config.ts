@@ -63,10 +63,26 @@ export function buildAppConfig(baseUrl: string): AppSettings {
   };
 }
 
+/** The Vite dev server's port: its origin may receive the sign-in only when the sandbox runs beside it. */
+export const VITE_DEV_PORT = 5173;
+
+/**
+ * Origins whose callback page may receive a sign-in's code: the sandbox itself (which serves the
+ * app) and the configured app origins, plus the Vite dev server's only in a development run.
+ */
+export function redirectOrigins(port: number, extra: readonly string[], development: boolean): Set<string> {
+  const origins = new Set<string>(extra.map((o) => o.replace(/\/+$/, '')));
+  for (const p of development ? [port, VITE_DEV_PORT] : [port]) {
+    origins.add(`http://127.0.0.1:${p}`);
+    origins.add(`http://localhost:${p}`);
+  }
+  return origins;
+}
+
 /** Origins allowed by CORS: the sandbox itself, the Vite dev and preview servers, and any configured ones. */
 export function allowedOrigins(port: number, extra: readonly string[]): Set<string> {
   const origins = new Set<string>(extra.map((o) => o.replace(/\/+$/, '')));
-  for (const p of [port, 5173, 4173]) {
+  for (const p of [port, VITE_DEV_PORT, 4173]) {
     origins.add(`http://127.0.0.1:${p}`);
     origins.add(`http://localhost:${p}`);
   }

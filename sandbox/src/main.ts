@@ -18,7 +18,7 @@ const USAGE = `Usage: npm run sandbox -- [options]
   --reset                 delete the kept data (the next start seeds afresh) and exit
   --test-controls         enable the /_sandbox/* routes for tests
   --token-lifetime <s>    lifetime of issued tokens in seconds (default 3600)
-  --app-origin <origin>   a further origin allowed by CORS (repeatable)
+  --app-origin <origin>   a further origin the app is served from: CORS and sign-in redirects (repeatable)
   --client-secret <text>  the service client's secret (better: the ${SECRET_ENV} variable)
 Without a secret, a random one is made for the run; the app reads it from the sandbox.`;
 
@@ -81,6 +81,8 @@ function options(): { sandbox: SandboxOptions; reset: boolean; dataDir: string |
       testControls: values['test-controls'] === true,
       tokenLifetimeSeconds: number(values['token-lifetime'], 'token-lifetime', 3600),
       appOrigins: values['app-origin'] ?? [],
+      // Without a built app to serve, the app comes from the Vite dev server beside the sandbox.
+      development: appDir === undefined,
       // Browsers grant WebAuthn (biometric sign-in) on localhost only, not on 127.0.0.1.
       hostName: 'localhost',
       ...(appDir ? { appDir } : {}),

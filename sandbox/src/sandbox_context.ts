@@ -11,4 +11,6 @@ export interface SandboxContext {
   signer: TokenSigner;
   clientSecret: string;
   allowedOrigins(): ReadonlySet<string>;
+  /** The origins whose callback page a sign-in may redirect to. */
+  redirectOrigins(): ReadonlySet<string>;
 }

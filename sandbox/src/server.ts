@@ -8,7 +8,8 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppSettings } from '../../app/src/core/constants/app_settings';
 import { createTodaysEmptyRecords, seedDemoOrganisation } from '../seed/demo_organisation';
 import { registerAppFiles } from './app_files/app_files';
-import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, ORG_NAME, PATHS } from './config';
+import { securityHeaders } from './app_files/security_headers';
+import { allowedOrigins, buildAppConfig, DEMO_TENANT_ID, ORG_NAME, PATHS, redirectOrigins } from './config';
 import { openDataverse, registerDataverse } from './dataverse';
 import { registerGraphRoutes } from './graph/me_route';
 import { bearerToken } from './identity/bearer_token';
@@ -45,8 +46,13 @@ export interface SandboxOptions {
   clientSecret?: string;
   /** The app version the store reports; the app's own version when absent. */
   storeVersion?: string;
-  /** Further origins allowed by CORS, besides the sandbox and the Vite dev and preview servers. */
+  /**
+   * Further origins the app is served from: allowed by CORS (as the Vite dev and preview servers
+   * always are) and as sign-in redirects.
+   */
   appOrigins?: string[];
+  /** A run beside the Vite dev server: its callback page may receive sign-ins too. */
+  development?: boolean;
   /**
    * The host name in the sandbox's own addresses (`url`, `config.json`). "localhost" lets the
    * browser treat the app as secure and grant WebAuthn, which it refuses on 127.0.0.1.
@@ -83,6 +89,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const clientSecret = options.clientSecret ?? randomBytes(24).toString('base64url');
   let config: AppSettings | undefined;
   let origins: ReadonlySet<string> = new Set();
+  let redirects: ReadonlySet<string> = new Set();
   const currentConfig = (): AppSettings => {
     if (!config) throw new Error('the sandbox is not listening yet');
     return config;
@@ -98,6 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     signer,
     clientSecret,
     allowedOrigins: () => origins,
+    redirectOrigins: () => redirects,
   };
   const realtimeDb = new ResettableValue<unknown>(
     'realtimeDbValue' in options ? options.realtimeDbValue : clientSecret,
@@ -160,7 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(formbody);
 
   app.get('/config.json', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').send(currentConfig()),
+    reply.header('cache-control', 'no-store').headers(securityHeaders(currentConfig())).send(currentConfig()),
   );
   app.get(PATHS.probe, async (_req, reply) => reply.code(204).header('cache-control', 'no-store').send());
   registerDataverse(app, { dataverse, orgName: ORG_NAME, authorize: authorizeService, now });
@@ -172,7 +180,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTileRoutes(app);
   registerStoreVersionRoute(app, storeVersion);
   registerSinkRoutes(app, sinks);
-  if (options.appDir) await registerAppFiles(app, options.appDir);
+  if (options.appDir) await registerAppFiles(app, options.appDir, currentConfig);
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
@@ -185,6 +193,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const url = `http://${options.hostName ?? '127.0.0.1'}:${port}`;
   config = buildAppConfig(url);
   origins = allowedOrigins(port, options.appOrigins ?? []);
+  redirects = redirectOrigins(port, options.appOrigins ?? [], options.development === true);
   return {
     url,
     config,

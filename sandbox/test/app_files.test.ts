@@ -5,6 +5,8 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheControlFor, IMMUTABLE, REVALIDATE } from '../src/app_files/cache_policy';
+import { contentSecurityPolicy } from '../src/app_files/security_headers';
+import { buildAppConfig } from '../src/config';
 import { type RunningSandbox, startSandbox } from '../src/server';
 
 interface RawAnswer {
@@ -113,5 +115,63 @@ describe('the sandbox serving a built app', () => {
     const res = await rawGet(`${sandbox.url}/config.json`, 'br, gzip');
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/', '/index.html', '/assets/index-AbCd1234.js', '/sw.js', '/config.json'])(
+    '%s carries the security headers',
+    async (path) => {
+      const res = await rawGet(`${sandbox.url}${path}`, 'br');
+      expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy(sandbox.config));
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+});
+
+describe('the Content-Security-Policy of the built app', () => {
+  const deployed = {
+    ...buildAppConfig('https://app.example'),
+    organisationUrl: 'https://contoso.crm4.dynamics.com/',
+    identityAuthority: 'https://login.microsoftonline.com/',
+    signIn: {
+      ...buildAppConfig('https://app.example').signIn,
+      authorizeEndpoint: 'https://login.microsoftonline.com/t/oauth2/v2.0/authorize',
+      tokenEndpoint: 'https://login.microsoftonline.com/t/oauth2/v2.0/token',
+    },
+    realtimeDatabaseUrl: 'https://clockwyn.firebaseio.example/',
+    mapTileUrl: 'https://tile.example.org/{z}/{x}/{y}.png',
+    cardTileHost: 'https://maps.example.net',
+  };
+  const directives = new Map(
+    contentSecurityPolicy(deployed)
+      .split('; ')
+      .map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+  );
+
+  it.each([
+    ['connect-src', 'https://contoso.crm4.dynamics.com'],
+    ['connect-src', 'https://login.microsoftonline.com'],
+    ['connect-src', 'https://clockwyn.firebaseio.example'],
+    ['connect-src', 'https://app.example'],
+    ['img-src', 'https://tile.example.org'],
+    ['img-src', 'https://maps.example.net'],
+    ['img-src', 'data:'],
+    ['img-src', 'blob:'],
+    ['script-src', "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    ['frame-ancestors', "'none'"],
+    ['default-src', "'self'"],
+  ])('%s allows %s', (directive, source) => {
+    expect(directives.get(directive)).toContain(source);
+  });
+
+  it.each([
+    ['connect-src', 'https://tile.example.org'],
+    ['img-src', 'https://contoso.crm4.dynamics.com'],
+    ['script-src', "'unsafe-inline'"],
+    ['script-src', "'unsafe-eval'"],
+    ['style-src', "'unsafe-inline'"],
+  ])('%s does not allow %s', (directive, source) => {
+    expect(directives.get(directive)).not.toContain(source);
   });
 });

@@ -161,6 +161,11 @@ describe('interactive sign-in and Graph', () => {
     ["another page of the app's origin", { redirect_uri: 'SANDBOX/sinks/crashes' }],
     ['the callback with a query of its own', { redirect_uri: 'SANDBOX/auth/callback?next=/x' }],
     ['the callback under another path', { redirect_uri: 'SANDBOX/auth/callback/evil' }],
+    [
+      "the Vite dev server's callback outside development",
+      { redirect_uri: 'http://localhost:5173/auth/callback' },
+    ],
+    ["the Vite preview server's callback", { redirect_uri: 'http://127.0.0.1:4173/auth/callback' }],
   ])('shows an error page and redirects nowhere for %s', async (_case, overrides) => {
     const redirect = (overrides as Record<string, string | undefined>).redirect_uri?.replace(
       'SANDBOX',
@@ -211,5 +216,65 @@ describe('interactive sign-in and Graph', () => {
       });
       expect(res.status).toBe(401);
     });
+  });
+});
+
+describe('the sign-in redirects a sandbox accepts', () => {
+  const started: RunningSandbox[] = [];
+  afterAll(() => Promise.all(started.map((s) => s.close())));
+
+  /** The authorise endpoint's status for a sign-in that would return to `redirect`. */
+  const statusFor = async (sandbox: RunningSandbox, redirect: string) => {
+    const url = new URL(sandbox.config.signIn.authorizeEndpoint);
+    url.search = new URLSearchParams({
+      client_id: sandbox.config.signIn.clientId,
+      redirect_uri: redirect,
+      response_type: 'code',
+      scope: 'openid',
+      state: 's',
+      code_challenge: 'x'.repeat(43),
+      code_challenge_method: 'S256',
+    }).toString();
+    return (await fetch(url, { redirect: 'manual' })).status;
+  };
+
+  it.each([
+    { run: 'a plain run', options: {}, redirect: 'OWN', accepted: true },
+    { run: 'a plain run', options: {}, redirect: 'http://localhost:5173/auth/callback', accepted: false },
+    {
+      run: 'a development run',
+      options: { development: true },
+      redirect: 'http://localhost:5173/auth/callback',
+      accepted: true,
+    },
+    {
+      run: 'a development run',
+      options: { development: true },
+      redirect: 'http://127.0.0.1:5173/auth/callback',
+      accepted: true,
+    },
+    {
+      run: 'a development run',
+      options: { development: true },
+      redirect: 'http://localhost:4173/auth/callback',
+      accepted: false,
+    },
+    {
+      run: 'a run for an app origin',
+      options: { appOrigins: ['https://app.example/'] },
+      redirect: 'https://app.example/auth/callback',
+      accepted: true,
+    },
+    {
+      run: 'a run for an app origin',
+      options: { appOrigins: ['https://app.example'] },
+      redirect: 'https://other.example/auth/callback',
+      accepted: false,
+    },
+  ])('$run: $redirect accepted $accepted', async ({ options, redirect, accepted }) => {
+    const sandbox = await startSandbox(options);
+    started.push(sandbox);
+    const address = redirect === 'OWN' ? sandbox.config.signIn.redirectUrl : redirect;
+    expect(await statusFor(sandbox, address)).toBe(accepted ? 200 : 400);
   });
 });

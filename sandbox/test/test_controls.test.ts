@@ -46,13 +46,18 @@ describe('test controls', () => {
       return ((await res.json()) as { value: unknown[] }).value.length;
     };
 
+    const withoutHeader = {};
+    const simplePost = { origin: 'https://evil.example', 'content-type': 'text/plain' };
+    // The router folds repeated slashes and decodes the path, so each of these reaches the reset.
     it.each([
-      ['without the header', {}],
-      [
-        "as a web page's simple cross-origin form post",
-        { origin: 'https://evil.example', 'content-type': 'text/plain' },
-      ],
-    ])('refuses a reset %s, and the organisation stays as it was', async (_case, headers) => {
+      ['/_sandbox/reset', 'without the header', withoutHeader],
+      ['/_sandbox/reset', "as a web page's simple cross-origin form post", simplePost],
+      ['//_sandbox/reset', "as a web page's simple cross-origin form post", simplePost],
+      ['/_sandbox//reset', "as a web page's simple cross-origin form post", simplePost],
+      ['/%5fsandbox/reset', "as a web page's simple cross-origin form post", simplePost],
+      ['/%5Fsandbox/reset', 'without the header', withoutHeader],
+      ['/_sandbox/%72eset', "as a web page's simple cross-origin form post", simplePost],
+    ])('refuses %s %s, and the organisation stays as it was', async (path, _case, headers) => {
       const token = await serviceToken(sandbox);
       const patch = await fetch(
         `${sandbox.config.organisationUrl}api/data/v9.2/contacts(${khalid.contactId})`,
@@ -63,7 +68,7 @@ describe('test controls', () => {
         },
       );
       expect(patch.status).toBe(204);
-      const res = await fetch(`${sandbox.url}/_sandbox/reset`, { method: 'POST', headers, body: '{}' });
+      const res = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers, body: '{}' });
       expect(res.status).toBe(403);
       expect(await khalidCount()).toBe(0);
     });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeBase64, encodeBase64 } from '../../src/core/helpers/capture/base64_codec';
 import { similarityText } from '../../src/core/helpers/face_recognition';
-import { BlinkDetector } from '../../src/core/widgets/camera_sheet/blink_detector';
+import { BlinkDetector } from '../../src/platform/camera/sheet/blink_detector';
 import type { DescribedFace } from '../../src/platform/face/face_describer';
 import { type ComparedFacesPair, splitComparedFaces } from '../../src/platform/face/face_matcher';
 import { isJudgeable } from '../../src/platform/face/face_quality';

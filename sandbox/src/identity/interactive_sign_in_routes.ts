@@ -55,7 +55,7 @@ function checkAuthorizeRequest(
     };
   }
   const redirectUri = params.redirect_uri;
-  if (!redirectUri || !allowedRedirect(redirectUri, ctx.allowedOrigins())) {
+  if (!redirectUri || !allowedRedirect(redirectUri, ctx.redirectOrigins())) {
     return {
       ok: false,
       redirect: false,

@@ -4,7 +4,7 @@ import type { ResettableValue } from '../resettable_value';
 import type { Sinks } from '../sinks/sinks';
 import { type FaultInjector, parseFaultRule } from './fault_injector';
 import type { RequestRecorder } from './request_recorder';
-import { CONTROL_PREFIX } from './traffic_hooks';
+import { CONTROL_PREFIX, isControlRoute } from './traffic_hooks';
 
 export interface TestControls {
   /** Puts the organisation's data back to the seed; the server clears its own test state. */
@@ -30,7 +30,7 @@ export function registerTestControlRoutes(app: FastifyInstance, controls: TestCo
   const route = (name: string) => `${CONTROL_PREFIX}${name}`;
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(CONTROL_PREFIX)) return;
+    if (!isControlRoute(req)) return;
     if (req.method === 'OPTIONS') return reply.code(403).send({ error: 'test controls refuse CORS' });
     if (req.headers[TEST_CONTROL_HEADER] === undefined) {
       return reply.code(403).send({ error: `test controls need the ${TEST_CONTROL_HEADER} header` });

@@ -6,7 +6,23 @@ import type { RequestRecorder } from './request_recorder';
 
 export const CONTROL_PREFIX = '/_sandbox/';
 
-const isControl = (url: string) => url.startsWith(CONTROL_PREFIX);
+/** The path as the router reads it: repeated slashes folded, percent escapes decoded. */
+function routedPath(url: string): string {
+  const path = pathnameOf(url).replace(/\/{2,}/g, '/');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Whether the request is for a control route, decided on the route the router chose (or, for a
+ * preflight, which the CORS route answers, on the path as the router reads it): the raw URL
+ * ("//_sandbox/reset", "/%5fsandbox/reset") can say otherwise.
+ */
+export const isControlRoute = (req: FastifyRequest): boolean =>
+  req.routeOptions.url?.startsWith(CONTROL_PREFIX) === true || routedPath(req.url).startsWith(CONTROL_PREFIX);
 
 function pathnameOf(url: string): string {
   const q = url.indexOf('?');
@@ -47,7 +63,7 @@ export function registerTrafficHooks(
   const dropAfterHandling = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (req, reply) => {
-    if (isControl(req.url)) return;
+    if (isControlRoute(req)) return;
     let body: Buffer;
     try {
       body = await readBody(req.raw, bodyLimit(pathnameOf(req.url)));

@@ -1,5 +1,3 @@
-import type { AppContext } from '../helpers/registry/app_context';
-
 /** The colour roles of the app, as CSS colours. */
 export interface AppColorSet {
   readonly primary: string;
@@ -30,11 +28,3 @@ export const AppLightColors: AppColorSet = Object.freeze({
   disabledText: '#CBCBCB',
   background: '#FFFFFF',
 });
-
-/** The palette; the light set is the only one in use, with or without a context. */
-export const AppColors = {
-  of(_context?: AppContext): AppColorSet {
-    return AppLightColors;
-  },
-  noContextInstance: AppLightColors,
-};

@@ -96,22 +96,51 @@ function normaliseAddresses(settings: AppSettings): AppSettings | Error {
   return normalised;
 }
 
+/**
+ * Bounds on what a settings file may hold: a deployment's file is a few kilobytes, and a file far
+ * past these (a wrong file put in its place, say) would otherwise be drawn as-is, a drop-down of a
+ * million prefixes for one.
+ */
+export const CONFIG_LIMITS = {
+  fileBytes: 64 * 1024,
+  textLength: 2048,
+  prefixCount: 50,
+  prefixLength: 10,
+} as const;
+
+const tooLong = (key: string) =>
+  new Error(`config.json: "${key}" is longer than ${CONFIG_LIMITS.textLength} characters`);
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** Checks a settings object and normalises its addresses; the error names the first key that is wrong. */
 export function parseAppSettings(json: unknown): AppSettings | Error {
   if (!isRecord(json)) return new Error('config.json is not an object');
   for (const key of TEXT_KEYS) {
-    if (typeof json[key] !== 'string') return new Error(`config.json: "${key}" must be a text`);
+    const value = json[key];
+    if (typeof value !== 'string') return new Error(`config.json: "${key}" must be a text`);
+    if (value.length > CONFIG_LIMITS.textLength) return tooLong(key);
   }
   const signIn = json.signIn;
   if (!isRecord(signIn)) return new Error('config.json: "signIn" must be an object');
   for (const key of SIGN_IN_KEYS) {
-    if (typeof signIn[key] !== 'string') return new Error(`config.json: "signIn.${key}" must be a text`);
+    const value = signIn[key];
+    if (typeof value !== 'string') return new Error(`config.json: "signIn.${key}" must be a text`);
+    if (value.length > CONFIG_LIMITS.textLength) return tooLong(`signIn.${key}`);
   }
   const prefixes = json.personalNumberPrefixes;
   if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
     return new Error('config.json: "personalNumberPrefixes" must be a list of texts');
+  }
+  if (prefixes.length > CONFIG_LIMITS.prefixCount) {
+    return new Error(
+      `config.json: "personalNumberPrefixes" holds more than ${CONFIG_LIMITS.prefixCount} prefixes`,
+    );
+  }
+  if (prefixes.some((p: string) => p.length > CONFIG_LIMITS.prefixLength)) {
+    return new Error(
+      `config.json: a personal-number prefix is longer than ${CONFIG_LIMITS.prefixLength} characters`,
+    );
   }
   return normaliseAddresses(json as unknown as AppSettings);
 }
@@ -133,7 +162,11 @@ export async function loadAppSettings(url = 'config.json'): Promise<AppSettings 
   try {
     const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
-    return parseAppSettings(await res.json());
+    const tooLarge = new Error(`config.json: larger than ${CONFIG_LIMITS.fileBytes / 1024} KB`);
+    if (Number(res.headers.get('content-length') ?? 0) > CONFIG_LIMITS.fileBytes) return tooLarge;
+    const text = await res.text();
+    if (new TextEncoder().encode(text).length > CONFIG_LIMITS.fileBytes) return tooLarge;
+    return parseAppSettings(JSON.parse(text));
   } catch (e) {
     return e instanceof Error ? e : new Error(String(e));
   }

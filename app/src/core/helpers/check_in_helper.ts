@@ -3,7 +3,6 @@ import type { ContactDomain } from '../../features/auth/domain/entities/contact_
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
 import type { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
-import { CheckEnum } from '../cubits/check_enum';
 import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
 import type { FailureOr } from '../errors/failure';
@@ -149,18 +148,23 @@ export class CheckInHelper {
     if (outcome.kind !== 'noAnswer') CustomToast.showSimpleToast(tr('failedCheckIn'));
   }
 
-  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<void> {
+  /**
+   * Answers whether the check-out was recorded (sent, or kept pending offline). The caller sets
+   * its own clock state: the app-wide one belongs to the signed-in person, not to a member
+   * clocked on behalf.
+   */
+  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<boolean> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
     const picture = await sl.get(Utilities).getImage(context);
     const online = await sl.get(NetworkInfoImpl).isConnected();
     if (online && !(await this.faceMatches(request.referenceImage, picture?.path ?? ''))) {
       if (!picture) CustomToast.showSimpleToast(tr('failedTakeImage'));
-      return;
+      return false;
     }
     if (!picture) {
       CustomToast.showSimpleToast(tr('failedTakeImage'));
-      return;
+      return false;
     }
     const params = arrangeCheckOutParams({
       checkOutTime: clockingTimeText(await getDateTimeNow()),
@@ -175,22 +179,33 @@ export class CheckInHelper {
       const outcome = await this.send('PATCH', recordPath(request.checkInOutId), params);
       loading.dismiss();
       if (isAccepted(outcome)) {
-        context.empCheckInCubit.updateCheckIn(CheckEnum.checkIn);
-        this.navigateToHome(context, request.userType, request.returnToCaller);
-      } else if (outcome.kind !== 'noAnswer' && context.isMounted()) {
+        this.afterCheckOut(context, request.userType, request.returnToCaller);
+        return true;
+      }
+      if (outcome.kind !== 'noAnswer' && context.isMounted()) {
         CustomToast.showSimpleToast(tr('failedCheckIn'));
       }
-      return;
+      return false;
     }
     // Without a pending clocking there is no row to hold this check-out, and going home would
     // tell the person it was recorded.
     if (!request.finalCheckInOutParams) {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
-      return;
+      return false;
     }
-    if (await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))) {
-      this.navigateToHome(context, request.userType, request.returnToCaller);
-    }
+    if (!(await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))))
+      return false;
+    this.afterCheckOut(context, request.userType, request.returnToCaller);
+    return true;
+  }
+
+  /**
+   * A check-out is made on its caller's own page: returning to the caller means staying there
+   * (it reads its state again); otherwise a fresh home of the user type replaces the page.
+   */
+  private afterCheckOut(context: AppContext, userType: UserType, returnToCaller: boolean): void {
+    if (returnToCaller || !context.isMounted()) return;
+    openHome(userType, 'replace');
   }
 
   /** Back to the caller with the result true, or a fresh home of the user type in place of this screen. */
@@ -207,7 +222,7 @@ export class CheckInHelper {
     const query = arrangeLastAttendanceQuery(contactId);
     const [newest] = await new GetContactsLastCheckIn().call(query);
     loading.dismiss();
-    return Boolean(newest?.checkInTime) && !newest?.checkOutTime;
+    return newest?.isOpen() ?? false;
   }
 
   /** Shows the outcome of the match; "0" and "error" are failures. */

@@ -278,6 +278,11 @@ export class Utilities {
     return deviceLocation.getCurrentLocation(sl.get(LocationService), context.envCubit.state.envList);
   }
 
+  /** The position for a clocking, or why there is none (a refusal has shown its toast). */
+  locateForClocking(context: AppContext): Promise<deviceLocation.PositionOutcome> {
+    return deviceLocation.locateForClocking(sl.get(LocationService), context.envCubit.state.envList);
+  }
+
   /** Records a crash report for a clocking refused outside every site, when switched on; never throws. */
   sendNotAssignedToSitesCrash(context: AppContext, distance: number): Promise<void> {
     const reporting = {

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../../../../sandbox/src/config';
-import { type AppSettings, parseAppSettings } from '../../../src/core/constants/app_settings';
+import {
+  type AppSettings,
+  CONFIG_LIMITS,
+  loadAppSettings,
+  parseAppSettings,
+} from '../../../src/core/constants/app_settings';
 
 const deployed = buildAppConfig('https://contoso.example.com');
 
@@ -55,5 +60,75 @@ describe('parseAppSettings', () => {
     expect((result as Error).message).toBe(
       'config.json: "signIn.redirectUrl" must be an absolute http or https address',
     );
+  });
+
+  it.each([
+    {
+      what: 'an address one character past the bound',
+      settings: {
+        ...deployed,
+        organisationUrl: `https://contoso.example.com/${'a'.repeat(CONFIG_LIMITS.textLength)}`,
+      },
+      message: `config.json: "organisationUrl" is longer than ${CONFIG_LIMITS.textLength} characters`,
+    },
+    {
+      what: 'a long sign-in address',
+      settings: {
+        ...deployed,
+        signIn: { ...deployed.signIn, tokenEndpoint: `https://t.example.com/${'t'.repeat(3000)}` },
+      },
+      message: `config.json: "signIn.tokenEndpoint" is longer than ${CONFIG_LIMITS.textLength} characters`,
+    },
+    {
+      what: 'a long client id',
+      settings: { ...deployed, serviceClientId: 'c'.repeat(CONFIG_LIMITS.textLength + 1) },
+      message: `config.json: "serviceClientId" is longer than ${CONFIG_LIMITS.textLength} characters`,
+    },
+    {
+      what: 'one prefix too many',
+      settings: {
+        ...deployed,
+        personalNumberPrefixes: Array.from({ length: CONFIG_LIMITS.prefixCount + 1 }, (_, i) => String(i)),
+      },
+      message: `config.json: "personalNumberPrefixes" holds more than ${CONFIG_LIMITS.prefixCount} prefixes`,
+    },
+    {
+      what: 'a prefix too long',
+      settings: { ...deployed, personalNumberPrefixes: [' ', '1'.repeat(CONFIG_LIMITS.prefixLength + 1)] },
+      message: `config.json: a personal-number prefix is longer than ${CONFIG_LIMITS.prefixLength} characters`,
+    },
+  ])('refuses $what', ({ settings, message }) => {
+    expect((parseAppSettings(settings) as Error).message).toBe(message);
+  });
+
+  it('takes settings at every bound', () => {
+    const atBound = {
+      ...deployed,
+      serviceClientId: 'c'.repeat(CONFIG_LIMITS.textLength),
+      personalNumberPrefixes: Array.from({ length: CONFIG_LIMITS.prefixCount }, () =>
+        '1'.repeat(CONFIG_LIMITS.prefixLength),
+      ),
+    };
+    expect(parseAppSettings(atBound)).not.toBeInstanceOf(Error);
+  });
+});
+
+describe('loadAppSettings', () => {
+  const served = (body: string, headers: Record<string, string> = {}) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200, headers }));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads a file within the bound', async () => {
+    served(JSON.stringify(deployed));
+    expect(await loadAppSettings()).toEqual(deployed);
+  });
+
+  it.each([
+    ['without a length header', {}],
+    ['with its length in the header', { 'content-length': String(CONFIG_LIMITS.fileBytes + 1) }],
+  ])('refuses a file larger than the bound, %s', async (_case, headers) => {
+    // Valid JSON, padded past the bound with spaces.
+    served(`${JSON.stringify(deployed)}${' '.repeat(CONFIG_LIMITS.fileBytes)}`, headers);
+    expect(((await loadAppSettings()) as Error).message).toBe('config.json: larger than 64 KB');
   });
 });

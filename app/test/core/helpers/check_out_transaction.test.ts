@@ -56,7 +56,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => sandbox.close());
 
-function checkOut(openRecordId: string, changes: Partial<CheckOutRequest> = {}): Promise<void> {
+function checkOut(openRecordId: string, changes: Partial<CheckOutRequest> = {}): Promise<boolean> {
   return world.helper.takeImageAndCompleteCheckingOut({
     context: world.context,
     position: LEAVING,
@@ -101,15 +101,16 @@ describe('an online check-out', { timeout: 60_000 }, () => {
       stack: ['Splash', 'EmpHome'],
     },
     { who: 'a manager from the home', userType: 'manager', returnToCaller: false, stack: ['Splash', 'Home'] },
+    // The member's page asked and stays: it reads the member's state again itself.
     {
       who: 'a manager clocking a team member out',
       userType: 'employee',
       returnToCaller: true,
-      stack: ['Splash'],
+      stack: ['Splash', 'CheckInLocation'],
     },
   ] as const)('PATCHes only the check-out to the open record, for $who', async (row) => {
     const before = new Date();
-    await checkOut(open, { userType: row.userType, returnToCaller: row.returnToCaller });
+    expect(await checkOut(open, { userType: row.userType, returnToCaller: row.returnToCaller })).toBe(true);
     const after = new Date();
 
     const writes = await clockingWrites(sandbox);
@@ -140,9 +141,9 @@ describe('an online check-out', { timeout: 60_000 }, () => {
     expect(record?.att_checkouttime).toEqual(expect.any(String));
 
     expect(shown()).toEqual([['success', 'Face verified']]);
-    expect(world.context.empCheckInCubit.state.check).toBe(CheckEnum.checkIn);
+    // Whose clock state follows is the caller's to say; the app-wide one is not touched here.
+    expect(world.context.empCheckInCubit.state.check).toBe(CheckEnum.checkOut);
     expect(stackNames(world.router)).toEqual(row.stack);
-    if (row.returnToCaller) expect(await world.screenResult).toBe(true);
     expect(world.loading.isShowing).toBe(false);
   });
 
@@ -207,7 +208,7 @@ describe('an online check-out', { timeout: 60_000 }, () => {
   it.each(failures)('with $name, leaves the record open and the screen as it was', async (row) => {
     await row.arrange?.();
 
-    await checkOut(open, row.changes);
+    expect(await checkOut(open, row.changes)).toBe(false);
 
     expect(shown()).toEqual(row.messages);
     expect((await clockingWrites(sandbox)).length).toBe(row.sent ? 1 : 0);
@@ -278,7 +279,7 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
     const homesOpened = world.empHomeArgs.length;
 
     const before = new Date();
-    await checkOut(serverRecord, { finalCheckInOutParams: given });
+    expect(await checkOut(serverRecord, { finalCheckInOutParams: given })).toBe(true);
     const after = new Date();
 
     expect(await controls.requests(sandbox)).toEqual([]);
@@ -331,7 +332,7 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
   ])('$name, stores nothing and stays', async (row) => {
     row.arrange();
 
-    await checkOut(serverRecord, { finalCheckInOutParams: row.given() });
+    expect(await checkOut(serverRecord, { finalCheckInOutParams: row.given() })).toBe(false);
 
     expect(shown()).toEqual(row.messages);
     expect(await world.db.getAllCheckParams()).toEqual([]);

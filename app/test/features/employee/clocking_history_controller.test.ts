@@ -12,7 +12,7 @@ import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_hom
 import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
 import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
-import { ClockingHistoryController } from '../../../src/features/employee/emp_home/presentation/controller/clocking_history_controller';
+import { ClockingHistoryController } from '../../../src/features/employee/emp_home/presentation/controllers/clocking_history_controller';
 import { controls, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';
 
 // The trusted time of these tests (the sandbox's clock, which also dates the demo clockings).

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { filterDateTime } from '../../../src/core/helpers/time/time_text';
-import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
-import { ProjectShiftDomain } from '../../../src/features/auth/domain/entities/project_shift_domain';
 import { CheckInLocationController } from '../../../src/features/general/check_in_location/check_in_location_controller';
-import {
-  managerClocking,
-  onBehalfClocking,
-} from '../../../src/features/widgets/clock_decision/clock_decision_options';
+import { onBehalfClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { PositionStream } from '../../../src/platform/position_stream';
 import { clockingWrites, loadFaceEngine, stackNames } from '../../core/helpers/check_in_world';
 import { Organisation, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
@@ -89,7 +84,7 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     expect(offered(world)).toBe(row.offer);
     expect(world.decision.openRecord?.checkInOutId ?? null).toBe(row.open ? id : null);
     // No place test runs on behalf for these records: the manager's position does not matter.
-    expect(world.decision.inRange).toBe(true);
+    expect(world.decision.place.inRange).toBe(true);
   });
 
   it('a check-in opens the check-in location screen for the member, as an employee, returning here', async () => {
@@ -114,10 +109,12 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     });
   });
 
-  it("a check-out matches the member's face, sends no project and no status, and returns with true", async () => {
+  it("a check-out matches the member's face, sends no project and no status, and stays on the member's page", async () => {
     const member = await staff.person([siteA], faceBase64('p01-1.jpg'));
     const id = await staff.record(member, { checkIn: minutesAgo(45), status: 1, site: siteA });
     const world = await onBehalfOf(member, FAR);
+    // The manager is clocked in on their own account, whatever the member does.
+    world.context.empCheckInCubit.updateCheckIn(CheckEnum.checkOut);
     await controls.clearRequests(sandbox);
     world.camera.next = 'p01-2.jpg';
     expect(await world.decision.onCheckInOut(false)).toBe('clockOut');
@@ -131,9 +128,11 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     });
     expect(write?.json).not.toHaveProperty('crd66_checkoutsite@odata.bind');
     expect(write?.json.att_checkoutstatus ?? null).toBeNull();
-    // Back to the page that asked, with true; no home is opened.
-    await expect(world.screenResult).resolves.toBe(true);
-    expect(stackNames(world.router)).toEqual(['Splash']);
+    // The member's page stays open (no page is popped, no home opened) and reads the member again.
+    expect(stackNames(world.router)).toEqual(['Splash', 'CheckInLocation']);
+    expect(world.context.empCheckInCubit.state.check).toBe(CheckEnum.checkOut);
+    await expect.poll(() => offered(world)).toBe(CheckEnum.checkIn);
+    expect(world.decision.openRecord).toBeNull();
   });
 
   it("another person's face is refused and nothing is sent", async () => {
@@ -144,27 +143,6 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     world.camera.next = 'p02-1.jpg';
     await world.decision.onCheckInOut(false);
     expect(await clockingWrites(sandbox)).toEqual([]);
-  });
-});
-
-describe("the manager's own place test", { timeout: 60_000 }, () => {
-  // A record without a project ends the test at once: only the manager's form forgets first.
-  it.each([
-    { form: 'manager', clocking: managerClocking, kept: false },
-    { form: 'employee', clocking: undefined, kept: true },
-  ])('the $form form keeps the earlier check-out project: $kept', async (row) => {
-    const person = await staff.person([siteA]);
-    const world = await wireDecisionWorld(sandbox.config, () => person, {
-      position: FAR,
-      clocking: row.clocking,
-    });
-    const earlier = new ProjectShiftDomain({ projectShiftId: 'earlier' });
-    world.decision.checkOutProjectShift = earlier;
-    await world.decision.checkIfInCurrentLocation(
-      new CheckInOutDomain({}),
-      person.contactProjectsShift ?? [],
-    );
-    expect(world.decision.checkOutProjectShift).toBe(row.kept ? earlier : null);
   });
 });
 
@@ -189,6 +167,11 @@ describe('the check-in location screen opened on behalf', { timeout: 60_000 }, (
     await controller.open();
     const offeredProjects = controller.projects.state.data?.myProjects.map((s) => s.project?.id);
     expect(offeredProjects).toEqual([siteB.id]);
+    expect(world.context.userCubit.state.contact).toBe(manager);
+
+    // Pulling to refresh keeps the same rule: the member's projects, not the manager's.
+    await controller.refresh();
+    expect(controller.projects.state.data?.myProjects.map((s) => s.project?.id)).toEqual([siteB.id]);
     expect(world.context.userCubit.state.contact).toBe(manager);
   });
 });

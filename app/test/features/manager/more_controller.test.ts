@@ -7,7 +7,7 @@ import { arabicLocale } from '../../../src/core/localization/app_locale';
 import { AppRouter } from '../../../src/core/routes/app_router';
 import type { PersonalDetailsArgs } from '../../../src/core/routes/args/personal_details_args';
 import { bottomSheetBus } from '../../../src/core/widgets/bottom_sheet_bus';
-import { MoreController } from '../../../src/features/manager/home/presentation/controller/more_controller';
+import { MoreController } from '../../../src/features/manager/home/presentation/controllers/more_controller';
 import { DeviceClock } from '../../../src/platform/device_clock';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
 import { controls, type Sandbox, startTestSandbox, wireApp } from '../../support/remote_sandbox';

@@ -10,7 +10,7 @@ import { NationalityDomain } from '../../../src/features/auth/domain/entities/na
 import { ProjectDomain } from '../../../src/features/auth/domain/entities/project_domain';
 import { ProjectShiftDomain } from '../../../src/features/auth/domain/entities/project_shift_domain';
 import { ReligionDomain } from '../../../src/features/auth/domain/entities/religion_domain';
-import { PersonalDetailsController } from '../../../src/features/manager/manager_employee/presentation/controller/personal_details_controller';
+import { PersonalDetailsController } from '../../../src/features/manager/manager_employee/presentation/controllers/personal_details_controller';
 
 function shiftAt(id: string, nameEn: string | null): ProjectShiftDomain {
   return new ProjectShiftDomain({ project: new ProjectDomain({ id, nameEn, nameAr: `ar-${id}` }) });

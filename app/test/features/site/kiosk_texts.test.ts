@@ -6,7 +6,7 @@ import {
   kioskDialogTitle,
   kioskFailureText,
   kioskSuccessText,
-} from '../../../src/features/site/check_in/data/kiosk_texts';
+} from '../../../src/features/site/check_in/presentation/controllers/kiosk_texts';
 import { prefixText } from '../../../src/features/site/check_in/presentation/pages/site_check_in_dialog';
 import { readPublicAsset } from '../../support/read_public_asset';
 

@@ -7,6 +7,7 @@ import { Utilities } from '../../../src/core/helpers/utilities';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
+import { employeeClocking, managerClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { decimalText } from '../../../src/features/widgets/clock_decision/decimal_text';
 import { clockingWrites, loadFaceEngine, shown } from '../../core/helpers/check_in_world';
 import { Organisation, pendingRow, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
@@ -86,11 +87,12 @@ describe('the decision online', { timeout: 60_000 }, () => {
     open: boolean;
   }[] = [
     { name: 'no record at all', record: null, offer: CheckEnum.checkIn, open: false },
+    // A closed record has nothing left to check out.
     {
       name: 'a closed record',
       record: { checkIn: minutesAgo(600), checkOut: minutesAgo(60), status: 3 },
       offer: CheckEnum.checkIn,
-      open: true,
+      open: false,
     },
     {
       name: 'an open record with a status',
@@ -160,9 +162,11 @@ describe('the decision online', { timeout: 60_000 }, () => {
     const world = await decide(person, { position: row.position });
     await untilReady(world);
 
-    expect(world.decision.inRange).toBe(row.inRange);
-    expect(world.decision.checkOutProjectShift?.project?.id ?? null).toBe(row.checkOutSite()?.id ?? null);
-    if (!row.position) expect(world.decision.distance).toBe(1);
+    expect(world.decision.place.inRange).toBe(row.inRange);
+    expect(world.decision.place.checkOutProjectShift?.project?.id ?? null).toBe(
+      row.checkOutSite()?.id ?? null,
+    );
+    if (!row.position) expect(world.decision.place.distance).toBe(1);
     expect(offered(world)).toBe(CheckEnum.checkOut);
   });
 
@@ -343,7 +347,7 @@ describe('a tap on the clock button', { timeout: 60_000 }, () => {
     expect([1, 2, 3]).toContain(write?.json.att_checkoutstatus);
     const log = JSON.parse(String(write?.json.att_checkoutlog));
     expect(log.closerProj).toMatch(new RegExp(`^projectShiftId : [0-9a-f-]+ - ${siteA.name} - Day$`));
-    expect(log.distance).toBe(decimalText(world.decision.distance));
+    expect(log.distance).toBe(decimalText(world.decision.place.distance));
     expect(log.lastAttendanceId).toMatch(
       new RegExp(`^${id} createdOn .+ checkInTime ${checkIn} checkOutTime null $`),
     );
@@ -361,6 +365,115 @@ describe('a tap on the clock button', { timeout: 60_000 }, () => {
     await world.decision.onCheckInOut(false);
     expect(await clockingWrites(sandbox)).toEqual([]);
     expect(shown()).toEqual([['error', 'Face verification failed. Please try again.']]);
+  });
+});
+
+describe('a tap runs only what its button offers, from a clean place test', { timeout: 60_000 }, () => {
+  const taps: {
+    name: string;
+    record: { minutes: number; status?: number };
+    position: { latitude: number; longitude: number };
+    outcome: string;
+  }[] = [
+    // The open record has no check-in status, so the button offers Check In; its site is away.
+    {
+      name: 'Check In on an open record without a status, at another own site, opens the check-in screen',
+      record: { minutes: 30 },
+      position: AT_B,
+      outcome: 'clockIn',
+    },
+    {
+      name: 'Check In on an open record without a status, at its own site, opens the check-in screen',
+      record: { minutes: 30 },
+      position: AT_A,
+      outcome: 'clockIn',
+    },
+  ];
+
+  it.each(taps)('$name and closes nothing', async (row) => {
+    const person = await staff.person([siteA, siteB]);
+    await staff.record(person, {
+      checkIn: minutesAgo(row.record.minutes),
+      status: row.record.status,
+      site: siteA,
+    });
+    const world = await decide(person, { position: row.position });
+    await untilReady(world);
+    expect(offered(world)).toBe(CheckEnum.checkIn);
+    await controls.clearRequests(sandbox);
+
+    expect(await world.decision.onCheckInOut(true)).toBe(row.outcome);
+    expect(world.opened).toHaveLength(1);
+    expect(world.camera.taken).toBe(0);
+    expect(await clockingWrites(sandbox)).toEqual([]);
+  });
+
+  it.each([
+    { where: 'at another own site', position: AT_B, form: 'employee', clocking: employeeClocking },
+    { where: 'away from every site', position: FAR, form: 'employee', clocking: employeeClocking },
+    { where: 'at another own site', position: AT_B, form: 'manager', clocking: managerClocking },
+    { where: 'away from every site', position: FAR, form: 'manager', clocking: managerClocking },
+  ])(
+    'an open record tested $where and then closed elsewhere ($form): the next load starts clean and Check In opens the check-in screen',
+    async (row) => {
+      const person = await staff.person([siteA, siteB]);
+      const id = await staff.record(person, { checkIn: minutesAgo(60), status: 3, site: siteA });
+      const world = await decide(person, { position: row.position, clocking: row.clocking });
+      await untilReady(world);
+      expect(offered(world)).toBe(CheckEnum.checkOut);
+
+      await staff.close(id, minutesAgo(10));
+      await world.decision.getLastEmptyCheckInItemForEmployeeToday();
+      expect(offered(world)).toBe(CheckEnum.checkIn);
+      await controls.clearRequests(sandbox);
+
+      expect(await world.decision.onCheckInOut(true)).toBe('clockIn');
+      expect(await clockingWrites(sandbox)).toEqual([]);
+      const log = JSON.parse(world.opened[0]?.checkInLog ?? '{}');
+      expect({ distance: log.distance, closerProj: log.closerProj }).toEqual({
+        distance: '-1.0',
+        closerProj: 'null',
+      });
+    },
+  );
+
+  it('a check-out without a position says why and sends nothing', async () => {
+    const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
+    await staff.record(person, { checkIn: minutesAgo(30), status: 3, site: siteA });
+    const world = await decide(person, { position: null });
+    await untilReady(world);
+    expect(offered(world)).toBe(CheckEnum.checkOut);
+    await controls.clearRequests(sandbox);
+
+    expect(await world.decision.onCheckInOut(false)).toBe('clockOut');
+    expect(shown()).toEqual([
+      ['error', 'Your position could not be found, so the check-out was not sent. Try again.'],
+    ]);
+    expect(world.camera.taken).toBe(0);
+    expect(await clockingWrites(sandbox)).toEqual([]);
+  });
+});
+
+describe('the load online with pending clockings', { timeout: 60_000 }, () => {
+  it('uploads the pending check-in before it decides, and so offers its check-out', async () => {
+    const person = await staff.person([siteA]);
+    const world = await wireDecisionWorld(sandbox.config, () => person, { position: AT_A });
+    world.context.userCubit.onUpdateUserData(person);
+    const checkIn = new Date(clock.now().getTime() - 30 * 60_000);
+    await world.db.insertCheckParams(
+      pendingRow({
+        checkInTime: clockingTimeText(checkIn),
+        contactId: person.contactid,
+        projectId: siteA.id,
+      }),
+    );
+
+    await world.decision.getLastEmptyCheckInItemForEmployeeToday();
+    await untilReady(world);
+
+    expect(await world.db.getAllCheckParams()).toEqual([]);
+    expect(offered(world)).toBe(CheckEnum.checkOut);
+    expect(world.decision.openRecord?.checkInTime).toBe(filterDateTime(checkIn).replace(/:\d\dZ$/, ':00Z'));
   });
 });
 
@@ -396,11 +509,12 @@ describe('the decision offline', { timeout: 60_000 }, () => {
     await untilReady(world);
 
     expect(offered(world)).toBe(row.offer);
-    expect(world.decision.pendingParams?.checkInTime).toBe(checkIn);
+    // Only a pending check-in still waits for the check-out that completes it.
+    expect(world.decision.pendingParams?.checkInTime ?? null).toBe(row.checkOut ? null : checkIn);
     if (row.offer === CheckEnum.checkOut) {
       // The place test measured against the pending check-in's site and found the other one.
-      expect(world.decision.inRange).toBe(false);
-      expect(world.decision.checkOutProjectShift?.project?.id).toBe(siteB.id);
+      expect(world.decision.place.inRange).toBe(false);
+      expect(world.decision.place.checkOutProjectShift?.project?.id).toBe(siteB.id);
     }
     expect(
       await controls
@@ -450,7 +564,7 @@ describe('the decision offline', { timeout: 60_000 }, () => {
       justCheckOutLocally: false,
     });
     // The local record has no project shift; the person's own one of that site stands in.
-    expect(world.decision.checkOutProjectShift?.project?.id).toBe(siteA.id);
+    expect(world.decision.place.checkOutProjectShift?.project?.id).toBe(siteA.id);
   });
 
   it('a check-out of a server record stores one pending row holding it', async () => {

@@ -8,10 +8,7 @@ import type { ContactDomain } from '../../../src/features/auth/domain/entities/c
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import type { CheckInLocationArgs } from '../../../src/features/general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../src/features/widgets/clock_decision/clock_decision';
-import {
-  type ClockDecisionOptions,
-  employeeClocking,
-} from '../../../src/features/widgets/clock_decision/clock_decision_options';
+import { type ClockMode, employeeClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { HttpCrashSink } from '../../../src/platform/http_crash_sink';
 import {
   type DevicePosition,
@@ -99,6 +96,11 @@ export class Staffing {
     return contact;
   }
 
+  /** Closes a record elsewhere, as another device or the back office would. */
+  close(recordId: string, checkOut: string): Promise<void> {
+    return this.org.update('att_checkinouts', recordId, { att_checkouttime: checkOut });
+  }
+
   /** An attendance record of `person`; times in the server form. */
   record(
     person: ContactDomain,
@@ -127,15 +129,22 @@ export interface DecisionWorld extends CheckInWorld {
   checkInResult: { value: boolean | undefined };
   /** The latest-ready timers started, run by the test when it wants. */
   timers: (() => void)[];
-  /** The clock state as the decision published it. */
+  /** The clock state as the decision published it, in order. */
   offers: CheckEnum[];
+  /** What the button offers now: the app-wide state for one's own clocking, the page's on behalf. */
+  clockState: { check: CheckEnum };
 }
 
 /** The check-in world with a device position and one clock decision for `person`. */
 export async function wireDecisionWorld(
   config: AppSettings,
   person: () => ContactDomain | null,
-  options: { online?: boolean; position?: DevicePosition | null; clocking?: ClockDecisionOptions } = {},
+  options: {
+    online?: boolean;
+    position?: DevicePosition | null;
+    clocking?: ClockMode;
+    afterClocking?: () => Promise<void>;
+  } = {},
 ): Promise<DecisionWorld> {
   const world = await wireCheckInWorld(config, { online: options.online });
   const location = new FixedLocation(options.position === undefined ? null : options.position);
@@ -146,14 +155,27 @@ export async function wireDecisionWorld(
   const checkInResult: { value: boolean | undefined } = { value: undefined };
   const timers: (() => void)[] = [];
   const offers: CheckEnum[] = [];
+  const mode = options.clocking ?? employeeClocking;
+  // On behalf the member's state is the page's own; the app-wide one stays the manager's.
+  const pageState = { check: CheckEnum.checkIn as CheckEnum };
+  const clockState =
+    mode.kind === 'own'
+      ? {
+          get check() {
+            return world.context.empCheckInCubit.state.check;
+          },
+        }
+      : pageState;
   const decision = new ClockDecision({
     context: world.context,
-    options: options.clocking ?? employeeClocking,
+    mode,
     person,
+    afterClocking: options.afterClocking,
     clockState: {
       updateCheckIn: (check) => {
         offers.push(check);
-        world.context.empCheckInCubit.updateCheckIn(check);
+        if (mode.kind === 'own') world.context.empCheckInCubit.updateCheckIn(check);
+        else pageState.check = check;
       },
     },
     openCheckInLocation: async (args) => {
@@ -162,9 +184,9 @@ export async function wireDecisionWorld(
     },
     later: (_ms, run) => void timers.push(run),
   });
-  return { ...world, location, decision, opened, checkInResult, timers, offers };
+  return { ...world, location, decision, opened, checkInResult, timers, offers, clockState };
 }
 
-export const offered = (world: DecisionWorld): CheckEnum => world.context.empCheckInCubit.state.check;
+export const offered = (world: DecisionWorld): CheckEnum => world.clockState.check;
 
 export { CheckEnum, randomUUID };

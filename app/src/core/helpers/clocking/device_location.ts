@@ -5,34 +5,51 @@ import { tr } from '../../localization/localization_methods';
 import type { NetworkInfoImpl } from '../../network/network_info';
 import type { CrashReporter } from '../diagnostics/crash_reporter';
 import { CustomToast } from '../feedback/custom_toast';
-import { findEnvItem } from './env_item';
+import { findEnvItem, isSwitchOn } from './env_item';
+
+/** A position for a clocking, or why there is none: a refusal (its toast already shown) or no fix. */
+export type PositionOutcome =
+  | { readonly kind: 'position'; readonly position: DevicePosition }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'notFound' };
 
 /**
  * The device position for a clocking, at the accuracy the environment asks for. Each refusal
- * (service off, permission denied, denied for ever) ends with its toast and no position.
+ * (service off, permission denied, denied for ever) ends with its toast; a device that allows
+ * the position but finds none answers `notFound`, told to the person by the caller that needs it.
  */
-export async function getCurrentLocation(
+export async function locateForClocking(
   location: LocationService,
   env: readonly EnvironmentVariablesDomain[],
-): Promise<DevicePosition | null> {
+): Promise<PositionOutcome> {
   const accuracy = findEnvItem(env, 'Location Accuracy')?.value === 'High' ? 'high' : 'best';
   if (!(await location.isLocationServiceEnabled())) {
     CustomToast.showSimpleToast(tr('locationDisabled'));
-    return null;
+    return { kind: 'refused' };
   }
   let permission = await location.checkPermission();
   if (permission === 'denied') {
     permission = await location.requestPermission();
     if (permission === 'denied') {
       CustomToast.showSimpleToast(tr('locationDenied'));
-      return null;
+      return { kind: 'refused' };
     }
   }
   if (permission === 'deniedForever') {
     CustomToast.showSimpleToast(tr('locationDeniedNoPermission'));
-    return null;
+    return { kind: 'refused' };
   }
-  return location.getCurrentPosition(accuracy);
+  const position = await location.getCurrentPosition(accuracy);
+  return position ? { kind: 'position', position } : { kind: 'notFound' };
+}
+
+/** The position of `locateForClocking`, none for either reason. */
+export async function getCurrentLocation(
+  location: LocationService,
+  env: readonly EnvironmentVariablesDomain[],
+): Promise<DevicePosition | null> {
+  const outcome = await locateForClocking(location, env);
+  return outcome.kind === 'position' ? outcome.position : null;
 }
 
 /** Raised (and recorded as fatal) when a person tries to clock outside every project site. */
@@ -72,7 +89,7 @@ export async function sendNotAssignedToSitesCrash(
   distance: number,
 ): Promise<void> {
   if (!(await reporting.network.isConnected())) return;
-  if (findEnvItem(env, 'NotInLocationCrash')?.value !== 'True') return;
+  if (!isSwitchOn(env, 'NotInLocationCrash')) return;
   const position = await getCurrentLocation(reporting.location, env);
   const error = new NotInAnySiteError(notInAnySiteMessage(contact, position, distance));
   await reporting.crashReporter.recordError(error, { fatal: true });

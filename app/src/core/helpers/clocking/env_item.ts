@@ -11,6 +11,11 @@ export function findEnvItem(
   return list.find((item) => typeof item.key === 'string' && item.key.trim() === key) ?? null;
 }
 
+/** The one reader of the switches: a feature is on only when its variable's value is "True" exactly. */
+export function isSwitchOn(list: readonly EnvironmentVariablesDomain[], key: string): boolean {
+  return findEnvItem(list, key)?.value === 'True';
+}
+
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Whether `text` is a number as the environment variables write them: "0.3", "-1", ".5", "1e-2". */

@@ -4,6 +4,8 @@ import { BrowserConnectivity } from '../../../platform/browser_connectivity';
 import { BrowserDevicePlatform } from '../../../platform/browser_device_platform';
 import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
+import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
+import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
 import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
@@ -15,8 +17,6 @@ import { PictureFiles } from '../../../platform/image/picture_files';
 import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
-import { SheetCameraCapture } from '../../widgets/camera_sheet/sheet_camera_capture';
-import { SheetLivenessCapture } from '../../widgets/camera_sheet/sheet_liveness_capture';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
 

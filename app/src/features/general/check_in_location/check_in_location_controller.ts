@@ -80,15 +80,19 @@ export class CheckInLocationController {
     );
   }
 
+  /** A team member clocked on behalf by the signed-in manager, rather than the person themself. */
+  private get onBehalf(): boolean {
+    return this.args.contact.contactid !== this.context.userCubit.state.contact?.contactid;
+  }
+
   /**
    * Online, the signed-in person read again gives the projects; offline, or when that read
    * fails, the caller's project shifts do, so the page never waits for ever. A team member
-   * clocked on behalf is offered the member's own projects.
+   * clocked on behalf is offered the member's own projects (read afresh by the details page),
+   * which also give the status its shift: the record is the member's.
    */
   async initUserData(): Promise<void> {
-    // Clocking a team member on behalf: the record is the member's, so the member's projects
-    // (read afresh by the details page) are offered and give the status its shift.
-    if (this.args.contact.contactid !== this.context.userCubit.state.contact?.contactid) {
+    if (this.onBehalf) {
       this.getUserProjects(this.args.projectShifts);
       return;
     }
@@ -128,8 +132,12 @@ export class CheckInLocationController {
     );
   }
 
-  /** Pull to refresh: the person read again; their project shifts, when they have any. */
+  /**
+   * Pull to refresh: the person read again, and their project shifts when they have any. On
+   * behalf the member's projects stay: the manager's own are never offered for a member.
+   */
   async refresh(): Promise<void> {
+    if (this.onBehalf) return;
     if (!(await sl.get(NetworkInfoImpl).isConnected())) return;
     const contact = await this.getUserInfoAndUpdate();
     if (contact?.contactProjectsShift?.length) this.getUserProjects(contact.contactProjectsShift);

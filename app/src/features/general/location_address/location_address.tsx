@@ -11,8 +11,8 @@ import type { LocationAddressArgs } from '../../../core/routes/args/location_add
 import { DefaultAppBar } from '../../../core/widgets/default_app_bar';
 import { defaultMarkerIcon } from '../map/default_marker_icon';
 import { mapCentre } from '../map/map_tiles';
+import { OwnPosition } from '../map/own_position';
 import { LocationAddressData } from './location_address_data';
-import { OwnPosition } from './own_position';
 import './location_address.css';
 
 export const LOCATIONS_ZOOM = 16.4746;

@@ -7,11 +7,6 @@ export function cardTileTemplate(host: string): string {
   return `${host}/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}${CARD_TILE_TAIL}`;
 }
 
-/** One card tile's address. */
-export function cardTileUrl(host: string, z: number, x: number, y: number): string {
-  return cardTileTemplate(host).replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
-}
-
 /** Where the maps open when there is no position: the card's and the locations map's defaults. */
 export const CARD_DEFAULT_CENTRE = { latitude: 24.466667, longitude: 54.366669 } as const;
 export const LOCATIONS_DEFAULT_CENTRE = { latitude: 24.774265, longitude: 46.738586 } as const;

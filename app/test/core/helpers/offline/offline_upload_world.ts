@@ -56,6 +56,11 @@ export class Organisation {
     return id;
   }
 
+  async update(set: string, id: string, values: Record<string, unknown>): Promise<void> {
+    const res = await this.send('PATCH', `${set}(${id})`, values);
+    if (res.status !== 204) throw new Error(`updating ${set}: ${res.status} ${await res.text()}`);
+  }
+
   async person(): Promise<ContactDomain> {
     const contactid = await this.create('contacts', 'contactid', { firstname: 'Test', lastname: 'Worker' });
     return new ContactDomain({ contactid, fullname: 'Test Worker' });

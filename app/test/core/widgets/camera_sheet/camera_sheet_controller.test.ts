@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CameraSheetController,
   type CameraSheetStatus,
-} from '../../../../src/core/widgets/camera_sheet/camera_sheet_controller';
+} from '../../../../src/platform/camera/sheet/camera_sheet_controller';
 
 /** A camera whose start fails with `error`. */
 const failingCamera = (error: unknown) =>

@@ -243,6 +243,11 @@ export class CheckInOutDomain extends entityClass(checkInOutFields) {
     return time ? formatShownDate(time, 'E, dd MMM yyyy') : null;
   }
 
+  /** An open record has its check-in and no check-out yet: the next clocking of its person is a check-out. */
+  isOpen(): boolean {
+    return Boolean(this.checkInTime) && !this.checkOutTime;
+  }
+
   getStatusTextColor(): number {
     switch (this.status) {
       case 1:

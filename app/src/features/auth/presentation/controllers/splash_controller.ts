@@ -1,4 +1,4 @@
-import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
+import { isSwitchOn } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
 import { GlobalState } from '../../../../core/helpers/global_state';
@@ -94,8 +94,7 @@ export class SplashController {
   }
 
   _updateSelfieFromCrm(context: AppContext): void {
-    const item = findEnvItem(context.envCubit.state.envList, SELFIE_KEY);
-    sl.get(Utilities).selfieLivenessEnabled = item?.value === 'True';
+    sl.get(Utilities).selfieLivenessEnabled = isSwitchOn(context.envCubit.state.envList, SELFIE_KEY);
   }
 
   _updateUserLang(context: AppContext, preferences: SharedPreferences): void {

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
-import { CheckEnum } from '../../../../core/cubits/check_enum';
 import { checkInReady } from '../../../../core/helpers/clocking/check_in_ready';
 import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
 import { useActiveLocalization } from '../../../../core/localization/app_language';
-import { tr } from '../../../../core/localization/localization_methods';
 import { AssetIcon } from '../../../../core/widgets/asset_icon';
-import { ClickInOut } from '../../../widgets/click_in_out';
+import { ClockButton } from '../../../widgets/clock_button';
 import type { EmpHomeController } from './emp_home_controller';
 
 /** The bottom bar: Home, the clock button, More. */
@@ -15,28 +13,18 @@ export function BuildTaps({ controller }: { readonly controller: EmpHomeControll
   const { empCheckInCubit } = useAppContext();
   const check = useBloc(empCheckInCubit).check;
   const selected = useBloc(controller.selectedTab).data;
-  const { decision } = controller;
 
   // A bar drawn afresh means no earlier check-in still holds the guard.
   useEffect(() => {
     checkInReady.release();
   });
 
-  const checkingIn = check !== CheckEnum.checkOut;
   return (
     <nav className="build-taps">
       {controller.listIcon().map((item) =>
         item.kind === 'clock' ? (
           <div key="clock" className="build-taps__clock">
-            <ClickInOut
-              icon={checkingIn ? 'plus.svg' : 'check.svg'}
-              label={tr(checkingIn ? 'checkIn' : 'checkOut')}
-              isCheckIn={checkingIn}
-              height={48}
-              ready={decision.buttonReady}
-              enabled={decision.buttonActive}
-              onTap={() => void decision.onCheckInOut(checkingIn)}
-            />
+            <ClockButton decision={controller.decision} check={check} height={48} />
           </div>
         ) : (
           <button

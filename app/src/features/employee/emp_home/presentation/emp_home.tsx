@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../core/bloc/use_bloc';
-import { findEnvItem } from '../../../../core/helpers/clocking/env_item';
 import { useAppContext } from '../../../../core/helpers/registry/app_context_provider';
-import { sl } from '../../../../core/helpers/registry/service_registry';
-import { Utilities } from '../../../../core/helpers/utilities';
 import type { EmpHomeArgs } from '../../../../core/routes/args/emp_home_args';
 import { useBackHandler } from '../../../../core/routes/use_back_handler';
-import { useWhileOnTopAndSignedIn } from '../../../../core/routes/use_while_on_top_and_signed_in';
+import { useHomeLifecycle } from '../../../../core/routes/use_home_lifecycle';
 import { UpgradeAlert } from '../../../../core/widgets/upgrade_alert/upgrade_alert';
-import { AppLifecycle } from '../../../../platform/app_lifecycle';
 import { openCheckInLocation } from '../../../general/check_in_location/open_check_in_location';
 import { More } from '../../../manager/home/presentation/pages/more';
 import { BuildTaps } from './build_taps';
@@ -27,19 +23,11 @@ export function EmpHome(_props: { readonly args: EmpHomeArgs }) {
   useEffect(() => {
     if (tab !== HomePagesEnum.home) setSwitched(true);
   }, [tab]);
-  const { envList } = useBloc(context.envCubit);
-  const forced = findEnvItem(envList, 'ForceUpdate')?.value === 'True';
-
-  useBackHandler(() => controller.onBackPressed());
-  const [listen] = useState(() => () => {
-    const stopUploads = sl.get(Utilities).listenToNet('employee');
-    const stopResume = sl.get(AppLifecycle).onResume(() => void controller.decision.onResume());
-    return () => {
-      stopUploads();
-      stopResume();
-    };
+  const forced = useHomeLifecycle(context, {
+    uploadsFor: 'employee',
+    reloadIfStale: () => void controller.decision.onResume(),
   });
-  useWhileOnTopAndSignedIn(context, listen);
+  useBackHandler(() => controller.onBackPressed());
 
   return (
     <UpgradeAlert forced={forced}>

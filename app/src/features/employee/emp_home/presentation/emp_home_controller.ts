@@ -3,8 +3,9 @@ import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
 import { AppExit } from '../../../../platform/app_exit';
 import type { OpenCheckInLocation } from '../../../general/check_in_location/check_in_location_args';
+import { bottomBarLabel } from '../../../widgets/bottom_bar_labels';
 import { ClockDecision } from '../../../widgets/clock_decision/clock_decision';
-import { employeeClocking } from '../../../widgets/clock_decision/clock_decision_options';
+import { employeeClocking } from '../../../widgets/clock_decision/clock_mode';
 import { HomePagesEnum } from './home_pages_enum';
 
 /** One item of the bottom bar: a tab, or the clock button between them. */
@@ -23,7 +24,7 @@ export class EmpHomeController {
   ) {
     this.decision = new ClockDecision({
       context,
-      options: employeeClocking,
+      mode: employeeClocking,
       person: () => context.userCubit.state.contact,
       clockState: context.empCheckInCubit,
       openCheckInLocation,
@@ -32,11 +33,11 @@ export class EmpHomeController {
 
   /** The bar's three items, with the tab labels in the app language. */
   listIcon(): readonly BarItem[] {
-    const english = this.context.deviceCubit.state.model.locale.languageCode === 'en';
+    const language = this.context.deviceCubit.state.model.locale.languageCode;
     return [
-      { kind: 'tab', page: HomePagesEnum.home, icon: 'home.svg', label: english ? 'Home' : 'الرئيسية' },
+      { kind: 'tab', page: HomePagesEnum.home, icon: 'home.svg', label: bottomBarLabel(language, 'home') },
       { kind: 'clock' },
-      { kind: 'tab', page: HomePagesEnum.menu, icon: 'menu.svg', label: english ? 'More' : 'المزيد' },
+      { kind: 'tab', page: HomePagesEnum.menu, icon: 'menu.svg', label: bottomBarLabel(language, 'more') },
     ];
   }
 

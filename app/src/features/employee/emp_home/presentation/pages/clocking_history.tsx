@@ -13,7 +13,7 @@ import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
 import { FromToItem, MISSED_CHECK_OUT_SOURCE } from '../../../../widgets/from_to_item';
 import { NoData } from '../../../../widgets/no_data';
 import { StatusBadge, statusBadgeText } from '../../../../widgets/status_badge';
-import { ClockingHistoryController } from '../controller/clocking_history_controller';
+import { ClockingHistoryController } from '../controllers/clocking_history_controller';
 import { HistoryItemDuration } from '../widgets/history_item_duration';
 import './clocking_history.css';
 

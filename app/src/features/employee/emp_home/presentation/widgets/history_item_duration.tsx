@@ -1,6 +1,6 @@
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
-import type { ClockingHistoryController } from '../controller/clocking_history_controller';
+import type { ClockingHistoryController } from '../controllers/clocking_history_controller';
 
 interface HistoryItemDurationProps {
   readonly record: CheckInOutDomain;

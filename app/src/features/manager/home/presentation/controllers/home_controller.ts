@@ -1,11 +1,13 @@
 import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
-import { localize } from '../../../../../core/localization/localize';
+import { type BarTab, bottomBarLabel } from '../../../../widgets/bottom_bar_labels';
 
 /** One bottom-bar item: its icon under assets/images and its label. */
 export interface BuildTabItem {
   readonly icon: string;
   readonly label: string;
 }
+
+const SHELL_TABS: readonly BarTab[] = ['home', 'team', 'more'];
 
 /** When the bar's notch and corners start to settle, and for how long. */
 export const BAR_ANIMATION_DELAY_MS = 1000;
@@ -31,23 +33,18 @@ export class HomeController {
 
   /** The items as drawn when selected: Home, Team, More, with literal labels by language. */
   tabs(languageCode: string): readonly BuildTabItem[] {
-    return this.items(languageCode, ['home.svg', 'team.svg', 'menu.svg']);
+    return this.items(languageCode, { home: 'home.svg', team: 'team.svg', more: 'menu.svg' });
   }
 
   unSelectedTabs(languageCode: string): readonly BuildTabItem[] {
-    return this.items(languageCode, ['unHome.svg', 'unTeam.svg', 'unMenu.svg']);
+    return this.items(languageCode, { home: 'unHome.svg', team: 'unTeam.svg', more: 'unMenu.svg' });
   }
 
   dispose(): void {
     clearTimeout(this.timer);
   }
 
-  private items(languageCode: string, icons: readonly [string, string, string]): readonly BuildTabItem[] {
-    const labels = [
-      localize(languageCode, 'Home', 'الرئيسية'),
-      localize(languageCode, 'Team', 'الفريق'),
-      localize(languageCode, 'More', 'المزيد'),
-    ];
-    return icons.map((icon, i) => ({ icon, label: labels[i] as string }));
+  private items(languageCode: string, icons: Readonly<Record<BarTab, string>>): readonly BuildTabItem[] {
+    return SHELL_TABS.map((tab) => ({ icon: icons[tab], label: bottomBarLabel(languageCode, tab) }));
   }
 }

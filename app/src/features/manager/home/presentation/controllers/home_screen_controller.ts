@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import type { OpenCheckInLocation } from '../../../../general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../../widgets/clock_decision/clock_decision';
-import { managerClocking } from '../../../../widgets/clock_decision/clock_decision_options';
+import { managerClocking } from '../../../../widgets/clock_decision/clock_mode';
 
 /** The Home tab: the signed-in manager's own clocking, decided as the employee home decides it. */
 export class HomeScreenController {
@@ -10,7 +10,7 @@ export class HomeScreenController {
   constructor(context: AppContext, openCheckInLocation: OpenCheckInLocation) {
     this.decision = new ClockDecision({
       context,
-      options: managerClocking,
+      mode: managerClocking,
       person: () => context.userCubit.state.contact,
       clockState: context.empCheckInCubit,
       openCheckInLocation,

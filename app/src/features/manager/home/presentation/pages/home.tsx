@@ -1,14 +1,11 @@
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { findEnvItem } from '../../../../../core/helpers/clocking/env_item';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
-import { Utilities } from '../../../../../core/helpers/utilities';
 import { useBackHandler } from '../../../../../core/routes/use_back_handler';
-import { useWhileOnTopAndSignedIn } from '../../../../../core/routes/use_while_on_top_and_signed_in';
+import { useHomeLifecycle } from '../../../../../core/routes/use_home_lifecycle';
 import { UpgradeAlert } from '../../../../../core/widgets/upgrade_alert/upgrade_alert';
 import { AppExit } from '../../../../../platform/app_exit';
-import { AppLifecycle } from '../../../../../platform/app_lifecycle';
 import { Team } from '../../../manager_employee/presentation/pages/team';
 import { HomeController } from '../controllers/home_controller';
 import { HomeBottomBar } from '../widgets/home_bottom_bar';
@@ -22,8 +19,10 @@ export function Home() {
   const controller = useMemo(() => new HomeController(), []);
   const homeScreen = useHomeScreenController();
   const selected = useBloc(controller.tabIndex).data;
-  const { envList } = useBloc(context.envCubit);
-  const forced = findEnvItem(envList, 'ForceUpdate')?.value === 'True';
+  const forced = useHomeLifecycle(context, {
+    uploadsFor: 'manager',
+    reloadIfStale: () => void homeScreen.decision.onResume(),
+  });
   // A tab is built the first time it is shown and then kept, so coming back does not reload it.
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set([0]));
   const id = useId();
@@ -32,15 +31,6 @@ export function Home() {
     controller.initBottomNavigation();
     return () => controller.dispose();
   }, [controller]);
-  const [listen] = useState(() => () => {
-    const stopUploads = sl.get(Utilities).listenToNet('manager');
-    const stopResume = sl.get(AppLifecycle).onResume(() => void homeScreen.decision.onResume());
-    return () => {
-      stopUploads();
-      stopResume();
-    };
-  });
-  useWhileOnTopAndSignedIn(context, listen);
   useEffect(() => {
     setVisited((seen) => (seen.has(selected) ? seen : new Set([...seen, selected])));
   }, [selected]);

@@ -5,7 +5,7 @@ import { useActiveLocalization } from '../../../../../core/localization/app_lang
 import { tr } from '../../../../../core/localization/localization_methods';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
-import { MoreController } from '../controller/more_controller';
+import { MoreController } from '../controllers/more_controller';
 import { BuildSettingsDialog } from '../widgets/build_settings_dialog';
 import { LanguageSwitcher } from '../widgets/language_switcher';
 import { MoreItem } from '../widgets/more_item';

@@ -3,7 +3,7 @@ import { CheckEnum } from '../../../../../core/cubits/check_enum';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { AssetIcon } from '../../../../../core/widgets/asset_icon';
-import { ClickInOut } from '../../../../widgets/click_in_out';
+import { ClockButton } from '../../../../widgets/clock_button';
 import type { ClockDecision } from '../../../../widgets/clock_decision/clock_decision';
 import './home_screen_clock_in.css';
 
@@ -33,15 +33,7 @@ export function HomeScreenClockIn({ decision }: { readonly decision: ClockDecisi
           )}
         </div>
       )}
-      <ClickInOut
-        icon={checkingIn ? 'plus.svg' : 'check.svg'}
-        label={tr(checkingIn ? 'checkIn' : 'checkOut')}
-        isCheckIn={checkingIn}
-        height={52}
-        ready={decision.buttonReady}
-        enabled={decision.buttonActive}
-        onTap={() => void decision.onCheckInOut(checkingIn)}
-      />
+      <ClockButton decision={decision} check={check} height={52} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
 import { tr } from '../../../../../core/localization/localization_methods';
-import type { LanguageCode, MoreController } from '../controller/more_controller';
+import type { LanguageCode, MoreController } from '../controllers/more_controller';
 
 // Each language is named in itself, whatever the app language.
 const choices: readonly { code: LanguageCode; label: string }[] = [

@@ -14,7 +14,7 @@ import { CheckParams } from '../../../../employee/emp_home/domain/entities/check
 import { GetEmpCheckIns } from '../../../../employee/emp_home/domain/usecases/get_emp_check_ins';
 import type { OpenCheckInLocation } from '../../../../general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../../widgets/clock_decision/clock_decision';
-import { onBehalfClocking } from '../../../../widgets/clock_decision/clock_decision_options';
+import { onBehalfClocking } from '../../../../widgets/clock_decision/clock_mode';
 
 /** The first and last years the month picker offers. */
 export const FIRST_PICKABLE_YEAR = 2019;
@@ -41,23 +41,16 @@ export class EmployeeDetailsController {
   ) {
     this.decision = new ClockDecision({
       context,
-      options: onBehalfClocking,
+      mode: onBehalfClocking,
       person: () => this.refreshedMember.state.data,
       clockState: { updateCheckIn: (check) => this.clockState.onUpdateData(check) },
-      openCheckInLocation: async (args) => {
-        const result = await openCheckInLocation(args);
-        if (result === true && this.context.isMounted()) await this.showMonthOfCheckIn();
-        return result;
+      openCheckInLocation,
+      // A clocking of the member shows at once: the month of the trusted now, named as shown.
+      afterClocking: async () => {
+        const now = await this.utilities.getDateTimeNow();
+        await this.selectMonth({ month: now.getMonth() + 1, year: now.getFullYear() });
       },
     });
-  }
-
-  /** The check-in just written lies in the month of the trusted now: header and list move there together. */
-  private async showMonthOfCheckIn(): Promise<void> {
-    const now = await this.utilities.getDateTimeNow();
-    if (!this.context.isMounted()) return;
-    this.chosenMonth.onUpdateData(new Date(now.getFullYear(), now.getMonth(), 1));
-    await this.getEmpCheckIns(this.member.contactid, now.getMonth() + 1, now.getFullYear());
   }
 
   private get utilities(): Utilities {

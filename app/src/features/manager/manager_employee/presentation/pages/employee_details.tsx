@@ -7,10 +7,10 @@ import { useActiveLocalization } from '../../../../../core/localization/app_lang
 import { tr } from '../../../../../core/localization/localization_methods';
 import { getCurrentMonthText } from '../../../../../core/localization/month_name';
 import { AppRouter } from '../../../../../core/routes/app_router';
+import { useHomeLifecycle } from '../../../../../core/routes/use_home_lifecycle';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
-import { AppLifecycle } from '../../../../../platform/app_lifecycle';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { openCheckInLocation } from '../../../../general/check_in_location/open_check_in_location';
 import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
@@ -65,10 +65,9 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
 
   useEffect(() => {
     void controller.open();
-    return sl.get(AppLifecycle).onResume(() => {
-      if (controller.refreshedMember.state.data) void controller.decision.onResume();
-    });
   }, [controller]);
+  // Only while on top: under the check-in location screen a reload would free the check-in guard.
+  useHomeLifecycle(context, { reloadIfStale: () => void controller.decision.onResume() });
 
   const status = attendanceTabs[tab]?.status;
   const models = records.data.map((record) => monthRecordModel(record, now ?? new Date()));

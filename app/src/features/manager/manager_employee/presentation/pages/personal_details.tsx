@@ -5,7 +5,7 @@ import { useActiveLocalization } from '../../../../../core/localization/app_lang
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { PersonalDetailsArgs } from '../../../../../core/routes/args/personal_details_args';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
-import { PersonalDetailsController } from '../controller/personal_details_controller';
+import { PersonalDetailsController } from '../controllers/personal_details_controller';
 import { BuildPersonalDetails } from '../widgets/build_personal_details';
 import { DirectManager } from '../widgets/direct_manager';
 import { EmployeeDetails } from '../widgets/employee_personal_section';

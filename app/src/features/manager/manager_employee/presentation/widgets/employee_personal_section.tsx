@@ -1,5 +1,5 @@
 import { tr } from '../../../../../core/localization/localization_methods';
-import type { DetailsRow } from '../controller/personal_details_controller';
+import type { DetailsRow } from '../controllers/personal_details_controller';
 import { DetailsItem } from './details_item';
 
 /** The personal section (`EmployeeDetails` of this page): caption and value rows. */

@@ -11,21 +11,18 @@ import { tr } from '../../../../../core/localization/localization_methods';
 import { CustomButtonState } from '../../../../../core/widgets/custom_button_state';
 import { FormState } from '../../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
-import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
 import { GetContactsLastCheckIn } from '../../../../auth/domain/usecases/get_contacts_last_check_in';
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
-import { faceRec, type KioskClocking } from '../../data/kiosk_clocking';
-import { kioskLog } from '../../data/kiosk_log';
-import type { KioskAction } from '../../data/kiosk_texts';
+import { faceRec, type KioskClocking } from './kiosk_clocking';
+import { kioskLog } from './kiosk_log';
+import type { KioskAction } from './kiosk_texts';
 
 /** The personal number looked up: the prefix without its blanks, then the typed digits trimmed. */
 export function kioskPersonalNumber(prefix: string, typed: string): string {
   return `${prefix.replace(/\s/g, '')}${typed.trim()}`;
 }
-
-const isOpen = (record: CheckInOutDomain | null) => Boolean(record?.checkInTime) && !record?.checkOutTime;
 
 /**
  * The kiosk: a worker picks Check In or Check Out, types a prefix and personal number, and has
@@ -126,7 +123,7 @@ export class SiteCheckInController {
     const [newest = null] = await new GetContactsLastCheckIn().call(lastAttendanceQuery);
     const version = await sl.get(MyAppVersion).getCurrentInstalledVersion();
     if (action === 'checkIn') {
-      if (isOpen(newest)) {
+      if (newest?.isOpen()) {
         sl.get(LoadingHelper).dismiss();
         CustomToast.showSimpleToast(tr('checkOutFirst'));
         return null;
@@ -144,7 +141,7 @@ export class SiteCheckInController {
       });
       return { context: this.context, action, worker, recordId, log };
     }
-    if (!newest || newest.checkOutTime || !newest.checkInTime) {
+    if (!newest?.isOpen()) {
       sl.get(LoadingHelper).dismiss();
       CustomToast.showSimpleToast(tr('checkInFirst'));
       return null;

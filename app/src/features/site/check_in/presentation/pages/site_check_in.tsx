@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
-import { findEnvItem } from '../../../../../core/helpers/clocking/env_item';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
 import { readStoredMachine } from '../../../../../core/helpers/session/stored_machine';
@@ -8,6 +7,7 @@ import { Utilities } from '../../../../../core/helpers/utilities';
 import { useActiveLocalization, useAppLanguage } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { useBackHandler } from '../../../../../core/routes/use_back_handler';
+import { useHomeLifecycle } from '../../../../../core/routes/use_home_lifecycle';
 import { AssetIcon, assetImage } from '../../../../../core/widgets/asset_icon';
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { UpgradeAlert } from '../../../../../core/widgets/upgrade_alert/upgrade_alert';
@@ -25,8 +25,7 @@ export function SiteCheckIn() {
   const date = useBloc(controller.date).data;
   const dialog = useBloc(controller.dialog).data;
   const ready = useBloc(controller.ready).data;
-  const { envList } = useBloc(context.envCubit);
-  const forced = findEnvItem(envList, 'ForceUpdate')?.value === 'True';
+  const forced = useHomeLifecycle(context, {});
   // The kiosk is left only by its face-checked logout.
   useBackHandler(() => {});
 

@@ -6,7 +6,7 @@ import { DefaultButton } from '../../../../../core/widgets/default_button';
 import { DropdownTextField } from '../../../../../core/widgets/dropdown/dropdown_text_field';
 import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
 import { LoadingButton } from '../../../../../core/widgets/loading_button';
-import { type KioskAction, kioskActionText, kioskDialogTitle } from '../../data/kiosk_texts';
+import { type KioskAction, kioskActionText, kioskDialogTitle } from '../controllers/kiosk_texts';
 import type { SiteCheckInController } from '../controllers/site_check_in_controller';
 
 /** The blank prefix means "no prefix"; it is shown as a dash so that it can be seen and tapped. */

@@ -1,14 +1,8 @@
-import {
-  canvasJpeg,
-  canvasPixels,
-  frameCanvas,
-  openFrontCamera,
-  stopStream,
-} from '../../../platform/camera/video_frame';
-import type { FaceEngine } from '../../../platform/face/face_engine';
-import { GenericBloc } from '../../bloc/generic_bloc';
-import { errorMessage } from '../../errors/error_message';
-import { logger } from '../../helpers/diagnostics/logger';
+import { GenericBloc } from '../../../core/bloc/generic_bloc';
+import { errorMessage } from '../../../core/errors/error_message';
+import { logger } from '../../../core/helpers/diagnostics/logger';
+import type { FaceEngine } from '../../face/face_engine';
+import { canvasJpeg, canvasPixels, frameCanvas, openFrontCamera, stopStream } from '../video_frame';
 import { BlinkDetector } from './blink_detector';
 import { eyeOpenness } from './eye_openness';
 import { faceInsideOval } from './oval_guide';

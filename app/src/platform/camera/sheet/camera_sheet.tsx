@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useBloc } from '../../bloc/use_bloc';
-import { tr } from '../../localization/localization_methods';
+import { useBloc } from '../../../core/bloc/use_bloc';
+import { tr } from '../../../core/localization/localization_methods';
 import type { CameraSheetController } from './camera_sheet_controller';
 import './camera_sheet.css';
 

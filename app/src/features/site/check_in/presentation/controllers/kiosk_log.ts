@@ -1,5 +1,5 @@
-import { AttendanceLogParams } from '../../../auth/domain/entities/attendance_log_params';
-import type { CheckInOutDomain } from '../../../auth/domain/entities/check_in_out_domain';
+import { AttendanceLogParams } from '../../../../auth/domain/entities/attendance_log_params';
+import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 
 export interface KioskLogValues {
   readonly lastAttendanceQuery: string;

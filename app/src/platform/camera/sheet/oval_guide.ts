@@ -1,4 +1,4 @@
-import type { DetectedFace } from '../../../platform/face/face_engine';
+import type { DetectedFace } from '../../face/face_engine';
 
 /** The oval guide, in fractions of the frame: centre and half axes. The sheet draws the same shape. */
 export const OVAL = { cx: 0.5, cy: 0.5, rx: 0.3, ry: 0.42 } as const;

@@ -1,6 +1,6 @@
-import type { LivenessCapture, LivenessRequest } from '../../../platform/camera/liveness_capture';
-import type { FaceEngine } from '../../../platform/face/face_engine';
-import type { PictureFiles } from '../../../platform/image/picture_files';
+import type { FaceEngine } from '../../face/face_engine';
+import type { PictureFiles } from '../../image/picture_files';
+import type { LivenessCapture, LivenessRequest } from '../liveness_capture';
 import { LivenessSheet } from './liveness_sheet';
 import { LivenessSheetController } from './liveness_sheet_controller';
 import { showSheet } from './show_sheet';

@@ -2,20 +2,20 @@ import {
   isAccepted,
   type WriteOutcome,
   writeAttendance,
-} from '../../../../core/helpers/clocking/attendance_writes';
-import { FaceRecognition } from '../../../../core/helpers/face_recognition';
-import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
-import { LoadingHelper } from '../../../../core/helpers/feedback/loading_helper';
-import { checkInOutAddress } from '../../../../core/helpers/queries/machine_address';
-import type { AppContext } from '../../../../core/helpers/registry/app_context';
-import { sl } from '../../../../core/helpers/registry/service_registry';
-import { getMachineIdFromPref } from '../../../../core/helpers/session/stored_machine';
-import { Utilities } from '../../../../core/helpers/utilities';
-import { tr } from '../../../../core/localization/localization_methods';
-import type { DevicePosition } from '../../../../platform/location';
-import type { AttendanceLogParams } from '../../../auth/domain/entities/attendance_log_params';
-import type { ContactDomain } from '../../../auth/domain/entities/contact_domain';
-import { CheckInOutParams } from '../../../employee/emp_home/domain/entities/check_in_out_params';
+} from '../../../../../core/helpers/clocking/attendance_writes';
+import { FaceRecognition } from '../../../../../core/helpers/face_recognition';
+import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
+import { LoadingHelper } from '../../../../../core/helpers/feedback/loading_helper';
+import { checkInOutAddress } from '../../../../../core/helpers/queries/machine_address';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { getMachineIdFromPref } from '../../../../../core/helpers/session/stored_machine';
+import { Utilities } from '../../../../../core/helpers/utilities';
+import { tr } from '../../../../../core/localization/localization_methods';
+import type { DevicePosition } from '../../../../../platform/location';
+import type { AttendanceLogParams } from '../../../../auth/domain/entities/attendance_log_params';
+import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { CheckInOutParams } from '../../../../employee/emp_home/domain/entities/check_in_out_params';
 import { type KioskAction, kioskFailureText, kioskSuccessText } from './kiosk_texts';
 
 export interface KioskClocking {

@@ -1,4 +1,4 @@
-import type { DetectedFace, Point } from '../../../platform/face/face_engine';
+import type { DetectedFace, Point } from '../../face/face_engine';
 
 // Face-mesh landmarks: upper and lower lid, outer and inner corner of each eye.
 const RIGHT_EYE = { upper: 159, lower: 145, outer: 33, inner: 133 };

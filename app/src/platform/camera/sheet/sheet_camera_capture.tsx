@@ -1,5 +1,5 @@
-import type { CameraCapture } from '../../../platform/camera/camera_capture';
-import type { PictureFiles } from '../../../platform/image/picture_files';
+import type { PictureFiles } from '../../image/picture_files';
+import type { CameraCapture } from '../camera_capture';
 import { CameraSheet } from './camera_sheet';
 import { CameraSheetController } from './camera_sheet_controller';
 import { showSheet } from './show_sheet';

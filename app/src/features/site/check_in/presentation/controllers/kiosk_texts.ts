@@ -1,5 +1,5 @@
-import type { AppContext } from '../../../../core/helpers/registry/app_context';
-import { tr } from '../../../../core/localization/localization_methods';
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { tr } from '../../../../../core/localization/localization_methods';
 
 /** Which clocking the worker chose at the kiosk. */
 export type KioskAction = 'checkIn' | 'checkOut';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { LivenessRequest } from '../../../platform/camera/liveness_capture';
-import { useBloc } from '../../bloc/use_bloc';
-import { tr } from '../../localization/localization_methods';
+import { useBloc } from '../../../core/bloc/use_bloc';
+import { tr } from '../../../core/localization/localization_methods';
+import type { LivenessRequest } from '../liveness_capture';
 import type { LivenessSheetController } from './liveness_sheet_controller';
 import './camera_sheet.css';
 

@@ -1,7 +1,7 @@
-import { canvasJpeg, frameCanvas, openFrontCamera, stopStream } from '../../../platform/camera/video_frame';
-import { GenericBloc } from '../../bloc/generic_bloc';
-import { errorMessage } from '../../errors/error_message';
-import { logger } from '../../helpers/diagnostics/logger';
+import { GenericBloc } from '../../../core/bloc/generic_bloc';
+import { errorMessage } from '../../../core/errors/error_message';
+import { logger } from '../../../core/helpers/diagnostics/logger';
+import { canvasJpeg, frameCanvas, openFrontCamera, stopStream } from '../video_frame';
 
 /**
  * starting: asking for the camera; live: preview running; fallback: the browser has no camera API

@@ -1,2 +1,0 @@
-/** An entry of the manager home's project list, which the app keeps empty. */
-export class MyProjectModel {}
