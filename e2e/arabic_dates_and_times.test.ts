@@ -103,14 +103,10 @@ describe.skipIf(!runs)('in Arabic, times read as written and dates name days and
       .waitFor();
     expect((await timesAsWritten(member)).every(Boolean)).toBe(true);
     await monthLine.click();
-    const months = await page
-      .getByRole('dialog')
-      .getByRole('combobox')
-      .first()
-      .locator('option')
-      .allInnerTexts();
-    expect(months).toContain('فبراير');
-    expect(months).not.toContain('February');
+    const month = page.getByRole('dialog').getByRole('combobox').first();
+    await month.waitFor();
+    await expect.poll(() => month.locator('option').allInnerTexts()).toContain('فبراير');
+    expect(await month.locator('option').allInnerTexts()).not.toContain('February');
     await page.keyboard.press('Escape');
     await page.close();
   });
