@@ -84,8 +84,6 @@ describe.skipIf(!world.runs)('the employee home’s screens in Chromium', () => 
       const page = await world.freshPage(WEST_BAY, language);
       expect(await signIn(page, world.sandbox, '10002', { language })).toBe('EmpHome');
       await topPage(page).locator('.today-checks, .today-checks__empty').first().waitFor();
-      // The tab's cross-fade must be over, or the contrast is measured on half-faded text.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
 

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './support/accessibility';
+import { SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -59,18 +59,18 @@ describe.skipIf(!runs)('screens pass axe while the loader or a toast shows', () 
       await form.field.fill('10777');
       await form.button.click();
       await page.getByRole('progressbar', { name: t.loading }).waitFor();
-      expect(await seriousViolations(page, { asShown: true }), 'with the loader up').toEqual([]);
+      expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the loader up').toEqual([]);
       await release();
       // Nobody has that number: the error toast, over the login screen.
       await page.getByRole('alert').filter({ hasText: t.notFound }).waitFor();
-      expect(await seriousViolations(page, { asShown: true }), 'with the error toast up').toEqual([]);
+      expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the error toast up').toEqual([]);
 
       // The team board while its list is on its way: the small ripple, named.
       const board = await holdRequests(page, '_att_supervisor_value');
       expect(await signIn(page, sandbox, '10001', { language })).toBe('Home');
       await topPage(page).getByRole('tab', { name: t.team, exact: true }).click();
       await topPage(page).getByRole('progressbar', { name: t.loading }).waitFor();
-      expect(await seriousViolations(page, { asShown: true }), 'with the board loading').toEqual([]);
+      expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the board loading').toEqual([]);
       await board();
       await topPage(page).getByText('Layla Mansour').waitFor();
     } finally {

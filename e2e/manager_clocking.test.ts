@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
-import { seriousViolations } from './support/accessibility';
+import { reachable, SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, topPage, waitForRoute } from './support/login_page';
-import { reachable } from './support/screen_checks';
+
 import { contactIdOf, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -139,7 +139,7 @@ describe.skipIf(!runs)('clocking in manager mode, in Chromium', () => {
     for (const tab of ['Home', 'Team', 'More']) {
       expect(await reachable(topPage(page).getByRole('tab', { name: tab, exact: true })), tab).toBe(true);
     }
-    expect(await seriousViolations(page, { asShown: true }), 'with the toast up').toEqual([]);
+    expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the toast up').toEqual([]);
     await early.getByRole('button', { name: 'Close' }).click();
 
     // A check-out needs more than five minutes since the check-in.

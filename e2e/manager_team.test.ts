@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
+import { seriousViolations, smallTouchTargets } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { type Language, signIn, topPage } from './support/login_page';
-import { seriousViolations } from './support/screen_checks';
 import { clockingText, contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -73,23 +73,6 @@ async function figures(page: Page): Promise<Record<string, string>> {
 async function shownNames(page: Page): Promise<string[]> {
   const panel = topPage(page).getByRole('tabpanel').filter({ visible: true }).last();
   return (await panel.locator('.employee-card__name').allInnerTexts()).map((n) => n.trim()).sort();
-}
-
-/** The visible controls of the top page (and of an open dialog) smaller than 44 × 44 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll<HTMLElement>(
-        'section.app-page:not([hidden]) :is(button, [role="tab"], a, select, input)',
-      ),
-    )
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width < 44 || box.height < 44;
-      })
-      .map((el) => `${el.tagName} "${el.textContent?.trim()}"`),
-  );
 }
 
 /** Signs Khalid in, opens the Team tab and waits for the board. */
@@ -262,12 +245,12 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
       const leave = await topPage(page).getByRole('tab', { name: t.tabs[1], exact: true }).boundingBox();
       expect(language === 'en' ? all!.x < leave!.x : all!.x > leave!.x).toBe(true);
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
       await topPage(page).getByRole('tab', { name: t.bar[0], exact: true }).click();
       // The Home tab once its clock button has decided.
       await topPage(page).getByRole('button', { name: t.checkIn, exact: true }).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
       await topPage(page).getByRole('tab', { name: t.bar[1], exact: true }).click();
 
       // Keyboard: the arrow key in the reading direction selects the next status tab.
@@ -289,14 +272,16 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
         .getByText(/2026|20\d\d/)
         .first()
         .waitFor();
+      // The member's clock button once it has decided, as the Home tab's above.
+      await topPage(page).getByRole('button', { name: t.checkIn, exact: true }).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
       await topPage(page)
         .getByRole('button', { name: /\d{4}$/ })
         .click();
       await page.getByRole('dialog').waitFor();
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
       await fresh.close();

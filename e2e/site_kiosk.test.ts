@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { machines } from '../sandbox/seed/demo_catalogue';
+import { reachable, SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
-import { reachable, seriousViolations } from './support/screen_checks';
 import {
   AT_GATE_1,
   clockAtKiosk,
@@ -102,7 +102,7 @@ describe.skipIf(!runs)('the site kiosk', () => {
     await clockAtKiosk(page, 'checkIn', '10', '002');
     expect(await takePictureIfAsked(page)).toBe(true);
     await toast(page, 'status', 'Aisha Rahman checked in Successfully').waitFor();
-    expect(await seriousViolations(page, { asShown: true }), 'with the success toast up').toEqual([]);
+    expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the success toast up').toEqual([]);
     // The toast leaves the bar's logout and both buttons free for the next worker.
     for (const control of ['Log out', 'Check In', 'Check Out']) {
       expect(await reachable(kiosk.getByRole('button', { name: control, exact: true })), control).toBe(true);

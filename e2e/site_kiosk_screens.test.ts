@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { machines } from '../sandbox/seed/demo_catalogue';
+import { SHOWN, seriousViolations, tabTo } from './support/accessibility';
 import { launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
-import { seriousViolations, tabTo } from './support/screen_checks';
 import {
   AT_GATE_1,
   clockAtKiosk,
@@ -81,7 +81,7 @@ describe.skipIf(!runs)('the site kiosk in Arabic and with a newer version', () =
 
       await clockAtKiosk(ar, 'checkIn', '10', '777', 'ar');
       await toast(ar, 'alert', 'عذرًا، لا يوجد موظف بهذا الرقم.').waitFor();
-      expect(await seriousViolations(ar, { asShown: true }), 'with the error toast up').toEqual([]);
+      expect(await seriousViolations(ar, SHOWN, { asShown: true }), 'with the error toast up').toEqual([]);
 
       await kiosk.getByRole('button', { name: texts.logOut }).click();
       expect(await takePictureIfAsked(ar, 'ar')).toBe(true);

@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { machines } from '../../sandbox/seed/demo_catalogue';
+import { SHOWN, seriousViolations, smallTouchTargets } from './accessibility';
 import type { AppSandbox } from './app_sandbox';
 import { topPage } from './login_page';
-import { seriousViolations, smallTouchTargets } from './screen_checks';
 import { contactIdOf, webApi } from './web_api';
 
 // The kiosk stands at West Bay Tower's first gate; Tariq (90001) is the site account, whose face is p02.
@@ -87,7 +87,7 @@ export async function clockingsOf(sandbox: AppSandbox, personalNumber: string): 
 
 /** The screen on top and any dialog over it: no serious violation, no control under 44 × 44. */
 export async function expectUsable(page: Page, scope: Locator): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, SHOWN)).toEqual([]);
   expect(await smallTouchTargets(scope)).toEqual([]);
 }
 

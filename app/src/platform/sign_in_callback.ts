@@ -54,7 +54,7 @@ const CLOSED_POLL_MS = 500;
 
 /**
  * Waits for this sign-in's callback on `target`, ignoring every other message. Resolves undefined
- * when the sign-in window is closed without one, or when `signal` aborts.
+ * when the sign-in window has been closed for a poll without one, or when `signal` aborts.
  */
 export function waitForSignInCallback(
   target: Window,
@@ -73,8 +73,13 @@ export function waitForSignInCallback(
       if (callback) finish(callback);
     };
     const onAbort = () => finish(undefined);
+    // The callback page posts its message and closes at once, so the message may still be on its
+    // way when the window is first seen closed: it has one more poll to arrive.
+    let seenClosed = false;
     const poll = setInterval(() => {
-      if (!expected.popup || expected.popup.closed) finish(undefined);
+      const closed = !expected.popup || expected.popup.closed;
+      if (closed && seenClosed) finish(undefined);
+      seenClosed = closed;
     }, CLOSED_POLL_MS);
     target.addEventListener('message', onMessage);
     signal?.addEventListener('abort', onAbort);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { readSignInCallback, SIGN_IN_MESSAGE_TYPE } from '../../src/platform/sign_in_callback';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  readSignInCallback,
+  SIGN_IN_MESSAGE_TYPE,
+  waitForSignInCallback,
+} from '../../src/platform/sign_in_callback';
 
 const REDIRECT = 'https://app.example/auth/callback';
 const popup = { name: 'sign-in window' } as unknown as MessageEventSource;
@@ -60,5 +64,44 @@ describe('readSignInCallback', () => {
 
   it('ignores every message while no sign-in window is open', () => {
     expect(readSignInCallback(message(), { ...expected, popup: null })).toBeUndefined();
+  });
+});
+
+describe('waitForSignInCallback', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const signInWindow = { closed: false };
+  const start = () => {
+    signInWindow.closed = false;
+    const target = new EventTarget();
+    const settled: unknown[] = [];
+    const waiting = waitForSignInCallback(target as unknown as Window, {
+      ...expected,
+      popup: signInWindow as unknown as Window,
+    }).then((result) => settled.push(result ?? 'nothing'));
+    const post = () =>
+      target.dispatchEvent(
+        Object.assign(new Event('message'), message({ source: signInWindow as unknown as Window })),
+      );
+    return { settled, waiting, post };
+  };
+
+  it('takes the message that arrives just after the window is seen closed', async () => {
+    const { settled, post } = start();
+    signInWindow.closed = true;
+    await vi.advanceTimersByTimeAsync(500);
+    post();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([{ kind: 'code', code: 'the-code' }]);
+  });
+
+  it('gives up once the window has stayed closed for a poll without a message', async () => {
+    const { settled } = start();
+    signInWindow.closed = true;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(settled).toEqual(['nothing']);
   });
 });

@@ -25,8 +25,8 @@ import {
   shown,
   stackNames,
   wireCheckInWorld,
-} from './check_in_world';
-import { Organisation, type Sandbox } from './offline/offline_upload_world';
+} from '../../support/worlds/check_in_world';
+import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 const DEVICE_INFO =
   'deviceName Pixel 8 deviceVersion {baseOS: Android, sdkInt: 14, release: 14, codename: REL, incremental: , previewSdkInt: null, securityPatch: } identifier AP2A.240805 google udid install-7';

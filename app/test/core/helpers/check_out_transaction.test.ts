@@ -22,8 +22,8 @@ import {
   shown,
   stackNames,
   wireCheckInWorld,
-} from './check_in_world';
-import { Organisation, type Sandbox } from './offline/offline_upload_world';
+} from '../../support/worlds/check_in_world';
+import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 const REFERENCE = faceBase64('p01-1.jpg');
 const LEAVING = MyAddressEntity.fromPosition(25.29, 51.53);

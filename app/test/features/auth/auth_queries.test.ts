@@ -32,6 +32,7 @@ import {
   wireApp,
   withToken,
 } from '../../support/remote_sandbox';
+import { MovableClock } from '../../support/worlds/device';
 
 // Trusted time during these tests: just after midnight at the start of 5 March 2024, local time.
 const NOW = new Date(2024, 2, 5, 0, 0, 30);
@@ -70,9 +71,8 @@ const liam = demoPerson('liam');
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  const started = Date.now();
   // The sandbox's clock, and so the time server's, reads NOW plus the time elapsed.
-  sandbox = await startTestSandbox({ now: () => new Date(NOW.getTime() + (Date.now() - started)) });
+  sandbox = await startTestSandbox({ now: new MovableClock(NOW).now });
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {

@@ -8,11 +8,16 @@ import type { CheckInLocationArgs } from '../../../src/features/general/check_in
 import { CheckInLocationController } from '../../../src/features/general/check_in_location/check_in_location_controller';
 import type { DevicePosition } from '../../../src/platform/location';
 import { PositionStream } from '../../../src/platform/position_stream';
-import { clockingWrites, loadFaceEngine, shown } from '../../core/helpers/check_in_world';
-import { Organisation, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
-import { type DecisionWorld, type Site, Staffing, wireDecisionWorld } from '../widgets/clock_decision_world';
+import { clockingWrites, loadFaceEngine, shown } from '../../support/worlds/check_in_world';
+import {
+  type DecisionWorld,
+  type Site,
+  Staffing,
+  wireDecisionWorld,
+} from '../../support/worlds/clock_decision_world';
+import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 /** Fixes pushed by the test, as the platform's watch would deliver them. */
 class PushedFixes implements PositionStream {

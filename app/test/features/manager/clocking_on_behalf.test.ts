@@ -5,10 +5,9 @@ import type { ContactDomain } from '../../../src/features/auth/domain/entities/c
 import { CheckInLocationController } from '../../../src/features/general/check_in_location/check_in_location_controller';
 import { onBehalfClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { PositionStream } from '../../../src/platform/position_stream';
-import { clockingWrites, loadFaceEngine, stackNames } from '../../core/helpers/check_in_world';
-import { Organisation, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
+import { clockingWrites, loadFaceEngine, stackNames } from '../../support/worlds/check_in_world';
 import {
   CheckEnum,
   type DecisionWorld,
@@ -17,7 +16,8 @@ import {
   type Site,
   Staffing,
   wireDecisionWorld,
-} from '../widgets/clock_decision_world';
+} from '../../support/worlds/clock_decision_world';
+import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 const AT_A = { latitude: 25.3224, longitude: 51.5311 };
 const FAR = { latitude: 25.0, longitude: 51.0 };

@@ -17,7 +17,7 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { postClocking, readPerson, signedInContext, wireManager } from './manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
 
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
 

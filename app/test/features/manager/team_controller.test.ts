@@ -17,7 +17,7 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { postClocking, readPerson, signedInContext, wireManager } from './manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
 
 // The sandbox's day: 5 March 2024 at 14:00 wall-clock time, after every demo clocking of the day.
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));

@@ -4,9 +4,15 @@ import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import type { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
 import { DeviceSettingsController } from '../../../src/features/site/check_in/presentation/controllers/device_settings_controller';
-import { loadFaceEngine, shown, stackNames } from '../../core/helpers/check_in_world';
 import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
-import { machineStatus, machines, machineWrites, type SiteWorld, wireSiteWorld } from './site_world';
+import { loadFaceEngine, shown, stackNames } from '../../support/worlds/check_in_world';
+import {
+  machineStatus,
+  machines,
+  machineWrites,
+  type SiteWorld,
+  wireSiteWorld,
+} from '../../support/worlds/site_world';
 
 let sandbox: Sandbox;
 let world: SiteWorld;

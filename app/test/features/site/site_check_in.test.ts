@@ -6,11 +6,18 @@ import { arabicLocale, englishLocale } from '../../../src/core/localization/app_
 import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
 import { kioskPersonalNumber } from '../../../src/features/site/check_in/presentation/controllers/site_check_in_controller';
-import { clockingWrites, loadFaceEngine } from '../../core/helpers/check_in_world';
 import { readPublicAsset } from '../../support/read_public_asset';
 import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
-import { clock, emptyRecordId, type KioskWorld, recordsOf, toastsShown, wireKioskWorld } from './kiosk_world';
-import { machines } from './site_world';
+import { clockingWrites, loadFaceEngine } from '../../support/worlds/check_in_world';
+import {
+  clock,
+  emptyRecordId,
+  type KioskWorld,
+  recordsOf,
+  toastsShown,
+  wireKioskWorld,
+} from '../../support/worlds/kiosk_world';
+import { machines } from '../../support/worlds/site_world';
 
 // The sandbox's clock: 10 March 2026, five minutes before the day shift starts at 08:00, again
 // at the start of every test.

@@ -9,11 +9,10 @@ import type { ContactDomain } from '../../../src/features/auth/domain/entities/c
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { employeeClocking, managerClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { decimalText } from '../../../src/features/widgets/clock_decision/decimal_text';
-import { clockingWrites, loadFaceEngine, shown } from '../../core/helpers/check_in_world';
-import { Organisation, pendingRow, type Sandbox } from '../../core/helpers/offline/offline_upload_world';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
 import { sandboxControl } from '../../support/sandbox_control';
+import { clockingWrites, loadFaceEngine, shown } from '../../support/worlds/check_in_world';
 import {
   APP_VERSION,
   CheckEnum,
@@ -23,7 +22,8 @@ import {
   type Site,
   Staffing,
   wireDecisionWorld,
-} from './clock_decision_world';
+} from '../../support/worlds/clock_decision_world';
+import { Organisation, pendingRow, type Sandbox } from '../../support/worlds/offline_upload_world';
 
 const AT_A = { latitude: 25.3224, longitude: 51.5311 };
 const AT_B = { latitude: 25.4237, longitude: 51.4871 };

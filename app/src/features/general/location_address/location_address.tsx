@@ -53,6 +53,9 @@ export function LocationAddress({ args }: { readonly args: LocationAddressArgs }
               position={[marker.latitude, marker.longitude]}
               icon={defaultMarkerIcon}
               draggable={false}
+              // Nothing happens on a tap: not announced or focused as a button.
+              interactive={false}
+              keyboard={false}
               opacity={1}
               alt={tr('location')}
             />

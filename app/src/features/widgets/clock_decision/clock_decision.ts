@@ -13,6 +13,7 @@ import { clockingTimeText, readTimeText } from '../../../core/helpers/time/time_
 import { Utilities } from '../../../core/helpers/utilities';
 import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
+import { AppDb } from '../../../db/app_db';
 import type { DevicePosition } from '../../../platform/location';
 import type { AttendanceLogParams } from '../../auth/domain/entities/attendance_log_params';
 import { CheckInOutDomain } from '../../auth/domain/entities/check_in_out_domain';
@@ -159,7 +160,9 @@ export class ClockDecision {
       const now = await this.utilities.getDateTimeNow();
       this.loadedAt = now;
       const online = await sl.get(NetworkInfoImpl).isConnected();
-      if (online && this.own) await uploadBeforeHomeDecides(userTypeOf(this.deps.mode));
+      if (online && this.own && (await this.hasPendingClockings(contactId))) {
+        await uploadBeforeHomeDecides(userTypeOf(this.deps.mode));
+      }
       const query = this.utilities.arrangeTodayEmptyAttendanceQuery(contactId, now);
       // Offline the query cannot succeed; sending it would only show a server error.
       const [empty = null] = online ? await new GetLastEmptyCheckItemForEmployeeToday().call(query) : [];
@@ -217,6 +220,11 @@ export class ClockDecision {
       );
     }
     this.decide(offerFromRecords(inputs.records, this.deps.mode), shifts);
+  }
+
+  /** A quick local look first, so a load without pending rows does not wait for an upload pass. */
+  private async hasPendingClockings(contactId: string): Promise<boolean> {
+    return (await sl.get(AppDb).getAllCheckParamsForEmployee(contactId)).length > 0;
   }
 
   /** The diagnostic log of a clocking made now. */

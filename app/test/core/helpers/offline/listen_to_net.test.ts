@@ -14,7 +14,12 @@ import type { AppDb } from '../../../../src/db/app_db';
 import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { Connectivity, type ConnectivityState } from '../../../../src/platform/connectivity';
 import { startTestSandbox } from '../../../support/remote_sandbox';
-import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
+import {
+  Organisation,
+  pendingRow,
+  type Sandbox,
+  wireUploadWorld,
+} from '../../../support/worlds/offline_upload_world';
 
 /** The connectivity port as a test drives it: changes happen when the test says so. */
 class SwitchableConnectivity implements Connectivity {

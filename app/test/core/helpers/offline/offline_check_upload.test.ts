@@ -12,7 +12,12 @@ import {
   startTestSandbox,
   webApiPath,
 } from '../../../support/remote_sandbox';
-import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
+import {
+  Organisation,
+  pendingRow,
+  type Sandbox,
+  wireUploadWorld,
+} from '../../../support/worlds/offline_upload_world';
 
 let sandbox: Sandbox;
 let org: Organisation;

@@ -7,7 +7,12 @@ import type { AppDb } from '../../../../src/db/app_db';
 import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { controls, startTestSandbox, webApiPath } from '../../../support/remote_sandbox';
 import { startSilentServer } from '../../../support/silent_server';
-import { Organisation, pendingRow, type Sandbox, wireUploadWorld } from './offline_upload_world';
+import {
+  Organisation,
+  pendingRow,
+  type Sandbox,
+  wireUploadWorld,
+} from '../../../support/worlds/offline_upload_world';
 
 let sandbox: Sandbox;
 let org: Organisation;

@@ -21,13 +21,7 @@ import { FsPictureFiles } from '../../../src/platform/image/fs_picture_files';
 import { PictureFiles } from '../../../src/platform/image/picture_files';
 import { memoryAppDb } from '../../db/memory_app_db';
 import { facePath, tempDir } from '../../face/face_fixtures';
-import {
-  controls,
-  type RecordedRequest,
-  type Sandbox,
-  webApiPath,
-  wireApp,
-} from '../../support/remote_sandbox';
+import { controls, type RecordedRequest, type Sandbox, webApiPath, wireApp } from '../remote_sandbox';
 
 /** The device camera: hands over a copy of a face photo from the fixtures, or nothing (cancelled). */
 export class FixtureCamera implements CameraCapture {
@@ -58,7 +52,7 @@ export class FixedPathLiveness implements LivenessCapture {
   }
 }
 
-export { loadNodeFaceDescriber as loadFaceEngine } from '../../support/node_adapters';
+export { loadNodeFaceDescriber as loadFaceEngine } from '../node_adapters';
 
 export interface CheckInWorld {
   helper: CheckInHelper;

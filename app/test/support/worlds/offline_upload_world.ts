@@ -1,18 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import type { AppSettings } from '../../../../src/core/constants/app_settings';
-import { DBHelper } from '../../../../src/core/helpers/db_helper';
-import { GlobalState } from '../../../../src/core/helpers/global_state';
-import { type AppContext, createAppContext } from '../../../../src/core/helpers/registry/app_context';
-import { AppHolders } from '../../../../src/core/helpers/registry/app_holders';
-import { GlobalContext } from '../../../../src/core/helpers/registry/global_context';
-import { sl } from '../../../../src/core/helpers/registry/service_registry';
-import { Utilities } from '../../../../src/core/helpers/utilities';
-import { AppRouter } from '../../../../src/core/routes/app_router';
-import { AppDb } from '../../../../src/db/app_db';
-import { CheckParamsTableData } from '../../../../src/db/tables/check_params_table';
-import { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
-import { memoryAppDb } from '../../../db/memory_app_db';
-import { type Sandbox, wireApp } from '../../../support/remote_sandbox';
+import type { AppSettings } from '../../../src/core/constants/app_settings';
+import { DBHelper } from '../../../src/core/helpers/db_helper';
+import { GlobalState } from '../../../src/core/helpers/global_state';
+import { type AppContext, createAppContext } from '../../../src/core/helpers/registry/app_context';
+import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
+import { GlobalContext } from '../../../src/core/helpers/registry/global_context';
+import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { Utilities } from '../../../src/core/helpers/utilities';
+import { AppRouter } from '../../../src/core/routes/app_router';
+import { AppDb } from '../../../src/db/app_db';
+import { CheckParamsTableData } from '../../../src/db/tables/check_params_table';
+import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { memoryAppDb } from '../../db/memory_app_db';
+import { type Sandbox, wireApp } from '../remote_sandbox';
 
 /**
  * The app as an upload sees it: the request layer and ports of the remote tests, a real

@@ -12,7 +12,7 @@ import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_hom
 import { EmployeeRemoteDataSourceImpl } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source_impl';
 import { EmployeeRepositoryImpl } from '../../../src/features/employee/emp_home/data/repositories/employee_repository_impl';
 import { EmployeeRepository } from '../../../src/features/employee/emp_home/domain/repositories/employee_repository';
-import { type Sandbox, wireApp } from '../../support/remote_sandbox';
+import { type Sandbox, wireApp } from '../remote_sandbox';
 
 /** The real request layer and the contact and history queries, pointed at the sandbox. */
 export function wireManager(sandbox: Sandbox, online = true): void {

@@ -3,34 +3,12 @@ import type { AppSettings } from '../../../src/core/constants/app_settings';
 import { type ToastMessage, toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
-import { MyAppVersion } from '../../../src/core/helpers/session/my_app_version';
 import { storeMachine } from '../../../src/core/helpers/session/stored_machine';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import type { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
 import { SiteCheckInController } from '../../../src/features/site/check_in/presentation/controllers/site_check_in_controller';
-import {
-  type DevicePosition,
-  type LocationPermission,
-  LocationService,
-} from '../../../src/platform/location';
+import { type FixedLocation, wireDevice } from './device';
 import { machines, type SiteWorld, wireSiteWorld } from './site_world';
-
-/** The kiosk's location service: one fixed position, or no fix at all. */
-export class FixedLocation implements LocationService {
-  constructor(public position: DevicePosition | null) {}
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return true;
-  }
-  async checkPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-  async requestPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-  async getCurrentPosition(): Promise<DevicePosition | null> {
-    return this.position;
-  }
-}
 
 // Every toast shown since the world was wired, also those whose time on screen is over.
 const toastLog = new Map<number, ToastMessage>();
@@ -56,12 +34,10 @@ export interface KioskWorld extends SiteWorld {
 export async function wireKioskWorld(config: AppSettings, machine: MachineDomain): Promise<KioskWorld> {
   const world = await wireSiteWorld(config);
   toastLog.clear();
-  const location = new FixedLocation({
+  const location = wireDevice({
     latitude: machines.westBayGate1.latitude,
     longitude: machines.westBayGate1.longitude,
   });
-  sl.registerSingleton(LocationService, location);
-  sl.registerSingleton(MyAppVersion, new MyAppVersion(() => '1.4.2'));
   await storeMachine(machine);
   const kiosk = new SiteCheckInController(world.context);
   return { ...world, kiosk, location };

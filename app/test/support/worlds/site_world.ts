@@ -12,9 +12,9 @@ import { FaceMatcher } from '../../../src/platform/face/face_matcher';
 import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_codec';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
 import { SharedPreferences } from '../../../src/platform/preferences';
-import { type CheckInWorld, loadFaceEngine, wireCheckInWorld } from '../../core/helpers/check_in_world';
 import { faceBase64 } from '../../face/face_fixtures';
-import { controls, type Sandbox, webApiPath } from '../../support/remote_sandbox';
+import { controls, type Sandbox, webApiPath } from '../remote_sandbox';
+import { type CheckInWorld, loadFaceEngine, wireCheckInWorld } from './check_in_world';
 
 export interface SiteWorld extends CheckInWorld {
   preferences: MemoryPreferences;

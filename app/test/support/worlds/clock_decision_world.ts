@@ -3,48 +3,18 @@ import type { AppSettings } from '../../../src/core/constants/app_settings';
 import { CheckEnum } from '../../../src/core/cubits/check_enum';
 import { CrashReporter } from '../../../src/core/helpers/diagnostics/crash_reporter';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
-import { MyAppVersion } from '../../../src/core/helpers/session/my_app_version';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import type { CheckInLocationArgs } from '../../../src/features/general/check_in_location/check_in_location_args';
 import { ClockDecision } from '../../../src/features/widgets/clock_decision/clock_decision';
 import { type ClockMode, employeeClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { HttpCrashSink } from '../../../src/platform/http_crash_sink';
-import {
-  type DevicePosition,
-  type LocationPermission,
-  LocationService,
-} from '../../../src/platform/location';
-import { type CheckInWorld, wireCheckInWorld } from '../../core/helpers/check_in_world';
-import type { Organisation } from '../../core/helpers/offline/offline_upload_world';
+import type { DevicePosition } from '../../../src/platform/location';
+import { type CheckInWorld, wireCheckInWorld } from './check_in_world';
+import { type FixedLocation, wireDevice } from './device';
+import type { Organisation } from './offline_upload_world';
 
-export const APP_VERSION = '1.4.2';
-
-/** A device whose position the test sets; null: the platform gives none. */
-export class FixedLocation implements LocationService {
-  constructor(public position: DevicePosition | null) {}
-  async isLocationServiceEnabled(): Promise<boolean> {
-    return true;
-  }
-  async checkPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-  async requestPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-  async getCurrentPosition(): Promise<DevicePosition | null> {
-    return this.position;
-  }
-}
-
-/** A running clock the sandbox reads, set ahead of real time; the app's trusted time follows it. */
-export class MovableClock {
-  private aheadMs = 0;
-  readonly now = (): Date => new Date(Date.now() + this.aheadMs);
-  advanceMinutes(minutes: number): void {
-    this.aheadMs += minutes * 60_000;
-  }
-}
+export { APP_VERSION, FixedLocation, MovableClock } from './device';
 
 export interface Site {
   id: string;
@@ -147,9 +117,7 @@ export async function wireDecisionWorld(
   } = {},
 ): Promise<DecisionWorld> {
   const world = await wireCheckInWorld(config, { online: options.online });
-  const location = new FixedLocation(options.position === undefined ? null : options.position);
-  sl.registerSingleton(LocationService, location);
-  sl.registerSingleton(MyAppVersion, new MyAppVersion(() => APP_VERSION));
+  const location = wireDevice(options.position === undefined ? null : options.position);
   sl.registerSingleton(CrashReporter, new CrashReporter(new HttpCrashSink(() => config.crashReportUrl)));
   const opened: CheckInLocationArgs[] = [];
   const checkInResult: { value: boolean | undefined } = { value: undefined };
