@@ -17,11 +17,17 @@ const QATAR_RUN = [
   'test/features/manager/**/*.test.{ts,tsx}',
 ];
 
+// These tests do real HTTP and SQLite work; on a machine shared by several suites a step can take
+// seconds, so a test and a poll for its outcome get room beyond Vitest's 5 s and 1 s defaults (a
+// passing run is no slower: a poll ends as soon as its outcome is there).
+const SHARED_MACHINE = { testTimeout: 20_000, expect: { poll: { timeout: 10_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
+          ...SHARED_MACHINE,
           name: 'app',
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
@@ -32,6 +38,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...SHARED_MACHINE,
           name: 'app-qatar',
           root: './app',
           include: QATAR_RUN,
@@ -42,6 +49,7 @@ export default defineConfig({
       },
       {
         test: {
+          ...SHARED_MACHINE,
           name: 'sandbox',
           root: './sandbox',
           include: ['test/**/*.test.ts'],

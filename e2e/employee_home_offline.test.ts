@@ -8,13 +8,17 @@ import { contactIdOf, webApi } from './support/web_api';
 
 const world = employeeHomeWorld();
 
-/** Offline, checks in at START and out seven minutes later; the home then offers the check-in again. */
+/**
+ * Offline, checks in at START (the trusted time of the home's load, carried on) and out seven
+ * minutes later; the home then offers the check-in again. Offline the trusted time runs on the
+ * monotonic clock, so the seven minutes pass on the page's clock, not by setting the device clock.
+ */
 async function clockInAndOutOffline(page: Page): Promise<void> {
+  await page.clock.install();
   await world.browser.context.setOffline(true);
-  await page.clock.setSystemTime(START);
   await world.checkIn(page);
   await clockButton(page, 'checkOut').waitFor({ timeout: 10_000 });
-  await page.clock.setSystemTime(new Date(START.getTime() + 7 * 60_000));
+  await page.clock.fastForward(7 * 60_000);
   await clockButton(page, 'checkOut').click();
   await takePicture(page);
   await waitForRoute(page, 'EmpHome');

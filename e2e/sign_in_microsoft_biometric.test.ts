@@ -58,6 +58,8 @@ describe.skipIf(!world.runs)('signing in with Microsoft and by biometrics', () =
 
       await sandboxControl(world.sandbox, 'DELETE', 'requests');
       await page.reload();
+      // "Login with image Google" is on: the prompt alone does not open the home, the face does.
+      expect(await takePictureIfAsked(page, 'en', 30_000)).toBe(true);
       await waitForRoute(page, 'EmpHome');
       expect(await heading(page, 'Aisha Rahman').isVisible()).toBe(true);
       const requests = (await sandboxControl(world.sandbox, 'GET', 'requests')) as { url: string }[];

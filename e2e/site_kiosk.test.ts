@@ -1,11 +1,13 @@
+import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../app/test/support/sandbox_control';
 import { machines } from '../sandbox/seed/demo_catalogue';
 import { reachable, SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
-import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
+import { signIn, takePictureIfAsked, topPage, topRoute, waitForRoute } from './support/login_page';
 import {
   AT_GATE_1,
   clockAtKiosk,
@@ -17,8 +19,10 @@ import {
   rowTexts,
   sheet,
   sheetRows,
+  TEXTS,
   toast,
 } from './support/site_kiosk_page';
+import { webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -171,6 +175,29 @@ describe.skipIf(!runs)('the site kiosk', () => {
     expect(await toast(page, 'alert', 'Please check out first.').count()).toBe(0);
   });
 
+  it('a newest-record lookup that fails says the clocking failed, asks for no face and writes nothing', async () => {
+    await closeDialogIfOpen();
+    // Aisha's newest record is open (the double tap above): a blind check-in would open a second one.
+    const before = await clockingsOf(sandbox, '10002');
+    expect(before.some((c) => c.att_checkouttime === null)).toBe(true);
+    browser.camera.present('p01-4.jpg');
+    await sandboxControl(sandbox, 'POST', 'faults', {
+      path: '/org/api/data/v9.2/att_checkinouts',
+      method: 'GET',
+      count: 1,
+      status: 503,
+    });
+    await clockAtKiosk(page, 'checkIn', '10', '002');
+    await toast(page, 'alert', 'Aisha Rahman failed to check in').waitFor();
+    expect(await takePictureIfAsked(page, 'en', 2_000)).toBe(false);
+    expect(await clockingsOf(sandbox, '10002')).toEqual(before);
+    await expect
+      .poll(() =>
+        topPage(page).getByRole('button', { name: 'Check In', exact: true }).getAttribute('aria-disabled'),
+      )
+      .toBe('false');
+  });
+
   it("logout needs the site user's face, then releases the machine and opens the login", async () => {
     await closeDialogIfOpen();
     browser.camera.present('p01-2.jpg');
@@ -185,5 +212,64 @@ describe.skipIf(!runs)('the site kiosk', () => {
     expect(await takePictureIfAsked(page)).toBe(true);
     await waitForRoute(page, 'Login');
     expect(await machineStatus(sandbox, machines.westBayGate1.id)).toBe(2);
+  });
+
+  it('two devices race for the same free machine: one becomes the kiosk, the other is told and offered the rest', async () => {
+    // The first gate is free again (the device that held it last was put away without a logout).
+    await webApi(sandbox, 'PATCH', `att_attendancemachines(${machines.westBayGate1.id})`, {
+      att_machinestatus: 2,
+    });
+    const devices = await Promise.all([
+      launchAppBrowser({ face: 'p02-2.jpg', permissions: ['geolocation'], geolocation: AT_GATE_1 }),
+      launchAppBrowser({ face: 'p02-2.jpg', permissions: ['geolocation'], geolocation: AT_GATE_1 }),
+    ]);
+    try {
+      const languages = ['en', 'ar'] as const;
+      const pages = await Promise.all(devices.map((d) => d.context.newPage()));
+      // Both read the list while the machine is free, and pick it.
+      for (const [i, language] of languages.entries()) {
+        const device = pages[i] as Page;
+        expect(await signIn(device, sandbox, '90001', { language })).toBe('DeviceSettingsRoute');
+        await dropdown(topPage(device), TEXTS[language].machine).click();
+        await sheetRows(device).filter({ hasText: machines.lusailEntrance.name }).getByRole('button').click();
+        await sheet(device).waitFor({ state: 'detached' });
+      }
+      await Promise.all(
+        languages.map((language, i) =>
+          topPage(pages[i] as Page)
+            .getByRole('button', { name: TEXTS[language].setUp })
+            .click(),
+        ),
+      );
+      const taken = {
+        en: 'Another device has just set up this machine. Please choose another one.',
+        ar: 'قام جهاز آخر للتو بإعداد هذا الجهاز. يرجى اختيار جهاز آخر.',
+      };
+      const outcomes = await Promise.all(
+        languages.map(async (language, i) => {
+          const device = pages[i] as Page;
+          const kiosk = device.locator('section.app-page:not([hidden])[data-route="SiteCheckInRoute"]');
+          const told = toast(device, 'alert', taken[language]);
+          await kiosk.or(told).first().waitFor();
+          return (await kiosk.isVisible()) ? 'kiosk' : 'told';
+        }),
+      );
+      expect([...outcomes].sort()).toEqual(['kiosk', 'told']);
+      expect(await machineStatus(sandbox, machines.lusailEntrance.id)).toBe(1);
+
+      const loser = outcomes.indexOf('told');
+      const language = languages[loser] ?? 'en';
+      const device = pages[loser] as Page;
+      expect(await topRoute(device)).toBe('DeviceSettingsRoute');
+      expect(await device.evaluate(() => localStorage.getItem('clockwyn.machineSettings'))).toBeNull();
+      const field = dropdown(topPage(device), TEXTS[language].machine);
+      expect(await field.textContent()).not.toContain(machines.lusailEntrance.name);
+      await device.screenshot({ path: `${tmpdir()}/clockwyn-machine-taken-${language}.png` });
+      // The list is read again: the machine the other device took is no longer offered.
+      await field.click();
+      await expect.poll(() => rowTexts(device)).toEqual([machines.westBayGate1.name]);
+    } finally {
+      await Promise.all(devices.map((d) => d.close()));
+    }
   });
 });

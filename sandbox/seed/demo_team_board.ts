@@ -1,5 +1,5 @@
 import { type Dataverse, formatDateTime, insertRecord } from '../src/dataverse/index';
-import { nationalities, projects, religions, shifts } from './demo_catalogue';
+import { machines, nationalities, projects, religions, shifts } from './demo_catalogue';
 import { checkInOutId, contactId, directoryId, projectShiftId } from './demo_ids';
 import type { DemoPerson } from './demo_people';
 
@@ -10,6 +10,15 @@ interface TeamDay {
   checkIn: string;
   checkOut: string | null;
   /** The record's check-in status: 1 late, 2 early, 3 on time. */
+  status: 1 | 2 | 3;
+  /** How the check-in was made, as its log tells: on the member's behalf by Khalid, or offline without a face check. */
+  made?: 'onBehalf' | 'offline';
+}
+
+/** A clocking of the day before, at the West Bay gate's kiosk, whose check-out the back office closed as missed. */
+interface TeamYesterday {
+  checkIn: string;
+  closedAt: string;
   status: 1 | 2 | 3;
 }
 
@@ -22,6 +31,7 @@ interface TeamMember {
   note: string;
   gender: 1 | 2;
   day: TeamDay;
+  yesterday?: TeamYesterday;
 }
 
 /** Khalid's members whose day fills each tab of his team board (Fatima stays absent). */
@@ -32,9 +42,9 @@ const members: readonly TeamMember[] = [
     firstName: 'Hassan',
     lastName: 'Farouk',
     jobTitle: 'Steel Fixer',
-    note: 'line manager Khalid; in early today and still clocked in',
+    note: 'line manager Khalid; in early today (offline, no face check) and still clocked in',
     gender: 1,
-    day: { checkIn: '07:45', checkOut: null, status: 2 },
+    day: { checkIn: '07:45', checkOut: null, status: 2, made: 'offline' },
   },
   {
     number: 15,
@@ -52,9 +62,10 @@ const members: readonly TeamMember[] = [
     firstName: 'Rashid',
     lastName: 'Bakr',
     jobTitle: 'Crane Operator',
-    note: 'line manager Khalid; on time today, left early',
+    note: 'line manager Khalid; on time today, left early; yesterday at the kiosk, check-out missed',
     gender: 1,
     day: { checkIn: '08:00', checkOut: '12:30', status: 3 },
+    yesterday: { checkIn: '08:02', closedAt: '16:00', status: 3 },
   },
   {
     number: 17,
@@ -62,9 +73,9 @@ const members: readonly TeamMember[] = [
     firstName: 'Mei',
     lastName: 'Tan',
     jobTitle: 'Site Nurse',
-    note: 'line manager Khalid; in early today, already clocked out',
+    note: 'line manager Khalid; in early today (clocked in by Khalid), already clocked out',
     gender: 2,
-    day: { checkIn: '07:30', checkOut: '12:00', status: 2 },
+    day: { checkIn: '07:30', checkOut: '12:00', status: 2, made: 'onBehalf' },
   },
 ];
 
@@ -108,6 +119,24 @@ function toPerson(m: TeamMember): DemoPerson {
 /** The ids of the members' clockings of the day, in the members' order. */
 export const teamBoardDayRecordIds: readonly string[] = members.map((m) => checkInOutId(500 + m.number));
 
+/** The ids of the members' clockings of the day before, of those who have one. */
+export const teamBoardYesterdayRecordIds: readonly string[] = members
+  .filter((m) => m.yesterday)
+  .map((m) => checkInOutId(600 + m.number));
+
+const KHALID = { contactId: contactId(1), name: 'Khalid Al-Mansouri' };
+
+/** A log as the app writes it, with how the clocking was made appended. */
+function dayLog(made: TeamDay['made']): string | null {
+  if (!made) return null;
+  const log = { version: '1.0.0', timeZone: 'Asia/Qatar', distance: '12.0', myProjsLen: '1' };
+  return JSON.stringify(
+    made === 'onBehalf'
+      ? { ...log, clockedBy: KHALID.contactId, clockedByName: KHALID.name }
+      : { ...log, faceCheck: 'notChecked' },
+  );
+}
+
 /** The members of the board's demo day, as people of the demo organisation. */
 export const teamBoardPeople: readonly DemoPerson[] = members.map(toPerson);
 
@@ -144,6 +173,7 @@ export function seedTeamBoardDay(dataverse: Dataverse, now: Date): void {
         att_attendancestatus: m.day.status,
         att_checkoutstatus: checkOut ? 1 : null,
         att_deviceinfo: 'Clockwyn demo data',
+        att_checkinlog: dayLog(m.day.made),
         _att_worker_value: person.contactId,
         _att_project_value: assignment.project.id,
         _att_siteshift_value: assignment.id,
@@ -153,5 +183,38 @@ export function seedTeamBoardDay(dataverse: Dataverse, now: Date): void {
       },
       now,
     );
+    if (m.yesterday) seedYesterday(dataverse, m, person, now);
   });
+}
+
+function seedYesterday(dataverse: Dataverse, m: TeamMember, person: DemoPerson, now: Date): void {
+  const set = dataverse.entitySet('att_checkinouts');
+  const assignment = person.assignments[0];
+  if (!set || !assignment || !m.yesterday) return;
+  const day = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 10);
+  const at = (time: string) => new Date(`${day}T${time}:00Z`);
+  const machine = machines.westBayGate1;
+  insertRecord(
+    dataverse,
+    set,
+    {
+      att_checkinoutid: checkInOutId(600 + m.number),
+      att_name: `${m.personalNumber} ${day} (kiosk, check-out missed)`,
+      att_checkintime: formatDateTime(at(m.yesterday.checkIn)),
+      att_checkouttime: formatDateTime(at(m.yesterday.closedAt)),
+      att_latitude: machine.latitude,
+      att_longitude: machine.longitude,
+      att_attendancestatus: m.yesterday.status,
+      // 2: the back office closed the record, the check-out was missed.
+      att_checkoutsource: 2,
+      att_deviceinfo: 'Clockwyn demo data',
+      _att_worker_value: person.contactId,
+      _att_project_value: assignment.project.id,
+      _att_siteshift_value: assignment.id,
+      _att_machine_value: machine.id,
+      createdon: formatDateTime(at(m.yesterday.checkIn)),
+      modifiedon: formatDateTime(at(m.yesterday.closedAt)),
+    },
+    now,
+  );
 }

@@ -59,6 +59,9 @@ const times = (records: Record<string, unknown>[]) => records.map((r) => r.att_c
 const isDescending = (values: unknown[]) =>
   values.every((v, i) => i === 0 || String(values[i - 1]) >= String(v));
 
+/** Every record comes with its row version as a weak ETag, as Dataverse annotates it. */
+const ETAG = expect.stringMatching(/^W\/"\d+"$/);
+
 describe('sign-in by personal number', () => {
   it('returns the person with owner, nationality, religion, line manager and active project shifts', async () => {
     const [contact, ...others] = await api.list(loginWithPersonalNumber('10002'));
@@ -79,6 +82,7 @@ describe('sign-in by personal number', () => {
     // The line manager carries exactly its selection (department named twice) and its key.
     expect(Object.keys(contact?.vmq_LineManager as object).sort()).toEqual(
       [
+        '@odata.etag',
         'accountrolecode',
         'att_personnelnumber',
         'att_qatariid',
@@ -101,14 +105,17 @@ describe('sign-in by personal number', () => {
     // The ended Lusail assignment is filtered out inside the expansion.
     expect(contact?.att_projectshift_Employee_contact).toEqual([
       {
+        '@odata.etag': ETAG,
         att_projectshiftid: aisha.assignments[0]?.id,
         att_Shift: {
+          '@odata.etag': ETAG,
           att_shiftid: shifts.day.id,
           att_name: shifts.day.name,
           att_hourvalue: 8,
           att_endhourvalue: 16,
         },
         att_Project: {
+          '@odata.etag': ETAG,
           att_projectid: projects.westBay.id,
           att_project_id: 'PRJ-1001',
           att_locationrange: 300,
@@ -163,7 +170,11 @@ describe('sign-in by e-mail address', () => {
       lastname: "O'Connor",
       owningbusinessunit: { businessunitid: expect.any(String), name: 'Clockwyn Demo Organisation' },
     });
-    expect(Object.keys(contact?.owningbusinessunit as object).sort()).toEqual(['businessunitid', 'name']);
+    expect(Object.keys(contact?.owningbusinessunit as object).sort()).toEqual([
+      '@odata.etag',
+      'businessunitid',
+      'name',
+    ]);
     expect(contact).toHaveProperty('_owningbusinessunit_value');
   });
 
@@ -372,6 +383,7 @@ describe('clocking history', () => {
     expect(newest?.att_Worker).toHaveProperty('wdp_profilepicture');
     expect(Object.keys(newest?.att_Project as object).sort()).toEqual(
       [
+        '@odata.etag',
         'att_latitude',
         'att_locationrange',
         'att_longitude',

@@ -11,8 +11,13 @@ export interface WebApi {
   root: string;
   /** Moves the server's clock (createdon / modifiedon of later writes). */
   setNow(now: Date): void;
-  get(path: string): Promise<Response>;
-  send(method: 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Response>;
+  get(path: string, extraHeaders?: Record<string, string>): Promise<Response>;
+  send(
+    method: 'POST' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+    extraHeaders?: Record<string, string>,
+  ): Promise<Response>;
   /** GET that must answer 200; the decoded body. */
   json<T = Record<string, unknown>>(path: string): Promise<T>;
   /** GET of a collection that must answer 200; its `value`. */
@@ -39,7 +44,8 @@ export async function startWebApi(options: { authorize?: () => boolean } = {}): 
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
-  const get = (path: string) => fetch(root + path, { headers });
+  const get = (path: string, extraHeaders: Record<string, string> = {}) =>
+    fetch(root + path, { headers: { ...headers, ...extraHeaders } });
   const json = async <T>(path: string): Promise<T> => {
     const response = await get(path);
     const body = (await response.json()) as T;
@@ -54,8 +60,12 @@ export async function startWebApi(options: { authorize?: () => boolean } = {}): 
       now = next;
     },
     get,
-    send: (method, path, body) =>
-      fetch(root + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }),
+    send: (method, path, body, extraHeaders = {}) =>
+      fetch(root + path, {
+        method,
+        headers: { ...headers, ...extraHeaders },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     json,
     list: async (path) => (await json<{ value: Record<string, unknown>[] }>(path)).value,
     close: async () => {

@@ -17,6 +17,8 @@ afterAll(async () => {
 });
 
 const WEST_BAY = projects.westBay.id;
+/** Every record comes with its row version as a weak ETag, as Dataverse annotates it. */
+const ETAG = expect.stringMatching(/^W\/"\d+"$/);
 const TODAY = 'createdon ge 2024-03-05T00:00:00Z and att_checkintime eq null';
 
 describe('$filter', () => {
@@ -58,6 +60,17 @@ describe('$filter', () => {
       ['WB-01', 'WB-02'],
     ],
     ['att_attendancemachines', "att_name eq 'west bay tower - gate 1'", 'att_machinenumber', ['WB-01']],
+    // contains ignores case, takes % and _ literally, and is false for an empty column.
+    ['att_attendancemachines', "contains(att_name,'GATE')", 'att_machinenumber', ['WB-01', 'WB-02']],
+    ['att_attendancemachines', "contains(att_name,'%')", 'att_machinenumber', []],
+    ['att_attendancemachines', "contains(att_name,'_')", 'att_machinenumber', []],
+    [
+      'att_attendancemachines',
+      "not contains(att_name,'gate') and statecode eq 0",
+      'att_machinenumber',
+      ['LS-01'],
+    ],
+    ['att_checkinouts', `contains(att_checkinlog,'"clockedBy"')`, 'att_name', ['10024 2024-03-05']],
     ['att_attendancemachines', `_att_project_value eq ${WEST_BAY}`, 'att_machinenumber', ['WB-01', 'WB-02']],
     [
       'att_attendancemachines',
@@ -138,7 +151,12 @@ describe('$select, $orderby, $top and addressing', () => {
 
   it('returns the selected columns and the key, a repeated name once', async () => {
     const [record] = await api.list('att_projects?$select=att_nameen,att_nameen,att_locationrange,&$top=1');
-    expect(record).toEqual({ att_projectid: WEST_BAY, att_nameen: 'West Bay Tower', att_locationrange: 300 });
+    expect(record).toEqual({
+      '@odata.etag': ETAG,
+      att_projectid: WEST_BAY,
+      att_nameen: 'West Bay Tower',
+      att_locationrange: 300,
+    });
   });
 
   it('reads one record, and a single-valued navigation property of it', async () => {
@@ -148,9 +166,14 @@ describe('$select, $orderby, $top and addressing', () => {
     );
     expect(record).toEqual({
       '@odata.context': `${api.root}$metadata#contacts/$entity`,
+      '@odata.etag': ETAG,
       contactid: aisha.contactId,
       fullname: 'Aisha Rahman',
-      vmq_LineManager: { contactid: demoPerson('khalid').contactId, fullname: 'Khalid Al-Mansouri' },
+      vmq_LineManager: {
+        '@odata.etag': ETAG,
+        contactid: demoPerson('khalid').contactId,
+        fullname: 'Khalid Al-Mansouri',
+      },
     });
     const manager = await api.json(`contacts(contactid=${aisha.contactId})/vmq_LineManager?$select=fullname`);
     expect(manager).toMatchObject({ fullname: 'Khalid Al-Mansouri' });
@@ -165,10 +188,10 @@ describe('$select, $orderby, $top and addressing', () => {
     expect(await response.json()).toEqual({
       '@odata.context': `${api.root}$metadata#att_religions`,
       value: [
-        { att_religionid: expect.any(String), att_nameen: 'Islam' },
-        { att_religionid: expect.any(String), att_nameen: 'Christianity' },
-        { att_religionid: expect.any(String), att_nameen: 'Hinduism' },
-        { att_religionid: expect.any(String), att_nameen: 'Other' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Islam' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Christianity' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Hinduism' },
+        { '@odata.etag': ETAG, att_religionid: expect.any(String), att_nameen: 'Other' },
       ],
     });
   });
@@ -200,7 +223,14 @@ describe('malformed queries', () => {
     ["contacts?$filter=_att_supervisor_value eq 'not-a-guid'", 400, "'Edm.Guid' and 'Edm.String'"],
     ['contacts?$filter=statecode', 400, 'must evaluate to a single boolean value'],
     ["contacts?$filter=att_projectshift_Employee_contact/att_name eq 'x'", 400, 'is not a single value'],
-    ["contacts?$filter=contains(fullname,'a')", 400, "Unknown function 'contains'"],
+    ["contacts?$filter=startswith(fullname,'a')", 400, "Unknown function 'startswith'"],
+    ["contacts?$filter=contains(statecode,'0')", 400, 'contains takes a text property and a text literal'],
+    [
+      'contacts?$filter=contains(fullname,fullname)',
+      400,
+      'contains takes a text property and a text literal',
+    ],
+    ["contacts?$filter=contains(fullname 'a')", 400, 'Syntax error'],
     ['contacts?$select=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=nosuch', 400, "Could not find a property named 'nosuch'"],
     ['contacts?$expand=fullname', 400, 'Only navigation properties can be expanded.'],

@@ -368,3 +368,90 @@ describe('contact and machine updates', () => {
     expect(await offered()).toEqual(['WB-01', 'LS-01']);
   });
 });
+
+describe('row versions: ETags and conditional writes', () => {
+  const gate = `att_attendancemachines(${machines.westBayGate1.id})`;
+  const etagOf = async (path: string) => String((await api.json(`${path}?$select=att_name`))['@odata.etag']);
+
+  it('every write gives the record a new ETag, and only that record', async () => {
+    const lusail = `att_attendancemachines(${machines.lusailEntrance.id})`;
+    const [first, other] = [await etagOf(gate), await etagOf(lusail)];
+    expect(first).toMatch(/^W\/"\d+"$/);
+    expect((await api.send('PATCH', gate, { att_machinestatus: 2 })).status).toBe(204);
+    const second = await etagOf(gate);
+    expect(second).not.toBe(first);
+    // The same values written again are still a write.
+    expect((await api.send('PATCH', gate, { att_machinestatus: 2 })).status).toBe(204);
+    expect(await etagOf(gate)).not.toBe(second);
+    expect(await etagOf(lusail)).toBe(other);
+    const listed = await api.list('att_attendancemachines?$select=att_name');
+    expect(listed.find((m) => m.att_attendancemachineid === machines.westBayGate1.id)?.['@odata.etag']).toBe(
+      await etagOf(gate),
+    );
+  });
+
+  it.each([
+    ['the current ETag', 'current', 204],
+    ['the current ETag written without W/', 'strong', 204],
+    ['any version ("*")', '*', 204],
+    ['an ETag from before the last write', 'stale', 412],
+    ['an ETag of another record', 'other', 412],
+  ] as const)('If-Match with %s on PATCH answers %i', async (_case, which, status) => {
+    const stale = await etagOf(gate);
+    expect((await api.send('PATCH', gate, { att_name: 'West Bay Gate 1' })).status).toBe(204);
+    const current = await etagOf(gate);
+    const tags = {
+      current,
+      strong: current.replace(/^W\//, ''),
+      '*': '*',
+      stale,
+      other: await etagOf(`att_attendancemachines(${machines.lusailEntrance.id})`),
+    };
+    const response = await api.send('PATCH', gate, { att_machinestatus: 1 }, { 'If-Match': tags[which] });
+    expect(response.status).toBe(status);
+    const after = await api.json(`${gate}?$select=att_machinestatus`);
+    if (status === 412) {
+      expect(await errorOf(response)).toMatchObject({ status: 412, code: '0x80060882' });
+      expect(await etagOf(gate)).toBe(current);
+      expect(after.att_machinestatus).not.toBe(1);
+    } else {
+      expect(after.att_machinestatus).toBe(1);
+    }
+    await api.send('PATCH', gate, { att_machinestatus: 2 });
+  });
+
+  it('two devices that read the same version: the first write wins, the second is refused', async () => {
+    const read = await etagOf(gate);
+    const [a, b] = await Promise.all([
+      api.send('PATCH', gate, { att_machinestatus: 1 }, { 'If-Match': read }),
+      api.send('PATCH', gate, { att_machinestatus: 1 }, { 'If-Match': read }),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([204, 412]);
+    await api.send('PATCH', gate, { att_machinestatus: 2 });
+  });
+
+  it('a DELETE with a stale ETag is refused and the record stays; If-None-Match: * refuses an update', async () => {
+    const created = await api.send('POST', 'att_religions', { att_nameen: 'Test' });
+    const id = (created.headers.get('location') ?? '').replace(/^.*\(|\)$/g, '');
+    const path = `att_religions(${id})`;
+    const stale = String((await api.json(`${path}?$select=att_nameen`))['@odata.etag']);
+    expect((await api.send('PATCH', path, { att_nameen: 'Test 2' })).status).toBe(204);
+    const refused = await api.send('DELETE', path, undefined, { 'If-Match': stale });
+    expect(refused.status).toBe(412);
+    expect((await api.get(`${path}?$select=att_nameen`)).status).toBe(200);
+    const createOnly = await api.send('PATCH', path, { att_nameen: 'Test 3' }, { 'If-None-Match': '*' });
+    expect(await errorOf(createOnly)).toMatchObject({ status: 412, code: '0x80040237' });
+    expect((await api.send('DELETE', path, undefined, { 'If-Match': '*' })).status).toBe(204);
+    // A condition on a record that is not there is no reason to hide that it is not there.
+    expect((await api.send('PATCH', path, { att_nameen: 'x' }, { 'If-Match': stale })).status).toBe(404);
+  });
+
+  it('a retrieve with If-None-Match of the current ETag answers 304; after a write, the record', async () => {
+    const path = `${gate}?$select=att_name`;
+    const etag = await etagOf(gate);
+    expect((await api.get(path, { 'If-None-Match': etag })).status).toBe(304);
+    await api.send('PATCH', gate, { att_machinestatus: 2 });
+    const changed = await api.get(path, { 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+  });
+});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { appSettings } from '../../src/core/constants/app_settings';
 import type { PlatformAdapters } from '../../src/core/helpers/registry/platform_adapters';
 import type { Connectivity } from '../../src/platform/connectivity';
-import { systemDeviceClock } from '../../src/platform/device_clock';
+import { performanceMonotonicClock, systemDeviceClock } from '../../src/platform/device_clock';
 import type { DevicePlatform } from '../../src/platform/device_platform';
 import { loadFaceApiInNode } from '../../src/platform/face/face_api_node_loader';
 import { FaceDescriberLoader } from '../../src/platform/face/model_loader';
@@ -76,6 +76,7 @@ export function nodeAdapters(): PlatformAdapters {
     loadFaceDescriber: loadNodeFaceDescriber,
     loadFaceEngine: () => Promise.reject(new Error('the liveness face engine runs in a browser worker only')),
     location: () => noLocation,
+    monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new FsPictureFiles(mkdtempSync(join(tmpdir(), 'clockwyn-pictures-'))),
     positionStream: () => ({ watch: () => () => undefined }),
     promptMemory: () => memoryPromptMemory(),

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { EntitySet, Metadata } from './metadata';
+import { type EntitySet, type Metadata, ROW_VERSION } from './metadata';
 import { quoteName, SETTINGS_TABLE } from './schema';
 
 export interface DefaultOwnership {
@@ -13,6 +13,8 @@ const STATEMENT_CACHE_LIMIT = 1000;
 export class Dataverse {
   private readonly statements = new Map<string, Statement>();
   private ownership: DefaultOwnership | undefined;
+  /** The highest row version given out; read from the tables on first use. */
+  private version: number | undefined;
 
   constructor(
     readonly db: Database,
@@ -32,6 +34,24 @@ export class Dataverse {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** The row version of the next write: above every version any record holds. */
+  nextVersion(): number {
+    this.version ??= this.highestVersion();
+    this.version += 1;
+    return this.version;
+  }
+
+  private highestVersion(): number {
+    let highest = 0;
+    for (const set of this.metadata.sets.values()) {
+      const row = this.statement(
+        `SELECT MAX(${quoteName(ROW_VERSION)}) AS version FROM ${quoteName(set.name)}`,
+      ).get() as { version: number | null };
+      highest = Math.max(highest, row.version ?? 0);
+    }
+    return highest;
   }
 
   transaction<T>(work: () => T): T {
@@ -77,6 +97,7 @@ export class Dataverse {
       this.db.exec(`DELETE FROM ${SETTINGS_TABLE}`);
     });
     this.ownership = undefined;
+    this.version = undefined;
   }
 
   close(): void {

@@ -18,10 +18,12 @@ export type FilterNode =
   | { kind: 'path'; segments: string[] }
   | { kind: 'not'; operand: FilterNode }
   | { kind: 'logical'; operator: 'and' | 'or'; left: FilterNode; right: FilterNode }
-  | { kind: 'compare'; operator: ComparisonOperator; left: FilterNode; right: FilterNode };
+  | { kind: 'compare'; operator: ComparisonOperator; left: FilterNode; right: FilterNode }
+  | { kind: 'contains'; column: FilterNode; text: FilterNode };
 
 type Token =
-  | { kind: 'open' | 'close'; position: number }
+  | { kind: 'open' | 'close' | 'comma'; position: number }
+  | { kind: 'function'; name: 'contains'; position: number }
   | { kind: 'word'; text: string; position: number }
   | { kind: 'literal'; literal: Literal; position: number };
 
@@ -52,7 +54,7 @@ function treeDepth(root: FilterNode): number {
     if (node.kind === 'not') pending.push([node.operand, depth + 1]);
     else if (node.kind === 'logical' || node.kind === 'compare') {
       pending.push([node.left, depth + 1], [node.right, depth + 1]);
-    }
+    } else if (node.kind === 'contains') pending.push([node.column, depth + 1], [node.text, depth + 1]);
   }
   return deepest;
 }
@@ -88,6 +90,11 @@ class FilterSyntax {
         i++;
         continue;
       }
+      if (ch === ',') {
+        this.tokens.push({ kind: 'comma', position: i });
+        i++;
+        continue;
+      }
       if (ch === "'") {
         let value = '';
         let j = i + 1;
@@ -120,7 +127,13 @@ class FilterSyntax {
       const word = WORD.exec(rest);
       if (!word) this.fail(i);
       if (text[i + word[0].length] === '(') {
-        throw queryError(`Unknown function '${word[0]}' at position ${i} in '${text}'.`);
+        // The one function the app's queries use: a text column that contains a text.
+        if (word[0] !== 'contains') {
+          throw queryError(`Unknown function '${word[0]}' at position ${i} in '${text}'.`);
+        }
+        this.tokens.push({ kind: 'function', name: 'contains', position: i });
+        i += word[0].length;
+        continue;
       }
       this.tokens.push({ kind: 'word', text: word[0], position: i });
       i += word[0].length;
@@ -130,7 +143,8 @@ class FilterSyntax {
 
   private expectBoundary(i: number): void {
     const next = this.text[i];
-    if (next !== undefined && next !== ' ' && next !== '\t' && next !== ')' && next !== '(') this.fail(i);
+    if (next !== undefined && next !== ' ' && next !== '\t' && next !== ')' && next !== '(' && next !== ',')
+      this.fail(i);
   }
 
   private readLiteral(rest: string, position: number): { literal: Literal; length: number } | undefined {
@@ -240,7 +254,23 @@ class FilterSyntax {
         return inner;
       }
       case 'close':
+      case 'comma':
         return this.fail(token.position);
+      case 'function': {
+        const expect = (kind: 'open' | 'comma' | 'close') => {
+          const next = this.tokens[this.index];
+          if (next?.kind !== kind) this.fail(next?.position ?? this.text.length);
+          this.index++;
+        };
+        expect('open');
+        this.enter();
+        const column = this.orExpression();
+        expect('comma');
+        const text = this.orExpression();
+        expect('close');
+        this.nesting--;
+        return { kind: 'contains', column, text };
+      }
       case 'literal':
         return { kind: 'literal', literal: token.literal };
       case 'word':

@@ -34,7 +34,7 @@ const OPERATOR_KIND: Record<ComparisonOperator | 'and' | 'or', string> = {
   or: 'Or',
 };
 const SQL_OPERATOR: Record<'gt' | 'ge' | 'lt' | 'le', string> = { gt: '>', ge: '>=', lt: '<', le: '<=' };
-const NUMERIC = new Set<EdmType>(['Edm.Int32', 'Edm.Decimal', 'Edm.Double']);
+const NUMERIC = new Set<EdmType>(['Edm.Int32', 'Edm.Int64', 'Edm.Decimal', 'Edm.Double']);
 
 function literalTypeName(literal: Literal): string {
   switch (literal.type) {
@@ -174,7 +174,26 @@ export class FilterTranslator {
       }
       case 'compare':
         return this.compare(node.operator, this.operand(node.left), this.operand(node.right));
+      case 'contains':
+        return this.contains(this.operand(node.column), this.operand(node.text));
     }
+  }
+
+  /** `contains(column, 'text')`: false for an empty column; the text is matched literally, ignoring case as Dataverse does. */
+  private contains(column: Operand, text: Operand): Operand {
+    if (
+      column.kind !== 'column' ||
+      column.type !== 'Edm.String' ||
+      text.kind !== 'literal' ||
+      text.literal.type !== 'string'
+    ) {
+      throw queryError("contains takes a text property and a text literal, as in contains(att_name,'gate').");
+    }
+    return {
+      kind: 'predicate',
+      sql: `(COALESCE(instr(lower(${column.sql}), lower(?)), 0) > 0)`,
+      params: [text.literal.value],
+    };
   }
 
   private path(segments: string[]): Operand {

@@ -3,6 +3,7 @@
 export type EdmType =
   | 'Edm.String'
   | 'Edm.Int32'
+  | 'Edm.Int64'
   | 'Edm.Decimal'
   | 'Edm.Double'
   | 'Edm.Boolean'
@@ -81,6 +82,12 @@ export interface Metadata {
   sets: Map<string, EntitySet>;
 }
 
+/**
+ * Every record's row version, as Dataverse keeps it: a number that grows with every write of any
+ * record, served as the record's `@odata.etag` and checked against `If-Match`.
+ */
+export const ROW_VERSION = 'versionnumber';
+
 /** The `_x_value` column Dataverse exposes for a lookup: the navigation name in lower case. */
 function lookupColumnName(navigation: string): string {
   return `_${navigation.toLowerCase()}_value`;
@@ -99,6 +106,7 @@ export function buildMetadata(definitions: readonly EntitySetDefinition[]): Meta
           serverManaged: c.serverManaged === true,
         }),
       ),
+      { name: ROW_VERSION, type: 'Edm.Int64', kind: 'data', serverManaged: true },
       ...definition.lookups.map(
         (l): Column => ({
           name: lookupColumnName(l.navigation),

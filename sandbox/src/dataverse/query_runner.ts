@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { BoundQuery, Expansion } from './bound_query';
 import type { Dataverse } from './dataverse';
 import { AliasCounter, FilterTranslator, type SqlFragment } from './filter_sql';
-import type { Column } from './metadata';
+import { type Column, ROW_VERSION } from './metadata';
 import { quoteName } from './schema';
 import { toJson } from './values';
 
@@ -21,8 +21,14 @@ interface Restriction {
   values: unknown[];
 }
 
+/** A record's ETag, weak as Dataverse gives it: its row version. */
+export function etagOf(version: unknown): string {
+  return `W/"${String(version)}"`;
+}
+
 function formatRecord(query: BoundQuery, row: Row): JsonRecord {
-  const record: JsonRecord = {};
+  // Dataverse annotates every record it returns, expanded ones included, whatever was selected.
+  const record: JsonRecord = { '@odata.etag': etagOf(row[ROW_VERSION]) };
   for (const column of query.select) record[column.name] = toJson(column, row[column.name]);
   return record;
 }
@@ -31,6 +37,7 @@ function formatRecord(query: BoundQuery, row: Row): JsonRecord {
 function fetchedColumns(query: BoundQuery, restrictionColumn: string | undefined): string[] {
   const names = new Set(query.select.map((c: Column) => c.name));
   names.add(query.set.key);
+  names.add(ROW_VERSION);
   if (restrictionColumn) names.add(restrictionColumn);
   for (const expansion of query.expand) {
     if (expansion.kind === 'single') names.add(expansion.lookup.column);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Dataverse } from './dataverse';
 import { duplicateRecord, invalidProperty, payloadError, recordNotFound } from './dataverse_error';
-import type { EntitySet } from './metadata';
+import { type EntitySet, ROW_VERSION } from './metadata';
 import { quoteName } from './schema';
 import { formatDateTime, type StoredValue, toStored, ValueConversionError } from './values';
 
@@ -82,6 +82,7 @@ export function insertRecord(dataverse: Dataverse, set: EntitySet, values: Recor
   for (const [name, value] of defaults) {
     if (set.columnsByName.has(name) && (!row.has(name) || row.get(name) === null)) row.set(name, value);
   }
+  row.set(ROW_VERSION, dataverse.nextVersion());
   computeFullName(set, row);
   const names = [...row.keys()];
   const sql = `INSERT INTO ${quoteName(set.name)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
@@ -118,7 +119,8 @@ export function updateRecord(
   if (set.columnsByName.has('modifiedon') && !row.has('modifiedon'))
     row.set('modifiedon', formatDateTime(now));
   computeFullName(set, row, current);
-  if (row.size === 0) return;
+  // Every write is a new version, as in Dataverse: an ETag read before it no longer matches.
+  row.set(ROW_VERSION, dataverse.nextVersion());
   const assignments = [...row.keys()].map((name) => `${quoteName(name)} = ?`).join(', ');
   dataverse
     .statement(`UPDATE ${table} SET ${assignments} WHERE ${quoteName(set.key)} = ?`)

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Column, EntitySet, Metadata } from './metadata';
+import { type Column, type EntitySet, type Metadata, ROW_VERSION } from './metadata';
 
 export const SETTINGS_TABLE = '_sandbox_settings';
 
@@ -15,6 +15,7 @@ function columnSql(set: EntitySet, column: Column): string {
       // Dataverse compares and sorts text without regard to case.
       return `${name} TEXT COLLATE NOCASE`;
     case 'Edm.Int32':
+    case 'Edm.Int64':
     case 'Edm.Boolean':
       return `${name} INTEGER`;
     case 'Edm.Decimal':
@@ -51,4 +52,23 @@ export function createSchema(db: Database, metadata: Metadata): void {
     }
   }
   db.exec(statements.join(';\n'));
+  addMissingColumns(db, metadata);
+}
+
+/**
+ * A kept organisation file made before a column existed gains it; the row versions it lacks are
+ * filled from the row ids, so every record has an ETag and later writes number above them.
+ */
+function addMissingColumns(db: Database, metadata: Metadata): void {
+  for (const set of metadata.sets.values()) {
+    const table = quoteName(set.name);
+    const present = new Set(
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const column of set.columns) {
+      if (present.has(column.name)) continue;
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${columnSql(set, column)}`);
+      if (column.name === ROW_VERSION) db.exec(`UPDATE ${table} SET ${quoteName(ROW_VERSION)} = rowid`);
+    }
+  }
 }

@@ -111,6 +111,11 @@ export function toStored(type: EdmType, value: unknown): StoredValue {
     case 'Edm.Int32':
       stored = toInteger(value);
       break;
+    case 'Edm.Int64': {
+      const n = numberFrom(value, INTEGER_TEXT);
+      stored = Number.isSafeInteger(n) ? n : undefined;
+      break;
+    }
     case 'Edm.Decimal':
     case 'Edm.Double':
       stored = toNumber(value);

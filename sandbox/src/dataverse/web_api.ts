@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressedAnswer } from './answer_compression';
 import { readBody } from './body_reader';
 import { bindQuery } from './bound_query';
+import { checkWritePreconditions, currentEtag, isNotModified } from './conditional_request';
 import type { Dataverse } from './dataverse';
 import {
   DataverseError,
@@ -78,6 +80,9 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         const query = bindQuery(resource.set, raw, 'record');
         const [record] = runQuery(dataverse, query, keyCondition(resource.set.key, resource.id));
         if (!record) throw recordNotFound(resource.set.entity, resource.id);
+        // The version travels in the body only: an ETag header would let a browser's cache answer
+        // a retrieve whose expanded records changed while the record itself did not.
+        if (isNotModified(request.headers, String(record['@odata.etag']))) return reply.code(304).send();
         return reply
           .type(JSON_TYPE)
           .send({ '@odata.context': context(`${resource.set.name}/$entity`), ...record });
@@ -131,6 +136,7 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
       }
       case 'PATCH':
         if (resource.kind !== 'record') throw methodNotAllowed('PATCH');
+        checkWritePreconditions(request.headers, currentEtag(dataverse, resource.set, resource.id));
         updateRecord(
           dataverse,
           resource.set,
@@ -141,6 +147,7 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
         return reply.code(204).send();
       case 'DELETE':
         if (resource.kind !== 'record') throw methodNotAllowed('DELETE');
+        checkWritePreconditions(request.headers, currentEtag(dataverse, resource.set, resource.id));
         deleteRecord(dataverse, resource.set, resource.id);
         return reply.code(204).send();
       default:
@@ -177,8 +184,9 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
           ),
         );
       });
-      scope.addHook('onSend', async (_request, reply) => {
+      scope.addHook('onSend', async (request, reply, payload) => {
         reply.header('OData-Version', '4.0');
+        return compressedAnswer(request.headers['accept-encoding'], reply, payload);
       });
       scope.setErrorHandler((error, _request, reply) => {
         if (error instanceof DataverseError) return sendError(reply, error);

@@ -53,3 +53,20 @@ export async function valueOrEmpty<T>(
     return empty;
   }
 }
+
+/**
+ * Like `valueOrEmpty`, for a caller that must tell a failed request from an empty answer: the
+ * failure comes back as it is, and an answer that did not convert counts as a server failure.
+ */
+export async function resultOrFailure<T>(
+  operation: string,
+  run: () => Promise<FailureOr<T>>,
+): Promise<FailureOr<T>> {
+  try {
+    return await run();
+  } catch (e) {
+    if (!(e instanceof ConversionError)) throw e;
+    logger.error(`${operation}: the response could not be read`, errorMessage(e));
+    return new ServerFailure();
+  }
+}

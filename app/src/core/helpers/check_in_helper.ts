@@ -1,4 +1,5 @@
 import { AppDb } from '../../db/app_db';
+import type { CheckParamsTableData } from '../../db/tables/check_params_table';
 import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
@@ -12,13 +13,20 @@ import { AppRouter } from '../routes/app_router';
 import { openHome } from '../routes/open_home';
 import { fileToBase64 } from './capture/image_capture';
 import type { CheckInStatusValue, CheckOutStatusValue } from './clocking/attendance_rules';
-import { isAccepted, recordPath, type WriteOutcome, writeAttendance } from './clocking/attendance_writes';
+import {
+  createAttendance,
+  isAccepted,
+  recordPath,
+  type WriteOutcome,
+  writeAttendance,
+} from './clocking/attendance_writes';
 import {
   arrangeCheckInParams,
   arrangeCheckOutParams,
   completePendingCheckOut,
 } from './clocking/check_in_out_bodies';
 import type { CheckInGuard } from './clocking/check_in_ready';
+import { withFaceCheck } from './clocking/clocking_log_notes';
 import { DeviceInfo } from './device_info';
 import { logger } from './diagnostics/logger';
 import { FaceRecognition } from './face_recognition';
@@ -127,7 +135,8 @@ export class CheckInHelper {
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
       attendanceStatus: request.checkInStatus,
       siteShiftId: request.siteShiftId,
-      checkInLog: request.checkInLog,
+      // Offline there was no face match; the log says so for whoever reads the record later.
+      checkInLog: online ? request.checkInLog : withFaceCheck(request.checkInLog, 'notChecked'),
     });
     loading.showLoadingDialog();
     if (!(await sl.get(NetworkInfoImpl).isConnected())) {
@@ -138,7 +147,7 @@ export class CheckInHelper {
     }
     const outcome = request.todayEmptyRecordId
       ? await this.send('PATCH', recordPath(request.todayEmptyRecordId), params)
-      : await this.send('POST', 'att_checkinouts', params);
+      : await this.createOnline(params);
     loading.dismiss();
     if (isAccepted(outcome)) {
       this.navigateToHome(context, request.userType, request.returnToCaller);
@@ -193,8 +202,11 @@ export class CheckInHelper {
       CustomToast.showSimpleToast(tr('failedCheckIn'));
       return false;
     }
-    if (!(await this.storePending(completePendingCheckOut(request.finalCheckInOutParams, params))))
-      return false;
+    const pending = request.finalCheckInOutParams;
+    const noted = pending.copyWith({
+      checkOutLog: withFaceCheck(pending.checkOutLog ?? request.checkOutLog, 'notChecked'),
+    });
+    if (!(await this.storePending(completePendingCheckOut(noted, params)))) return false;
     this.afterCheckOut(context, request.userType, request.returnToCaller);
     return true;
   }
@@ -236,6 +248,38 @@ export class CheckInHelper {
     return true;
   }
 
+  /**
+   * Creates the record under the id an upload of the same clocking would use, so whatever sends it
+   * again (a retry, or the upload of the row kept below) meets it instead of making a second one.
+   * The row is kept while the request is out: if the app dies before the answer, it goes up later
+   * like an offline clocking. Once answered it goes, as a refused online clocking is not kept.
+   */
+  private async createOnline(params: CheckInOutParams): Promise<WriteOutcome> {
+    const row = convertCheckParamsToDB(params);
+    const kept = await this.keepWhileSending(row);
+    await getToken();
+    const outcome = await createAttendance(params);
+    if (kept) {
+      await sl
+        .get(AppDb)
+        .removeCheckParamIfUnchanged(row)
+        .catch((error: unknown) =>
+          logger.warn('row kept for a sent check-in not removed', errorMessage(error)),
+        );
+    }
+    return outcome;
+  }
+
+  private async keepWhileSending(row: CheckParamsTableData): Promise<boolean> {
+    try {
+      await sl.get(AppDb).insertCheckParams(row);
+      return true;
+    } catch (error) {
+      logger.warn('check-in sent without a row kept for it', errorMessage(error));
+      return false;
+    }
+  }
+
   private async send(
     method: 'POST' | 'PATCH',
     path: FailureOr<string>,
@@ -245,10 +289,14 @@ export class CheckInHelper {
     return writeAttendance(method, path, params.toBody());
   }
 
-  /** Upserts the pending row by person and check-in time; a refused write is told to the person, not hidden. */
+  /**
+   * Upserts the pending row by person and check-in time and tells the person it waits on the
+   * phone for upload; a refused write is told to the person, not hidden.
+   */
   private async storePending(params: CheckInOutParams): Promise<boolean> {
     try {
       await sl.get(AppDb).insertCheckParams(convertCheckParamsToDB(params));
+      CustomToast.showSimpleToast(tr('savedOffline'), { type: 'info' });
       return true;
     } catch (error) {
       logger.error('pending clocking could not be stored', errorMessage(error));

@@ -18,7 +18,7 @@ import { AppLifecycle } from '../../platform/app_lifecycle';
 import { CameraCapture } from '../../platform/camera/camera_capture';
 import { LivenessCapture } from '../../platform/camera/liveness_capture';
 import { Connectivity } from '../../platform/connectivity';
-import { DeviceClock } from '../../platform/device_clock';
+import { DeviceClock, MonotonicClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
@@ -56,6 +56,7 @@ import { sl } from './registry/service_registry';
 import { SecureStorage } from './secure_storage';
 import { MyAppVersion } from './session/my_app_version';
 import { RealTimeDatabaseService } from './session/realtime_database_service';
+import { TrustedTimeAnchor } from './time/trusted_time';
 import { WorldTimeHelper } from './time/world_time_helper';
 import { Utilities } from './utilities';
 
@@ -111,6 +112,7 @@ export function registerServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(LoadingHelper, () => new LoadingHelper());
   sl.registerLazySingleton(LocationService, adapters.location);
   sl.registerFactory(ManagerRemoteDataSource, () => new ManagerRemoteDataSourceImpl());
+  sl.registerLazySingleton(MonotonicClock, adapters.monotonicClock);
   sl.registerLazySingleton(MyAppVersion, () => new MyAppVersion());
   sl.registerLazySingleton(NetworkInfoImpl, () => new NetworkInfoImpl());
   sl.registerLazySingleton(Patch, () => new Patch());
@@ -126,6 +128,7 @@ export function registerServices(adapters: PlatformAdapters): void {
   );
   sl.registerLazySingleton(SelfieLiveness, () => new SelfieLiveness(sl.get(LivenessCapture)));
   sl.registerLazySingleton(StoreVersion, () => new HttpStoreVersion(() => appSettings().storeVersionUrl));
+  sl.registerLazySingleton(TrustedTimeAnchor, () => new TrustedTimeAnchor());
   sl.registerLazySingleton(Utilities, () => new Utilities());
   sl.registerLazySingleton(WorldTimeHelper, () => new WorldTimeHelper());
 }

@@ -72,6 +72,8 @@ export interface HttpHook {
 
 export interface SendOptions {
   readonly body?: RequestBody;
+  /** Headers of this request alone, over the client's own. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly bypassCache?: boolean;
   /** The Web API's by default. */
   readonly timeout?: RequestTimeout;
@@ -105,7 +107,7 @@ export class HttpClient {
     let request: OutgoingRequest = {
       url: `${this.config.baseUrl}${url}`,
       method,
-      headers: this.config.headers,
+      headers: { ...this.config.headers, ...options.headers },
       body: options.body,
       bypassCache: options.bypassCache ?? false,
       timeout: options.timeout ?? 'webApi',

@@ -1,7 +1,8 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { GenericBloc } from '../../core/bloc/generic_bloc';
 import { useBloc } from '../../core/bloc/use_bloc';
 import { convertFrom24To12 } from '../../core/helpers/clocking/attendance_rules';
+import { useAppContext } from '../../core/helpers/registry/app_context_provider';
 import { sl } from '../../core/helpers/registry/service_registry';
 import { useActiveLocalization, useAppLanguage } from '../../core/localization/app_language';
 import { tr } from '../../core/localization/localization_methods';
@@ -10,6 +11,7 @@ import { LocationAddressArgs } from '../../core/routes/args/location_address_arg
 import { AppTextStyle } from '../../core/theme/app_text_style';
 import { showCatLoadingView } from '../../core/widgets/cat_loading_view';
 import { CheckInOutDomain } from '../auth/domain/entities/check_in_out_domain';
+import { loadPendingClockings, type PendingClocking, withPendingClockings } from './pending_clockings';
 import './build_today_check_items.css';
 
 const MISSING_CHECK_OUT = 4;
@@ -49,7 +51,15 @@ function Arrow({ direction, rtl }: { readonly direction: 'in' | 'out'; readonly 
   );
 }
 
-function TodayRow({ record, language }: { readonly record: CheckInOutDomain; readonly language: string }) {
+function TodayRow({
+  record,
+  language,
+  pending,
+}: {
+  readonly record: CheckInOutDomain;
+  readonly language: string;
+  readonly pending: boolean;
+}) {
   const rtl = language !== 'en';
   const outLabel =
     record.checkOutStatus === MISSING_CHECK_OUT
@@ -59,7 +69,8 @@ function TodayRow({ record, language }: { readonly record: CheckInOutDomain; rea
     !record.checkOutProject ||
     !(language === 'en' ? record.checkOutProject.nameEn : record.checkOutProject.nameAr);
   return (
-    <li className="today-row">
+    <li className={`today-row${pending ? ' today-row--pending' : ''}`}>
+      {pending ? <p className="today-row__pending">{tr('pendingUpload')}</p> : null}
       <div className="today-row__half">
         <p className="today-row__direction">
           <Arrow direction="in" rtl={rtl} /> IN
@@ -91,7 +102,27 @@ function TodayRow({ record, language }: { readonly record: CheckInOutDomain; rea
   );
 }
 
-/** Today's clockings of the home screens; the ripple until the first list arrives. */
+/**
+ * The signed-in person's clockings waiting on this device, read again whenever the home publishes
+ * today's list (every load, and after an upload), so a row stops being pending once accepted.
+ */
+function usePendingClockings(list: readonly CheckInOutDomain[] | null): PendingClocking[] {
+  const contactId = useBloc(useAppContext().userCubit).contact?.contactid ?? null;
+  const [pending, setPending] = useState<PendingClocking[]>([]);
+  useEffect(() => {
+    if (list === null || contactId === null) return;
+    let current = true;
+    void loadPendingClockings(contactId).then((rows) => {
+      if (current) setPending(rows);
+    });
+    return () => {
+      current = false;
+    };
+  }, [list, contactId]);
+  return pending;
+}
+
+/** Today's clockings of the home screens, pending ones marked; the ripple until the first list arrives. */
 export function BuildTodayCheckItems({
   checks,
 }: {
@@ -100,8 +131,11 @@ export function BuildTodayCheckItems({
   useActiveLocalization();
   const language = useAppLanguage();
   const list = useBloc(checks).data;
+  const pending = usePendingClockings(list);
+  const person = useBloc(useAppContext().userCubit).contact ?? null;
   if (list === null) return <div className="today-checks__loading">{showCatLoadingView()}</div>;
-  if (list.length === 0) {
+  const entries = withPendingClockings(list, pending, person);
+  if (entries.length === 0) {
     return (
       <div className="today-checks__empty">
         <img src="assets/images/noLocation.png" alt="" width={130} height={130} />
@@ -115,10 +149,10 @@ export function BuildTodayCheckItems({
         {tr('todayAttendance')}
       </h3>
       <ul className="today-checks__list">
-        {list.map((record, i) => (
-          <Fragment key={record.checkInOutId ?? i}>
+        {entries.map(({ record, pending: waiting }, i) => (
+          <Fragment key={`${record.checkInOutId ?? 'pending'}-${record.checkInTime ?? i}`}>
             {i > 0 ? <li className="today-checks__separator" aria-hidden="true" /> : null}
-            <TodayRow record={record} language={language} />
+            <TodayRow record={record} language={language} pending={waiting} />
           </Fragment>
         ))}
       </ul>

@@ -6,6 +6,7 @@ import { type CheckInGuard, checkInReady } from '../../../src/core/helpers/clock
 import { FaceRecognition } from '../../../src/core/helpers/face_recognition';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { convertCheckParamsFromDB } from '../../../src/core/helpers/offline/db_record_conversion';
+import { offlineRecordId } from '../../../src/core/helpers/offline/offline_record_id';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { clockingTimeText } from '../../../src/core/helpers/time/time_text';
 import { Utilities } from '../../../src/core/helpers/utilities';
@@ -155,8 +156,10 @@ describe('an online check-in', { timeout: 60_000 }, () => {
     expect(write?.headers['content-type']).toBe('application/json');
     const time = write?.json.att_checkintime;
     expect([clockingTimeText(before), clockingTimeText(after)]).toContain(time);
-    // The exact body, key order included: times, binds, position, picture, device, status, log.
+    // The exact body, key order included: the id an upload of the same clocking would create it
+    // under, then times, binds, position, picture, device, status, log.
     expect(Object.entries(write?.json ?? {})).toEqual([
+      ['att_checkinoutid', await offlineRecordId(person.contactid, String(time))],
       ['att_checkintime', time],
       ['att_Worker@odata.bind', bind('contacts', person.contactid)],
       ['att_Project@odata.bind', bind('att_projects', project)],
@@ -369,13 +372,18 @@ describe('an offline check-in', { timeout: 60_000 }, () => {
     await controls.clearRequests(sandbox);
   });
 
-  it('skips the face match and every request, stores a pending row keyed by the device time, and opens the home', async () => {
+  it('skips the face match and every request, stores a pending row keyed by the device time, says so and opens the home', async () => {
     const before = new Date();
     await pressNext({ checkInStatus: 1 });
     const after = new Date();
 
     expect(await controls.requests(sandbox)).toEqual([]);
-    expect(shown()).toEqual([]);
+    expect(shown()).toEqual([
+      [
+        'info',
+        'No connection: your clocking is saved on this phone and will be sent when you are back online.',
+      ],
+    ]);
     const rows = await world.db.getAllCheckParams();
     expect(rows).toHaveLength(1);
     const key = rows[0]?.checkInTime;
@@ -391,7 +399,8 @@ describe('an offline check-in', { timeout: 60_000 }, () => {
         checkImage: lastReducedPictureBase64(world.camera),
         deviceInfo: DEVICE_INFO,
         attendanceStatus: 1,
-        checkInLog: LOG,
+        // No face was matched offline, and the log says so.
+        checkInLog: JSON.stringify({ ...JSON.parse(LOG), faceCheck: 'notChecked' }),
         ownerId: 'a1b2c3d4-0000-4000-8000-00000000aaaa',
         department: 'Operations',
         justCheckOutLocally: false,

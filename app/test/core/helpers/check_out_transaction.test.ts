@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CheckEnum } from '../../../src/core/cubits/check_enum';
 import type { CheckInRequest, CheckOutRequest } from '../../../src/core/helpers/check_in_helper';
 import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
+import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
 import { GlobalState } from '../../../src/core/helpers/global_state';
 import { convertCheckParamsFromDB } from '../../../src/core/helpers/offline/db_record_conversion';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
@@ -276,6 +277,7 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
   ])('completes the pending clocking of $kind in its own row', async ({ pending }) => {
     const given = (await pending()).copyWith({ checkOutLog: OUT_LOG });
     await controls.clearRequests(sandbox);
+    toastBus.clear();
     const homesOpened = world.empHomeArgs.length;
 
     const before = new Date();
@@ -283,13 +285,20 @@ describe('an offline check-out', { timeout: 60_000 }, () => {
     const after = new Date();
 
     expect(await controls.requests(sandbox)).toEqual([]);
-    expect(shown()).toEqual([]);
+    expect(shown()).toEqual([
+      [
+        'info',
+        'No connection: your clocking is saved on this phone and will be sent when you are back online.',
+      ],
+    ]);
     const rows = (await world.db.getAllCheckParams()).map((row) => convertCheckParamsFromDB(row));
     expect(rows).toHaveLength(1);
     const time = rows[0]?.checkOutTime ?? null;
     expect([clockingTimeText(before), clockingTimeText(after)]).toContain(time);
     expect(rows[0]).toEqual(
       given.copyWith({
+        // No face was matched offline, and the log says so.
+        checkOutLog: JSON.stringify({ ...JSON.parse(OUT_LOG), faceCheck: 'notChecked' }),
         checkOutTime: time,
         checkOutLatitude: 25.29,
         checkOutLongitude: 51.53,

@@ -105,26 +105,25 @@ describe('login by personal number', () => {
     await controls.reset(sandbox);
     const w = await world();
     await w.wiring.preferences.setString('machineSettings', '{"machineId":"m-1"}');
-    await w.controller.login(context(w), false, { id: '90001' });
+    await w.controller.login(context(w), { id: '90001' });
     expect(routes(w)).toEqual(['Login', 'SiteCheckInRoute']);
   });
 
   it('offline: the local contact table decides; a site account is told to connect', async () => {
     await controls.reset(sandbox);
     const online = await world();
-    for (const number of ['10002', '90001'])
-      await online.controller.login(context(online), false, { id: number });
+    for (const number of ['10002', '90001']) await online.controller.login(context(online), { id: number });
 
     const offline = await world(false);
     // The same store as the earlier online sign-ins.
     const w = { ...offline, db: online.db, controller: new LoginController(online.db) };
     toastBus.clear();
-    await w.controller.login(context(w), false, { id: '90001' });
+    await w.controller.login(context(w), { id: '90001' });
     expect(toasts()).toEqual(['connectToInternet']);
     expect(routes(w)).toEqual(['Login']);
-    await w.controller.login(context(w), false, { id: '10003' });
+    await w.controller.login(context(w), { id: '10003' });
     expect(toasts()).toEqual(['connectToInternet', 'employeeNotExisted']);
-    await w.controller.login(context(w), false, { id: '10002' });
+    await w.controller.login(context(w), { id: '10002' });
     expect(routes(w)).toEqual(['EmpHome']);
     expect(w.wiring.preferences.getString('userType')).toBe('employeeUser');
     // Offline writes no login data.
@@ -135,7 +134,7 @@ describe('login by personal number', () => {
     await controls.reset(sandbox);
     const w = await world();
     const aisha = demoPerson('aisha');
-    await w.controller.login(context(w), false, { number: aisha.email, microsoft: true });
+    await w.controller.login(context(w), { number: aisha.email, microsoft: true });
     expect(routes(w)).toEqual(['EmpHome']);
     expect(JSON.parse((await w.wiring.secure.readSecure('loginData')) ?? 'null')).toEqual({
       qatariId: '10002',
@@ -151,7 +150,7 @@ describe('login by personal number', () => {
     await controls.reset(sandbox);
     const w = await world();
     toastBus.clear();
-    await w.controller.login(context(w), false, { id: typed });
+    await w.controller.login(context(w), { id: typed });
     expect(toasts()).toEqual([toast]);
     expect(routes(w)).toEqual(['Login']);
     expect(await w.wiring.secure.readSecure('loginData')).toBeNull();

@@ -380,6 +380,7 @@ describe('other wire models', () => {
         'att_longitude',
         'att_latitude',
         'att_machinenumber',
+        '@odata.etag',
       ],
     ],
     [

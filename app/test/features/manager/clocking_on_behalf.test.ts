@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { filterDateTime } from '../../../src/core/helpers/time/time_text';
-import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { CheckInLocationController } from '../../../src/features/general/check_in_location/check_in_location_controller';
 import { onBehalfClocking } from '../../../src/features/widgets/clock_decision/clock_mode';
 import { PositionStream } from '../../../src/platform/position_stream';
@@ -19,6 +20,7 @@ import {
 } from '../../support/worlds/clock_decision_world';
 import { Organisation, type Sandbox } from '../../support/worlds/offline_upload_world';
 
+const KHALID = new ContactDomain({ contactid: randomUUID(), fullname: 'Khalid Al-Mansouri' });
 const AT_A = { latitude: 25.3224, longitude: 51.5311 };
 const FAR = { latitude: 25.0, longitude: 51.0 };
 
@@ -91,8 +93,14 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     const member = await staff.person([siteA, siteB]);
     await staff.record(member, { status: 2 });
     const world = await onBehalfOf(member);
+    world.context.userCubit.onUpdateUserData(KHALID);
     expect(await world.decision.onCheckInOut(true)).toBe('clockIn');
     const [args, ...more] = world.opened;
+    // The log names the manager who clocked, so the record shows it was made on the member's behalf.
+    expect(JSON.parse(args?.checkInLog ?? '{}')).toMatchObject({
+      clockedBy: KHALID.contactid,
+      clockedByName: 'Khalid Al-Mansouri',
+    });
     expect(more).toEqual([]);
     expect({
       contact: args?.contact.contactid,
@@ -113,6 +121,7 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
     const member = await staff.person([siteA], faceBase64('p01-1.jpg'));
     const id = await staff.record(member, { checkIn: minutesAgo(45), status: 1, site: siteA });
     const world = await onBehalfOf(member, FAR);
+    world.context.userCubit.onUpdateUserData(KHALID);
     // The manager is clocked in on their own account, whatever the member does.
     world.context.empCheckInCubit.updateCheckIn(CheckEnum.checkOut);
     await controls.clearRequests(sandbox);
@@ -127,6 +136,7 @@ describe("a member's clock state on behalf", { timeout: 60_000 }, () => {
       att_checkoutlongitude: FAR.longitude,
     });
     expect(write?.json).not.toHaveProperty('crd66_checkoutsite@odata.bind');
+    expect(JSON.parse(String(write?.json.att_checkoutlog))).toMatchObject({ clockedBy: KHALID.contactid });
     expect(write?.json.att_checkoutstatus ?? null).toBeNull();
     // The member's page stays open (no page is popped, no home opened) and reads the member again.
     expect(stackNames(world.router)).toEqual(['Splash', 'CheckInLocation']);

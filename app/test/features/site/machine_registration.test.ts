@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkInOutAddress, machineAddress } from '../../../src/core/helpers/queries/machine_address';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
+import { AppRouter } from '../../../src/core/routes/app_router';
 import type { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
 import { DeviceSettingsController } from '../../../src/features/site/check_in/presentation/controllers/device_settings_controller';
 import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
@@ -60,6 +61,8 @@ describe('machine registration', { timeout: 60_000 }, () => {
         address: `PATCH att_attendancemachines(${machines.westBayGate1.id})`,
         json: { att_machinestatus: 1 },
         auth: expect.stringMatching(/^Bearer .+/),
+        // Only while nobody wrote the machine since the list was read.
+        ifMatch: expect.stringMatching(/^W\/"\d+"$/),
       },
     ]);
     expect(await machineStatus(sandbox.config, machines.westBayGate1.id)).toBe(1);
@@ -97,6 +100,36 @@ describe('machine registration', { timeout: 60_000 }, () => {
     expect(shown()).toEqual([['error', 'The machine could not be set up. Please try again.']]);
     expect(world.preferences.getString('machineSettings')).toBeNull();
     expect(stackNames(world.router)).toEqual(['Splash', 'DeviceSettingsRoute']);
+  });
+
+  it('two devices that picked the same free machine: the second is told it is taken and keeps nothing', async () => {
+    const first = new DeviceSettingsController();
+    const second = new DeviceSettingsController();
+    const pick = async (controller: DeviceSettingsController) => {
+      const machine = (await controller.loadMachines()).find((m) => m.machineId === machines.westBayGate1.id);
+      controller.setSelectMachine(machine ?? null);
+    };
+    await pick(first);
+    await pick(second);
+    await first.onNext(world.context);
+    expect(stackNames(world.router)).toEqual(['Splash', 'DeviceSettingsRoute', 'SiteCheckInRoute']);
+    const kept = world.preferences.getString('machineSettings');
+
+    await sl.get(AppRouter).pop();
+    await second.onNext(world.context);
+    expect(shown()).toEqual([
+      ['error', 'Another device has just set up this machine. Please choose another one.'],
+    ]);
+    expect(second.selectedMachine).toBeNull();
+    expect(stackNames(world.router)).toEqual(['Splash', 'DeviceSettingsRoute']);
+    // The machine stays with the first device: nothing of the second attempt was written or kept.
+    expect(await machineStatus(sandbox.config, machines.westBayGate1.id)).toBe(1);
+    expect(world.preferences.getString('machineSettings')).toBe(kept);
+    expect((await machineWrites(sandbox)).map((w) => w.address)).toEqual([
+      `PATCH att_attendancemachines(${machines.westBayGate1.id})`,
+      `PATCH att_attendancemachines(${machines.westBayGate1.id})`,
+    ]);
+    expect(names(await second.loadMachines())).toEqual([machines.lusailEntrance.name]);
   });
 
   it('a double tap registers once and opens one kiosk', async () => {

@@ -222,6 +222,8 @@ describe('a tap on the clock button', { timeout: 60_000 }, () => {
       version: APP_VERSION,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
+    // A person clocking themself: nobody clocked on their behalf.
+    expect(log).not.toHaveProperty('clockedBy');
     expect(world.context.checkInLocationCubit.state.entity).toMatchObject({
       lat: AT_B.latitude,
       state: 'AE',

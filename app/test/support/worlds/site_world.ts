@@ -74,7 +74,7 @@ export async function machineStatus(config: AppSettings, machineId: string): Pro
 /** The writes to attendance machines the sandbox received, with their bodies. */
 export async function machineWrites(
   sandbox: Sandbox,
-): Promise<{ address: string; json: unknown; auth: unknown }[]> {
+): Promise<{ address: string; json: unknown; auth: unknown; ifMatch: unknown }[]> {
   const api = webApiPath(sandbox.config);
   return (await controls.requests(sandbox))
     .filter((r) => r.url.startsWith(`${api}att_attendancemachines`) && r.method !== 'GET')
@@ -82,6 +82,7 @@ export async function machineWrites(
       address: `${r.method} ${r.url.slice(api.length)}`,
       json: JSON.parse(r.body),
       auth: r.headers.authorization,
+      ifMatch: r.headers['if-match'],
     }));
 }
 

@@ -8,6 +8,7 @@ import { NetworkInfoImpl } from '../../network/network_info';
 import { openHome } from '../../routes/open_home';
 import {
   isAccepted,
+  isDuplicateRecord,
   recordIdFromLocation,
   recordPath,
   type WriteOutcome,
@@ -35,9 +36,6 @@ export interface UploadOptions {
    */
   readonly reloadHome?: boolean;
 }
-
-/** Dataverse's answer to a create whose primary key is taken. */
-const DUPLICATE_RECORD = { status: 412, code: '0x80040237' } as const;
 
 type RowResult = 'done' | 'kept' | 'noAnswer';
 
@@ -186,8 +184,7 @@ async function createRecord(
   if (outcome.status === 204) {
     return { recordId: outcome.location === null ? id : recordIdFromLocation(outcome.location) };
   }
-  const duplicate = outcome.status === DUPLICATE_RECORD.status && outcome.errorCode === DUPLICATE_RECORD.code;
-  if (!duplicate) return 'kept';
+  if (!isDuplicateRecord(outcome)) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
   const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody()));
   return update === 'done' ? { recordId: id } : update;

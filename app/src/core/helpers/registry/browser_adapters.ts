@@ -6,7 +6,7 @@ import { BrowserLocationService } from '../../../platform/browser_location';
 import { BrowserPositionStream } from '../../../platform/browser_position_stream';
 import { SheetCameraCapture } from '../../../platform/camera/sheet/sheet_camera_capture';
 import { SheetLivenessCapture } from '../../../platform/camera/sheet/sheet_liveness_capture';
-import { DeviceClock, systemDeviceClock } from '../../../platform/device_clock';
+import { DeviceClock, performanceMonotonicClock, systemDeviceClock } from '../../../platform/device_clock';
 import { loadFaceApiInBrowser } from '../../../platform/face/face_api_browser_loader';
 import { loadHumanInWorker } from '../../../platform/face/human_worker_engine';
 import { FaceEngineLoader } from '../../../platform/face/model_loader';
@@ -40,6 +40,7 @@ export function browserAdapters(): PlatformAdapters {
     loadFaceDescriber: loadFaceApiInBrowser,
     loadFaceEngine: loadHumanInWorker,
     location: () => new BrowserLocationService(),
+    monotonicClock: () => performanceMonotonicClock,
     pictureFiles: () => new MemoryPictureFiles(),
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),

@@ -4,7 +4,7 @@ import type { AppLifecycle } from '../../../platform/app_lifecycle';
 import type { CameraCapture } from '../../../platform/camera/camera_capture';
 import type { LivenessCapture } from '../../../platform/camera/liveness_capture';
 import type { Connectivity } from '../../../platform/connectivity';
-import type { DeviceClock } from '../../../platform/device_clock';
+import type { DeviceClock, MonotonicClock } from '../../../platform/device_clock';
 import type { DevicePlatform } from '../../../platform/device_platform';
 import type { FaceDescriber } from '../../../platform/face/face_describer';
 import type { FaceEngine } from '../../../platform/face/face_engine';
@@ -35,6 +35,8 @@ export interface PlatformAdapters {
   /** Loads the face engine of the liveness capture; called once, on the first liveness capture. */
   readonly loadFaceEngine: () => Promise<FaceEngine>;
   readonly location: () => LocationService;
+  /** The clock that carries the trusted time between time-server exchanges. */
+  readonly monotonicClock: () => MonotonicClock;
   readonly pictureFiles: () => PictureFiles;
   readonly positionStream: () => PositionStream;
   /** When the app-update prompt last showed, across starts. */

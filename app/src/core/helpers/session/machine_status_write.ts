@@ -1,4 +1,4 @@
-import { isAccepted, writeAttendance } from '../clocking/attendance_writes';
+import { isAccepted, isVersionMismatch, writeAttendance } from '../clocking/attendance_writes';
 import { machineAddress } from '../queries/machine_address';
 import { getToken } from './service_token';
 
@@ -16,4 +16,25 @@ export async function setMachineStatus(machineId: string, status: MachineStatus)
   if (address === null) return false;
   await getToken();
   return isAccepted(await writeAttendance('PATCH', address, { att_machinestatus: status }));
+}
+
+/** How a registration ended: this device holds the machine, another one got it first, or refused. */
+export type ClaimOutcome = 'claimed' | 'taken' | 'refused';
+
+/**
+ * Marks a machine in use by this device, only while it is as it was when the list was read (its
+ * ETag then): of two devices that picked the same free machine, the second is told "taken".
+ */
+export async function claimMachine(machineId: string, etag: string | null): Promise<ClaimOutcome> {
+  const address = machineAddress(machineId);
+  if (address === null) return 'refused';
+  await getToken();
+  const outcome = await writeAttendance(
+    'PATCH',
+    address,
+    { att_machinestatus: MachineStatus.inUse },
+    etag === null ? {} : { ifMatch: etag },
+  );
+  if (isAccepted(outcome)) return 'claimed';
+  return isVersionMismatch(outcome) ? 'taken' : 'refused';
 }

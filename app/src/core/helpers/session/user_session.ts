@@ -79,7 +79,9 @@ export async function continueLogOut(context: AppContext): Promise<void> {
       .catch((e: unknown) => logger.warn('Microsoft sign-out failed', e));
   }
   await preferences.remove(PrefKeys.userType);
-  void removeLoginData().catch((e: unknown) => logger.warn('removing the biometric login data failed', e));
+  // Awaited: a tab closed right after the sign-out must not keep the login data a biometric
+  // start would repeat.
+  await removeLoginData().catch((e: unknown) => logger.warn('removing the biometric login data failed', e));
   await preferences.remove(PrefKeys.machineSettings);
   // The login screen replaces the whole stack: a signed-out person's home left below it would keep
   // its timers and uploads running, and could come back on top with that person's data.

@@ -4,6 +4,7 @@ import { MyAppVersion } from '../../../core/helpers/session/my_app_version';
 import { TimeZoneHelper } from '../../../core/helpers/time_zone_helper';
 import { AttendanceLogParams } from '../../auth/domain/entities/attendance_log_params';
 import type { CheckInOutDomain } from '../../auth/domain/entities/check_in_out_domain';
+import type { ContactDomain } from '../../auth/domain/entities/contact_domain';
 import type { PlaceTest } from './clock_offer';
 import { decimalText } from './decimal_text';
 
@@ -44,8 +45,11 @@ export class AttendanceLogCollector {
     this.projectShiftsCount = count;
   }
 
-  /** The log of a clocking started now, at the place the last test found. */
-  async collect(place: PlaceTest): Promise<AttendanceLogParams> {
+  /**
+   * The log of a clocking started now, at the place the last test found; `clockedBy` is the manager
+   * clocking someone else on their behalf.
+   */
+  async collect(place: PlaceTest, clockedBy: ContactDomain | null = null): Promise<AttendanceLogParams> {
     const shift = place.checkOutProjectShift;
     return new AttendanceLogParams({
       lastAttendanceQuery: this.lastAttendanceQuery,
@@ -62,6 +66,8 @@ export class AttendanceLogCollector {
       closerProj: shift
         ? `projectShiftId : ${shift.projectShiftId} - ${shift.project?.nameEn ?? null} - ${shift.shift?.name ?? null}`
         : 'null',
+      clockedBy: clockedBy?.contactid ?? null,
+      clockedByName: clockedBy?.fullname ?? null,
     });
   }
 }

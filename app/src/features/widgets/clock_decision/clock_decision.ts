@@ -227,9 +227,14 @@ export class ClockDecision {
     return (await sl.get(AppDb).getAllCheckParamsForEmployee(contactId)).length > 0;
   }
 
+  /** The manager who clocks a member on the member's behalf; nobody when a person clocks themself. */
+  private clockedBy(): ContactDomain | null {
+    return this.deps.mode.kind === 'onBehalf' ? (this.deps.context.userCubit.state.contact ?? null) : null;
+  }
+
   /** The diagnostic log of a clocking made now. */
   async attendanceLog(): Promise<AttendanceLogParams> {
-    return this.log.collect(this.tested);
+    return this.log.collect(this.tested, this.clockedBy());
   }
 
   /**
@@ -354,7 +359,7 @@ export class ClockDecision {
       }
       const person = this.deps.person();
       const place = this.tested;
-      const logJson = JSON.stringify((await this.log.collect(place)).toJson());
+      const logJson = JSON.stringify((await this.log.collect(place, this.clockedBy())).toJson());
       const online = await sl.get(NetworkInfoImpl).isConnected();
       const located = await this.utilities.locateForClocking(context);
       if (located.kind === 'notFound') CustomToast.showSimpleToast(tr('checkOutNoPosition'));

@@ -60,8 +60,9 @@ const checkOut = (time: string) => ({
 
 async function clockingRequests(): Promise<(RecordedRequest & { json: Record<string, unknown> })[]> {
   const api = webApiPath(sandbox.config);
+  // Writes only: the history import that follows an upload reads the same set, at its own pace.
   return (await controls.requests(sandbox))
-    .filter((r) => r.url.startsWith(`${api}att_checkinouts`))
+    .filter((r) => r.url.startsWith(`${api}att_checkinouts`) && r.method !== 'GET')
     .map((r) => ({
       ...r,
       url: r.url.slice(api.length),

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAttendance } from '../../../../src/core/helpers/clocking/attendance_writes';
 import type { DBHelper } from '../../../../src/core/helpers/db_helper';
 import { GlobalState } from '../../../../src/core/helpers/global_state';
+import { convertCheckParamsFromDB } from '../../../../src/core/helpers/offline/db_record_conversion';
 import { offlineRecordId } from '../../../../src/core/helpers/offline/offline_record_id';
 import type { AppContext } from '../../../../src/core/helpers/registry/app_context';
 import type { AppDb } from '../../../../src/db/app_db';
@@ -92,9 +94,12 @@ function whileInFlight(path: string, bodyPart: string, action: () => Promise<unk
 }
 
 async function clockingWrites(): Promise<{ method: string; url: string; json: Record<string, unknown> }[]> {
-  return (await controls.requests(sandbox))
-    .filter((r) => new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
-    .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }));
+  return (
+    (await controls.requests(sandbox))
+      // The history import after an upload reads the same set; a read is no write (and has no body).
+      .filter((r) => r.method !== 'GET' && new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
+      .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }))
+  );
 }
 
 async function offlineCheckEvents(): Promise<unknown[]> {
@@ -195,6 +200,35 @@ describe('offline upload', () => {
     ]);
     expect(await db.getAllCheckParams()).toEqual([]);
   });
+
+  it.each([
+    ['took it and the answer was lost', true],
+    ['never got it', false],
+  ])(
+    'an online check-in the server %s, whose kept row goes up later: one record, under the same id',
+    async (_, taken) => {
+      const row = pendingRow(checkIn('03/05/2024 6:10 AM'));
+      const sent = convertCheckParamsFromDB(row);
+      await controls.fault(sandbox, {
+        path: clockings(),
+        method: 'POST',
+        count: 1,
+        drop: true,
+        ...(taken ? { afterHandling: true } : {}),
+      });
+      expect((await createAttendance(sent)).kind).toBe('noAnswer');
+      // What the check-in kept while its request was out, left behind by an app that died waiting.
+      await db.insertCheckParams(row);
+
+      await fromHome();
+      const id = await offlineRecordId(person.contactid, '03/05/2024 6:10 AM');
+      expect((await org.recordsOf(person.contactid)).map((r) => r.att_checkinoutid)).toEqual([id]);
+      expect(await db.getAllCheckParams()).toEqual([]);
+      // Sent once more online (a retry of the same clocking), it is found, not made again.
+      expect(await createAttendance(sent)).toEqual({ kind: 'alreadyCreated', recordId: id });
+      expect(await org.recordsOf(person.contactid)).toHaveLength(1);
+    },
+  );
 
   it('finishes the upload while the analytics endpoint never answers', async () => {
     const silent = await startSilentServer();

@@ -1,9 +1,14 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogLevel } from '../../../../src/core/helpers/diagnostics/logger';
 import { sl } from '../../../../src/core/helpers/registry/service_registry';
-import { TIME_SERVER_TIMEOUT_MS } from '../../../../src/core/helpers/time/trusted_time';
+import {
+  TIME_SERVER_TIMEOUT_MS,
+  type TimeAnchor,
+  timeWithoutExchange,
+} from '../../../../src/core/helpers/time/trusted_time';
 import { Utilities } from '../../../../src/core/helpers/utilities';
-import { DeviceClock } from '../../../../src/platform/device_clock';
+import { DeviceClock, MonotonicClock } from '../../../../src/platform/device_clock';
 import {
   CLOSED_URL,
   controls,
@@ -110,5 +115,85 @@ describe('currentTime', () => {
     // The minute may turn during the exchange; the text is one of the two true minutes.
     expect([before, after]).toContain(text);
     expect(text).not.toBe(utilities.currentTime(new Date(Date.now() + TEN_MINUTES)));
+  });
+});
+
+describe('without an exchange now: the last one carried on the monotonic clock', () => {
+  const HOUR = 3600_000;
+  const anchor: TimeAnchor = { trustedMs: Date.UTC(2026, 2, 2, 7, 0), monotonicMs: 5_000 };
+  it.each([
+    [
+      'no exchange since the start: the device clock',
+      null,
+      9_000,
+      Date.UTC(2026, 2, 2, 3, 29),
+      Date.UTC(2026, 2, 2, 3, 29),
+      'deviceClock',
+    ],
+    [
+      '58 minutes after the exchange, device clock 4 h slow',
+      anchor,
+      5_000 + 58 * 60_000,
+      Date.UTC(2026, 2, 2, 3, 58),
+      Date.UTC(2026, 2, 2, 7, 58),
+      'lastExchange',
+    ],
+    [
+      'the device clock set back after the exchange',
+      anchor,
+      5_000 + 30 * 60_000,
+      Date.UTC(2026, 2, 1, 12, 0),
+      Date.UTC(2026, 2, 2, 7, 30),
+      'lastExchange',
+    ],
+    [
+      'right at the exchange',
+      anchor,
+      5_000,
+      Date.UTC(2026, 2, 2, 11, 0),
+      Date.UTC(2026, 2, 2, 7, 0),
+      'lastExchange',
+    ],
+  ] as const)('%s', (_, given, monotonicMs, deviceMs, expected, kind) => {
+    const result = timeWithoutExchange(given, monotonicMs, deviceMs);
+    expect(result.timeMs).toBe(expected);
+    expect(result.source.kind).toBe(kind);
+  });
+
+  describe('over HTTP, with the device clock 4 hours slow', () => {
+    let monotonicMs = 0;
+    let info: { mock: { calls: unknown[][] }; mockRestore: () => void };
+    beforeEach(() => {
+      wireWithSkew(-4 * HOUR);
+      monotonicMs = 1_000;
+      sl.registerSingleton(MonotonicClock, { elapsedMs: () => monotonicMs });
+      setLogLevel('info');
+      info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      info.mockRestore();
+      setLogLevel('warn');
+    });
+    const logged = (): string[] => info.mock.calls.map((c) => String(c[0]));
+
+    it.each([
+      ['offline', () => controls.fault(sandbox, { path: '/probe', count: 1000, drop: true })],
+      ['the time server fails', () => controls.fault(sandbox, { path: '/time', count: 1000, status: 500 })],
+    ])('%s after an exchange: the exchange carried forward, and the log says so', async (_, arrange) => {
+      const exchanged = await trustedNow();
+      expect(Math.abs(exchanged.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+      await arrange();
+      monotonicMs += 2 * HOUR;
+      const later = await trustedNow();
+      expect(Math.abs(later.getTime() - (exchanged.getTime() + 2 * HOUR))).toBeLessThan(TOLERANCE_MS);
+      expect(logged().some((line) => line.includes('the last time-server exchange'))).toBe(true);
+    });
+
+    it('offline before any exchange: the device clock, and the log says so', async () => {
+      await controls.fault(sandbox, { path: '/probe', count: 1000, drop: true });
+      const result = await trustedNow();
+      expect(Math.abs(result.getTime() - (Date.now() - 4 * HOUR))).toBeLessThan(TOLERANCE_MS);
+      expect(logged().some((line) => line.includes('the device clock (no time-server exchange'))).toBe(true);
+    });
   });
 });

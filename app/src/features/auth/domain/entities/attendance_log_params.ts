@@ -15,6 +15,9 @@ export class AttendanceLogParams {
   readonly checkInItemsLen: string | null;
   readonly closerProj: string | null;
   readonly version: string | null;
+  /** Set when a manager clocks a team member: the manager's contact id and name. */
+  readonly clockedBy: string | null;
+  readonly clockedByName: string | null;
 
   constructor(init: RecordInit<AttendanceLogParams> = {}) {
     this.lastAttendanceQuery = init.lastAttendanceQuery ?? null;
@@ -29,10 +32,17 @@ export class AttendanceLogParams {
     this.checkInItemsLen = init.checkInItemsLen ?? null;
     this.closerProj = init.closerProj ?? null;
     this.version = init.version ?? null;
+    this.clockedBy = init.clockedBy ?? null;
+    this.clockedByName = init.clockedByName ?? null;
   }
 
-  /** The last record's id and times travel as one label; an absent part reads "null" in it. */
+  /**
+   * The last record's id and times travel as one label; an absent part reads "null" in it. Who
+   * clocked on behalf comes last and only when set, so readers of the older log are not disturbed.
+   */
   toJson(): JsonObject {
+    const onBehalf: JsonObject =
+      this.clockedBy === null ? {} : { clockedBy: this.clockedBy, clockedByName: this.clockedByName };
     return {
       lastAttendanceQuery: this.lastAttendanceQuery,
       lastAttendanceId: `${this.lastAttendanceId} checkInTime ${this.lastCheckInTime} checkOutTime ${this.lastCheckOutTime} `,
@@ -44,6 +54,7 @@ export class AttendanceLogParams {
       myProjsLen: this.myProjsLen,
       checkInItemsLen: this.checkInItemsLen,
       closerProj: this.closerProj,
+      ...onBehalf,
     };
   }
 }

@@ -11,6 +11,9 @@ export const machineFields = fieldTable([
   { name: 'machineNumber', wire: 'att_machinenumber', kind: text },
   // Not a column: a machine read from the server has no team yet.
   { name: 'teamId', kind: text, fromWire: '' },
+  // The row version read with the list: the registration is sent only if nobody wrote the
+  // machine since. Not kept on the device.
+  { name: 'etag', wire: '@odata.etag', kind: text, local: false },
 ]);
 
 export class MachineDomain extends entityClass(machineFields) {

@@ -61,18 +61,19 @@ export class LoginController {
     const type = context.userTypeCubit.state.userType;
     if (type !== 'manager' && type !== 'employee') return;
     if (!this.formKey.validate()) return;
-    await this.login(context, false);
+    await this.login(context);
   }
 
-  async login(context: AppContext, biometric: boolean, options: LoginOptions = {}): Promise<void> {
+  /** Every way in; a biometric sign-in passes the stored personal number (and address) as `options`. */
+  async login(context: AppContext, options: LoginOptions = {}): Promise<void> {
     if (await sl.get(NetworkInfoImpl).isConnected()) {
-      await this._loginWithInternet(context, biometric, options);
+      await this._loginWithInternet(context, options);
     } else {
-      await this._loginWithOutInternet(context, biometric, options.id);
+      await this._loginWithOutInternet(context, options.id);
     }
   }
 
-  async _loginWithInternet(context: AppContext, biometric: boolean, options: LoginOptions): Promise<void> {
+  async _loginWithInternet(context: AppContext, options: LoginOptions): Promise<void> {
     hideKeyboard();
     const id = options.id ?? this.personalNumber.text.trim();
     const number = options.number ?? this.hiddenNumber.text.trim();
@@ -101,27 +102,25 @@ export class LoginController {
       .userLogin(contact)
       .catch((e: unknown) => logger.warn('login event not sent', String(e)));
     if (!context.isMounted()) return;
-    const utilities = sl.get(Utilities);
-    utilities.saveUserData(context, contact);
     // Keep what identified the found contact, so a later biometric sign-in can find it again
     // (after a Microsoft sign-in the field is usually empty).
-    const savedId = microsoft ? (contact.personalNumber ?? id) : id;
-    await utilities.saveLoginData(new LoginData(savedId, number));
+    const loginData = new LoginData(microsoft ? (contact.personalNumber ?? id) : id, number);
     if (contact.role === 3) {
+      await this.keepSignIn(context, contact, loginData);
       await this.openSite(contact);
       return;
     }
-    await this._saveUserDataAndNavigate(context, contact, true, biometric);
+    await this._saveUserDataAndNavigate(context, contact, true, loginData);
   }
 
-  async _loginWithOutInternet(context: AppContext, biometric: boolean, givenId?: string): Promise<void> {
+  async _loginWithOutInternet(context: AppContext, givenId?: string): Promise<void> {
     const id = givenId ?? this.personalNumber.text.trim();
     const contact = await this.getContactFromDBByPersonalNumber(id);
     if (!contact) {
       CustomToast.showSimpleToast(tr('employeeNotExisted'));
       return;
     }
-    await this._saveUserDataAndNavigate(context, contact, false, biometric);
+    await this._saveUserDataAndNavigate(context, contact, false);
   }
 
   /** The first local contact with that personal number; none when absent or the store is unusable. */
@@ -136,39 +135,51 @@ export class LoginController {
     }
   }
 
+  /**
+   * Opens the home of the contact's mode. Online, the signed-in person, the login data and the
+   * mode are kept only once the image check has passed: a failed face match leaves nothing that
+   * a later (biometric) sign-in could open the home with.
+   */
   async _saveUserDataAndNavigate(
     context: AppContext,
     contact: ContactDomain,
     online: boolean,
-    biometric: boolean,
+    loginData: LoginData | null = null,
   ): Promise<void> {
     if (contact.role === 3 && !online) {
       CustomToast.showSimpleToast(tr('connectToInternet'));
       return;
     }
     const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
-    await sl
-      .get(SharedPreferences)
-      .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
     if (online) {
-      await this._checkEmployeeImage(context, contact, mode, biometric);
+      await this._checkEmployeeImage(context, contact, mode, loginData);
       return;
     }
+    await this.storeMode(mode);
     sl.get(Utilities).saveUserData(context, contact);
     this._navigateToHome(mode);
   }
 
+  /**
+   * The image check of an online sign-in, the biometric one included: a biometric prompt proves
+   * someone can unlock this device, not who stands in front of it.
+   */
   async _checkEmployeeImage(
     context: AppContext,
     contact: ContactDomain,
     mode: LoginMode,
-    biometric: boolean,
+    loginData: LoginData | null,
   ): Promise<void> {
     const utilities = sl.get(Utilities);
-    if (!isLoginWithImageOn(context.envCubit.state.envList)) {
-      await this.storeLocally(contact);
-      void this._sendMobileDataToCrm(contact);
+    const signIn = async (signedIn: ContactDomain) => {
+      await this.storeMode(mode);
+      await this.keepSignIn(context, signedIn, loginData);
+      await this.storeLocally(signedIn);
       this._navigateToHome(mode);
+    };
+    if (!isLoginWithImageOn(context.envCubit.state.envList)) {
+      void this._sendMobileDataToCrm(contact);
+      await signIn(contact);
       return;
     }
     if (contact.imageBase64 === null) {
@@ -187,18 +198,10 @@ export class LoginController {
         }),
       );
       if (updated === undefined || !context.isMounted()) return;
-      const enrolled = new ContactDomain({ ...contact, imageBase64: base64 });
-      await this.storeLocally(enrolled);
-      utilities.saveUserData(context, enrolled);
-      this._navigateToHome(mode);
+      await signIn(new ContactDomain({ ...contact, imageBase64: base64 }));
       return;
     }
     if (contact.appInstalled !== true) void this._sendMobileDataToCrm(contact);
-    if (biometric) {
-      await this.storeLocally(contact);
-      this._navigateToHome(mode);
-      return;
-    }
     const picture = await this.takePicture(context);
     const result = await sl.get(FaceRecognition).match2Faces(contact.imageBase64 ?? '', picture?.path ?? '');
     if (!context.isMounted()) return;
@@ -206,8 +209,24 @@ export class LoginController {
       CustomToast.showSimpleToast(tr('faceRecFailed'));
       return;
     }
-    await this.storeLocally(contact);
-    this._navigateToHome(mode);
+    await signIn(contact);
+  }
+
+  private async storeMode(mode: LoginMode): Promise<void> {
+    await sl
+      .get(SharedPreferences)
+      .setString(PrefKeys.userType, mode === 'manager' ? 'managerUser' : 'employeeUser');
+  }
+
+  /** The signed-in person and, after an online look-up, what a biometric sign-in repeats. */
+  private async keepSignIn(
+    context: AppContext,
+    contact: ContactDomain,
+    loginData: LoginData | null,
+  ): Promise<void> {
+    const utilities = sl.get(Utilities);
+    utilities.saveUserData(context, contact);
+    if (loginData !== null) await utilities.saveLoginData(loginData);
   }
 
   /** Registers this device on the contact once; the answer is not waited for by anyone. */
@@ -245,7 +264,7 @@ export class LoginController {
   async getUserDataFromAzure(token: string, context: AppContext): Promise<void> {
     const address = await sl.get(AadAuth).signedInAddress(token);
     if (address === null || !context.isMounted()) return;
-    await this.login(context, false, { number: address, microsoft: true });
+    await this.login(context, { number: address, microsoft: true });
   }
 
   /** Signs in at once with the stored login data when the person switched biometric login on. */
@@ -259,7 +278,7 @@ export class LoginController {
     }
     if (data === null) return;
     if (!(await this.authWithBiometric()) || !context.isMounted()) return;
-    await this.login(context, true, { id: data.qatariId, number: data.mobileNumber });
+    await this.login(context, { id: data.qatariId, number: data.mobileNumber });
   }
 
   /** Whether the switch is on; a failed read counts as off. */

@@ -19,6 +19,10 @@ export class TeamController {
   private fullList: readonly ContactDomain[] = [];
   private fetches = 0;
   readonly now = new GenericBloc<Date | null>(null);
+  /** The full list each time a fetch brings it, with the trusted now its cards and figures are judged at. */
+  readonly fetched = new GenericBloc<{ readonly team: readonly ContactDomain[]; readonly at: Date } | null>(
+    null,
+  );
 
   constructor(private readonly context: AppContext) {}
 
@@ -53,6 +57,7 @@ export class TeamController {
     this.fullList = team;
     this.now.onUpdateData(now);
     this.statistics.onUpdateData(teamFigures(team, now));
+    this.fetched.onUpdateData({ team, at: now });
     this.searchTeam();
   }
 

@@ -16,10 +16,12 @@ import { openCheckInLocation } from '../../../../general/check_in_location/open_
 import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
 import { EmployeeDetailsController } from '../controllers/employee_details_controller';
 import { shownInTab } from '../controllers/member_card_model';
+import { MonthFileController } from '../controllers/month_file_controller';
 import { monthFigures, monthLocations, monthRecordModel } from '../controllers/month_record_model';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
 import { MemberClockButton } from '../widgets/member_clock_button';
+import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
 import { MonthRecordItem } from '../widgets/month_record_item';
 import './employee_details.css';
@@ -55,6 +57,7 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
     () => new EmployeeDetailsController(context, member, openCheckInLocation),
     [context, member],
   );
+  const monthFile = useMemo(() => new MonthFileController(context), [context]);
   const refreshed = useBloc(controller.refreshedMember).data;
   const records = useBloc(controller.monthRecords);
   const chosen = useBloc(controller.chosenMonth).data;
@@ -109,6 +112,20 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
           <img src={assetImage('down.svg')} alt="" width={16} height={16} />
         </button>
       </div>
+      <MonthFileExport
+        controller={monthFile}
+        label={tr('exportMonth')}
+        onPress={() =>
+          void exportMonthFile(() =>
+            monthFile.make(
+              [member],
+              chosen.getFullYear(),
+              chosen.getMonth() + 1,
+              member.personalNumber ?? member.contactid,
+            ),
+          )
+        }
+      />
       <AttendanceTabBar selected={tab} onSelect={setTab} idPrefix={id} />
       <div
         className="employee-details__body"

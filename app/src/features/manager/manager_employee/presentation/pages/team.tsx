@@ -12,11 +12,17 @@ import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { memberCardModel, shownInTab } from '../controllers/member_card_model';
+import { MonthFileController } from '../controllers/month_file_controller';
 import { TeamController } from '../controllers/team_controller';
+import { TeamDayController } from '../controllers/team_day_controller';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
 import { BuildEmployeeCard } from '../widgets/build_employee_card';
+import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
+import { MonthPicker } from '../widgets/month_picker';
 import { MyEmployeeStatistics } from '../widgets/my_employee_statistics';
+import { NeedsALook } from '../widgets/needs_a_look';
+import { OnSiteNow } from '../widgets/on_site_now';
 import { EmployeeDetails } from './employee_details';
 import './team.css';
 
@@ -25,6 +31,12 @@ export function Team() {
   useActiveLocalization();
   const context = useAppContext();
   const controller = useMemo(() => new TeamController(context), [context]);
+  const day = useMemo(() => new TeamDayController(context), [context]);
+  const monthFile = useMemo(() => new MonthFileController(context), [context]);
+  const fetched = useBloc(controller.fetched).data;
+  useBloc(day.chosenProject);
+  useBloc(day.day);
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
   const shown = useBloc(controller.shownList);
   const figures = useBloc(controller.statistics).data;
   const now = useBloc(controller.now).data;
@@ -34,6 +46,10 @@ export function Team() {
   useEffect(() => {
     void controller.open();
   }, [controller]);
+
+  useEffect(() => {
+    if (fetched) void day.load(fetched.team, fetched.at);
+  }, [day, fetched]);
 
   const openMember = async (member: ContactDomain) => {
     const staffCount = controller.statistics.state.data.totalEmployees;
@@ -45,7 +61,11 @@ export function Team() {
   };
 
   const status = attendanceTabs[tab]?.status;
-  const cards = shown.data.map((member) => memberCardModel(member, now ?? new Date()));
+  // A chosen project narrows the list (after the search); the figures stay the whole team's.
+  const members = day.narrow(shown.data);
+  const cards = members.map((member) => memberCardModel(member, now ?? new Date()));
+  const exportTeam = (picked: { month: number; year: number }) =>
+    exportMonthFile(() => monthFile.make(fetched?.team ?? [], picked.year, picked.month, 'team'));
   return (
     <section className="team">
       <DefaultAppBar title={tr('teamAttendance')} showBack={false} />
@@ -70,10 +90,17 @@ export function Team() {
       </search>
       <AttendanceTabBar selected={tab} onSelect={setTab} idPrefix={id} />
       <MyEmployeeStatistics figures={figures} />
+      <OnSiteNow controller={day} />
+      <NeedsALook controller={day} team={fetched?.team ?? []} now={fetched?.at ?? new Date()} />
+      <MonthFileExport
+        controller={monthFile}
+        label={tr('exportTeamMonth')}
+        onPress={() => setPickerStart(now ?? new Date())}
+      />
       <div className="team__body" role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-tab-${tab}`}>
         {!(shown instanceof GenericUpdateState) ? (
           showCatLoadingView()
-        ) : shown.data.length === 0 ? (
+        ) : members.length === 0 ? (
           <p className="team__no-data">{tr('noData')}</p>
         ) : (
           <ul className="team__list">
@@ -89,6 +116,17 @@ export function Team() {
           </ul>
         )}
       </div>
+      {pickerStart && (
+        <MonthPicker
+          initial={pickerStart}
+          title={tr('exportTeamMonth')}
+          onCancel={() => setPickerStart(null)}
+          onPicked={(picked) => {
+            setPickerStart(null);
+            void exportTeam(picked);
+          }}
+        />
+      )}
     </section>
   );
 }

@@ -1,7 +1,12 @@
+import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
 import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
-import { MachineStatus, setMachineStatus } from '../../../../../core/helpers/session/machine_status_write';
+import {
+  claimMachine,
+  MachineStatus,
+  setMachineStatus,
+} from '../../../../../core/helpers/session/machine_status_write';
 import { storeMachine } from '../../../../../core/helpers/session/stored_machine';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { AppRouter } from '../../../../../core/routes/app_router';
@@ -13,16 +18,17 @@ import { GetProjectActiveMachines } from '../../../../auth/domain/usecases/get_p
 /** Registration of this device as one of the organisation's free attendance machines. */
 export class DeviceSettingsController {
   readonly dropdownKey = new FormState();
-  private selected: MachineDomain | null = null;
+  /** The chosen machine; the screen's drop-down shows it. */
+  readonly selection = new GenericBloc<MachineDomain | null>(null);
   /** Set while a registration runs, so a second tap cannot register twice or open the kiosk twice. */
   private registering = false;
 
   get selectedMachine(): MachineDomain | null {
-    return this.selected;
+    return this.selection.state.data;
   }
 
   setSelectMachine(machine: MachineDomain | null): void {
-    this.selected = machine;
+    this.selection.onUpdateData(machine);
   }
 
   /** The machines no device holds; empty when the query fails. */
@@ -36,7 +42,7 @@ export class DeviceSettingsController {
   }
 
   async onNext(context: AppContext): Promise<void> {
-    const machine = this.selected;
+    const machine = this.selectedMachine;
     if (machine === null) {
       this.dropdownKey.validate();
       CustomToast.showSimpleToast(tr('selectMachineFirst'), { type: 'info' });
@@ -45,8 +51,16 @@ export class DeviceSettingsController {
     if (this.registering) return;
     this.registering = true;
     try {
+      const claim = await claimMachine(machine.machineId ?? '', machine.etag);
+      if (claim === 'taken') {
+        // Another device registered it since the list was read: it is no longer on offer, and
+        // the list is read afresh when the field opens again.
+        this.setSelectMachine(null);
+        CustomToast.showSimpleToast(tr('machineTaken'));
+        return;
+      }
       // A refused or unanswered registration says so: a button that does nothing looks broken.
-      if (!(await setMachineStatus(machine.machineId ?? '', MachineStatus.inUse))) {
+      if (claim === 'refused') {
         CustomToast.showSimpleToast(tr('failedSetupMachine'));
         return;
       }

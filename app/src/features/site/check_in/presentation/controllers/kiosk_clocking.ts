@@ -1,4 +1,5 @@
 import {
+  createAttendance,
   isAccepted,
   type WriteOutcome,
   writeAttendance,
@@ -34,9 +35,13 @@ const FAILURE_SECONDS = 3;
 class NoPositionError extends Error {}
 
 /** Tells the worker the clocking was not recorded, so nobody walks away believing it was. */
-function showFailure(clocking: KioskClocking): void {
-  const text = kioskFailureText(clocking.action, clocking.worker.fullname, clocking.context);
+export function showKioskFailure(context: AppContext, action: KioskAction, worker: ContactDomain): void {
+  const text = kioskFailureText(action, worker.fullname, context);
   CustomToast.showSimpleToast(text, { duration: FAILURE_SECONDS });
+}
+
+function showFailure(clocking: KioskClocking): void {
+  showKioskFailure(clocking.context, clocking.action, clocking.worker);
 }
 
 /**
@@ -141,7 +146,7 @@ async function send(clocking: KioskClocking, params: CheckInOutParams): Promise<
   if (recordId === null) {
     // A check-out always completes an existing record; without one there is nothing to send.
     if (action === 'checkOut') return { kind: 'noAnswer' };
-    return writeAttendance('POST', 'att_checkinouts', params.toBody());
+    return createAttendance(params);
   }
   const address = checkInOutAddress(recordId);
   if (address === null) return { kind: 'noAnswer' };

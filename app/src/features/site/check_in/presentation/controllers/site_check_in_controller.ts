@@ -13,9 +13,9 @@ import { FormState } from '../../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
-import { GetContactsLastCheckIn } from '../../../../auth/domain/usecases/get_contacts_last_check_in';
 import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
-import { faceRec, type KioskClocking } from './kiosk_clocking';
+import { LookUpContactsLastCheckIn } from '../../../../auth/domain/usecases/look_up_contacts_last_check_in';
+import { faceRec, type KioskClocking, showKioskFailure } from './kiosk_clocking';
 import { kioskLog } from './kiosk_log';
 import type { KioskAction } from './kiosk_texts';
 
@@ -120,7 +120,15 @@ export class SiteCheckInController {
       CustomToast.showSimpleToast(tr('sorryEmpNotExisted'));
       return null;
     }
-    const [newest = null] = await new GetContactsLastCheckIn().call(lastAttendanceQuery);
+    const lookup = await new LookUpContactsLastCheckIn().call(lastAttendanceQuery);
+    // Not knowing the newest record is not the same as having none: a check-in could open a
+    // second record beside an open one, a check-out could close the wrong one.
+    if (isFailure(lookup)) {
+      sl.get(LoadingHelper).dismiss();
+      showKioskFailure(this.context, action, worker);
+      return null;
+    }
+    const [newest = null] = lookup;
     const version = await sl.get(MyAppVersion).getCurrentInstalledVersion();
     if (action === 'checkIn') {
       if (newest?.isOpen()) {

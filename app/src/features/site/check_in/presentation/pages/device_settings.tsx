@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { useBloc } from '../../../../../core/bloc/use_bloc';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { validateDropDown } from '../../../../../core/helpers/validator';
 import { useActiveLocalization } from '../../../../../core/localization/app_language';
@@ -20,6 +21,7 @@ export function DeviceSettings() {
   const context = useAppContext();
   const [controller] = useState(() => new DeviceSettingsController());
   const labelId = useId();
+  const selected = useBloc(controller.selection).data;
   // Going back would leave a site device that is neither registered nor signed out.
   useBackHandler(() => {});
   return (
@@ -38,6 +40,7 @@ export function DeviceSettings() {
               loadItems={() => controller.loadMachines()}
               displayTextOf={DeviceSettingsController.machineText}
               validator={validateDropDown}
+              chosen={selected}
               onChanged={(machine) => controller.setSelectMachine(machine)}
             />
           </div>
