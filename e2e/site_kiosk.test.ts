@@ -156,6 +156,10 @@ describe.skipIf(!runs)('the site kiosk', () => {
 
   it('a double tap on the action writes one record', async () => {
     await closeDialogIfOpen();
+    // Omar's refusal a few cases above shows the same words for five seconds; the count at the
+    // end must see only what this double tap caused.
+    const checkOutFirst = toast(page, 'alert', 'Please check out first.');
+    await expect.poll(() => checkOutFirst.count(), { timeout: 8_000 }).toBe(0);
     const before = await clockingsOf(sandbox, '10002');
     browser.camera.present('p01-4.jpg');
     await topPage(page).getByRole('button', { name: 'Check In', exact: true }).click();
@@ -172,7 +176,7 @@ describe.skipIf(!runs)('the site kiosk', () => {
     const open = (list: typeof after) => list.filter((c) => c.att_checkouttime === null).length;
     expect(open(after)).toBe(open(before) + 1);
     // A second attempt would have been refused as a check-in over the record just opened.
-    expect(await toast(page, 'alert', 'Please check out first.').count()).toBe(0);
+    expect(await checkOutFirst.count()).toBe(0);
   });
 
   it('a newest-record lookup that fails says the clocking failed, asks for no face and writes nothing', async () => {
