@@ -66,6 +66,21 @@ describe.skipIf(!runs)('the app shell in Chromium', () => {
     await page.close();
   });
 
+  it("the tab shows the app's icon, and nothing the page asks for answers 404", async () => {
+    const page = await browser.context.newPage();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    await page.goto(`${sandbox.url}/`);
+    await page.getByRole('heading', { name: LANGUAGE_TITLE }).waitFor();
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const answer = await page.request.get(icon);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(missing).toEqual([]);
+    await page.close();
+  });
+
   it('an unhandled rejection reaches crash reporting as fatal, and the app goes on', async () => {
     await sandboxControl(sandbox, 'POST', 'reset');
     const page = await openApp(browser, sandbox);

@@ -34,6 +34,34 @@ describe.skipIf(!world.runs)('the employee home’s screens in Chromium', () => 
     await waitForRoute(page, 'EmpHome');
   });
 
+  it('the locations map shows where the person is, and its locate button brings the map there', async () => {
+    // Two kilometres north of the clocking place: off the first view at the map's zoom.
+    const page = await world.freshPage({
+      latitude: WEST_BAY.latitude + 0.018,
+      longitude: WEST_BAY.longitude,
+    });
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await topPage(page).getByText("Today's attendance").waitFor();
+    await topPage(page).getByRole('button', { name: 'Locations' }).first().click();
+    await waitForRoute(page, 'LocationAddress');
+    const map = topPage(page).getByTestId('location-address-map');
+    const me = map.locator('path.location-address__me');
+    await me.waitFor({ state: 'attached' });
+    const inView = async () => {
+      const [dot, frame] = await Promise.all([me.boundingBox(), map.boundingBox()]);
+      if (!dot || !frame) return false;
+      const x = dot.x + dot.width / 2;
+      const y = dot.y + dot.height / 2;
+      return x > frame.x && x < frame.x + frame.width && y > frame.y && y < frame.y + frame.height;
+    };
+    expect(await inView()).toBe(false);
+    await topPage(page).getByRole('button', { name: 'My location' }).click();
+    await expect.poll(inView).toBe(true);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.goBack();
+    await waitForRoute(page, 'EmpHome');
+  });
+
   it('in Arabic the home and the check-in screen read right to left', async () => {
     const page = await world.freshPage(WEST_BAY, 'ar');
     expect(await signIn(page, world.sandbox, '10007', { language: 'ar' })).toBe('EmpHome');

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
+import { reachable, SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, topPage, waitForRoute } from './support/login_page';
+
 import { contactIdOf, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
@@ -124,6 +126,21 @@ describe.skipIf(!runs)('clocking in manager mode, in Chromium', () => {
       .waitFor();
     const [checkInWrite] = await clockingWrites(sandbox);
     expect(checkInWrite?.json).toMatchObject({ att_attendancestatus: 1 });
+
+    // On a phone-sized screen the check-out is in reach, and the toast of a too-early tap covers
+    // neither it nor the bottom bar.
+    await page.setViewportSize({ width: 390, height: 780 });
+    await clock(page, 'Check out').click();
+    const early = page
+      .getByRole('alert')
+      .filter({ hasText: 'You can check out 5 minutes after checking in' });
+    await early.waitFor();
+    expect(await reachable(clock(page, 'Check out'))).toBe(true);
+    for (const tab of ['Home', 'Team', 'More']) {
+      expect(await reachable(topPage(page).getByRole('tab', { name: tab, exact: true })), tab).toBe(true);
+    }
+    expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the toast up').toEqual([]);
+    await early.getByRole('button', { name: 'Close' }).click();
 
     // A check-out needs more than five minutes since the check-in.
     sandbox.setNow(new Date(sandbox.now().getTime() + 6 * 60_000));

@@ -6,7 +6,7 @@ import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { type Language, signIn, topPage } from './support/login_page';
-import { contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
+import { clockingText, contactIdOf, setEnvironmentVariable, webApi } from './support/web_api';
 
 const runs = chromiumAvailable();
 
@@ -163,6 +163,69 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
     await page.close();
   });
 
+  it("a member's month shows worked time only for closed records, and its own figures under its name", async () => {
+    const daniel = await contactIdOf(sandbox, '10005');
+    for (const record of [
+      {
+        att_checkintime: '2023-02-14T08:20:00Z',
+        att_checkouttime: '2023-02-14T15:50:00Z',
+        att_attendancestatus: 1,
+      },
+      { att_checkintime: '2023-02-15T08:00:00Z', att_attendancestatus: 3 },
+      {
+        att_checkintime: '2023-02-16T08:00:00Z',
+        att_checkouttime: '2023-02-16T23:59:00Z',
+        att_checkoutsource: 2,
+        att_attendancestatus: 3,
+      },
+    ]) {
+      await webApi(sandbox, 'POST', 'att_checkinouts', {
+        'att_Worker@odata.bind': `/contacts(${daniel})`,
+        ...record,
+      });
+    }
+    const page = await openBoard(browser, sandbox, 'en');
+    // Omar's open record is from last night: his card names the day of that check-in.
+    await expect(
+      topPage(page)
+        .getByRole('button', { name: /Omar Haddad/ })
+        .innerText(),
+    ).resolves.toMatch(/Check In: (Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} [AP]M/);
+    await topPage(page)
+      .getByRole('button', { name: /Daniel Okafor/ })
+      .click();
+    await topPage(page).getByRole('heading', { name: TEXTS.en.details }).waitFor();
+    const statistics = topPage(page).getByRole('region', { name: /Statistics/ });
+    await expect(statistics.getByRole('heading').innerText()).resolves.toBe('Statistics Current month');
+    await topPage(page)
+      .getByRole('button', { name: /\d{4}$/ })
+      .click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('combobox', { name: 'Month' }).selectOption({ label: 'February' });
+    await dialog.getByRole('combobox', { name: 'Year' }).selectOption('2023');
+    await dialog.getByRole('button', { name: TEXTS.en.confirm }).click();
+    const row = (date: string) => topPage(page).getByRole('listitem').filter({ hasText: date });
+    await row('Tue, 14 Feb 2023').waitFor();
+    await expect(statistics.getByRole('heading').innerText()).resolves.toBe('Statistics February 2023');
+    await expect(statistics.getByRole('listitem').allInnerTexts()).resolves.toEqual([
+      'Team\n8',
+      'Days attended\n3',
+      'Late arrival\n1',
+      'Early leave\n0',
+      'Missed check-out\n1',
+    ]);
+    await expect(row('Tue, 14 Feb 2023').innerText()).resolves.toMatch(
+      /From 8:20 AM\s*To 3:50 PM\s*Duration 7h:30m/,
+    );
+    const open = await row('Wed, 15 Feb 2023').innerText();
+    expect(open).toMatch(/From 8:00 AM/);
+    expect(open).not.toMatch(/To |Duration/);
+    const missed = await row('Thu, 16 Feb 2023').innerText();
+    expect(missed).toMatch(/Missed check-out/);
+    expect(missed).not.toMatch(/Duration/);
+    await page.close();
+  });
+
   it.each(['en', 'ar'] as const)(
     'in %s the shell, the board, a member and the month picker pass axe, take keys and have big targets',
     async (language) => {
@@ -224,6 +287,27 @@ describe.skipIf(!runs)("the manager's team board in Chromium", () => {
       await fresh.close();
     },
   );
+
+  it("a check-in made while a member's page was open shows on her card and in the figures alike", async () => {
+    const page = await openBoard(browser, sandbox, 'en');
+    await topPage(page)
+      .getByRole('button', { name: /Fatima Al-Kuwari/ })
+      .click();
+    await topPage(page).getByRole('heading', { name: TEXTS.en.details }).waitFor();
+    // Ten minutes on, Fatima was checked in five minutes ago (as a clocking on behalf writes it).
+    const later = new Date(sandbox.now().getTime() + 10 * 60_000);
+    sandbox.setNow(later);
+    await webApi(sandbox, 'POST', 'att_checkinouts', {
+      'att_Worker@odata.bind': `/contacts(${await contactIdOf(sandbox, '10004')})`,
+      att_checkintime: clockingText(new Date(later.getTime() - 5 * 60_000)),
+      att_attendancestatus: 3,
+    });
+    await topPage(page).getByRole('button', { name: TEXTS.en.back }).click();
+    const fatima = topPage(page).getByRole('button', { name: /Fatima Al-Kuwari/ });
+    await expect.poll(() => figures(page)).toEqual({ Employees: '8', Online: '3', Offline: '5' });
+    await expect(fatima.innerText()).resolves.toMatch(/Online now/);
+    await page.close();
+  });
 });
 
 async function sandboxRequests(sandbox: AppSandbox): Promise<string[]> {

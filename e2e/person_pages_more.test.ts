@@ -1,3 +1,5 @@
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { topPage, topRoute, waitForRoute } from './support/login_page';
 import {
@@ -9,6 +11,23 @@ import {
   shot,
   TEXTS,
 } from './support/person_pages_world';
+
+/** The share of the pixels in `box` within a small distance of `rgb`, as the page shows them. */
+async function colourShare(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number } | null,
+  [r, g, b]: readonly [number, number, number],
+): Promise<number> {
+  if (!box) return 0;
+  const image = jpeg.decode(await page.screenshot({ clip: box, type: 'jpeg', quality: 100 }));
+  let near = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const d =
+      Math.abs(image.data[i]! - r) + Math.abs(image.data[i + 1]! - g) + Math.abs(image.data[i + 2]! - b);
+    if (d < 40) near++;
+  }
+  return near / (image.width * image.height);
+}
 
 const world = personPagesWorld();
 
@@ -89,8 +108,13 @@ describe.skipIf(!world.runs)('the person pages: language, settings and sign-out'
     expect(await toggle.isChecked()).toBe(false);
     await expectAccessible(page, '[role="dialog"]');
     await expectTouchTargets(sheet);
+    // Drawn as a switch: a track wider than tall, grey when off and blue when on.
+    const box = await toggle.boundingBox();
+    expect((box?.width ?? 0) > (box?.height ?? 0)).toBe(true);
+    expect(await colourShare(page, box, [0x66, 0x70, 0x85])).toBeGreaterThan(0.3);
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(true);
+    await expect.poll(() => colourShare(page, box, [0x00, 0x73, 0xbd])).toBeGreaterThan(0.3);
     await page.screenshot({ path: shot('settings_en') });
     await page.keyboard.press('Escape');
     await more.getByRole('button', { name: TEXTS.en.settings }).click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { machines } from '../sandbox/seed/demo_catalogue';
+import { reachable, SHOWN, seriousViolations } from './support/accessibility';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
@@ -89,6 +90,11 @@ describe.skipIf(!runs)('the site kiosk', () => {
     const kiosk = topPage(page);
     await kiosk.getByText(/^\w+day, \d\d \w{3} \d{4}$/).waitFor();
     await expectUsable(page, kiosk);
+    // The bar names the machine; each button carries its own icon.
+    await kiosk.getByRole('heading', { level: 1, name: machines.westBayGate1.name }).waitFor();
+    const icon = (name: string) =>
+      kiosk.getByRole('button', { name, exact: true }).locator('[data-icon]').getAttribute('data-icon');
+    expect([await icon('Check In'), await icon('Check Out')]).toEqual(['plusIcon.svg', 'minusIcon.svg']);
 
     browser.camera.present('p01-2.jpg');
     await topPage(page).getByRole('button', { name: 'Check In', exact: true }).click();
@@ -100,6 +106,11 @@ describe.skipIf(!runs)('the site kiosk', () => {
     await clockAtKiosk(page, 'checkIn', '10', '002');
     expect(await takePictureIfAsked(page)).toBe(true);
     await toast(page, 'status', 'Aisha Rahman checked in Successfully').waitFor();
+    expect(await seriousViolations(page, SHOWN, { asShown: true }), 'with the success toast up').toEqual([]);
+    // The toast leaves the bar's logout and both buttons free for the next worker.
+    for (const control of ['Log out', 'Check In', 'Check Out']) {
+      expect(await reachable(kiosk.getByRole('button', { name: control, exact: true })), control).toBe(true);
+    }
     const [checkedIn] = await clockingsOf(sandbox, '10002');
     expect(checkedIn).toMatchObject({ _att_machine_value: machines.westBayGate1.id, att_checkouttime: null });
 
@@ -145,6 +156,10 @@ describe.skipIf(!runs)('the site kiosk', () => {
 
   it('a double tap on the action writes one record', async () => {
     await closeDialogIfOpen();
+    // Omar's refusal a few cases above shows the same words for five seconds; the count at the
+    // end must see only what this double tap caused.
+    const checkOutFirst = toast(page, 'alert', 'Please check out first.');
+    await expect.poll(() => checkOutFirst.count(), { timeout: 8_000 }).toBe(0);
     const before = await clockingsOf(sandbox, '10002');
     browser.camera.present('p01-4.jpg');
     await topPage(page).getByRole('button', { name: 'Check In', exact: true }).click();
@@ -161,7 +176,7 @@ describe.skipIf(!runs)('the site kiosk', () => {
     const open = (list: typeof after) => list.filter((c) => c.att_checkouttime === null).length;
     expect(open(after)).toBe(open(before) + 1);
     // A second attempt would have been refused as a check-in over the record just opened.
-    expect(await toast(page, 'alert', 'Please check out first.').count()).toBe(0);
+    expect(await checkOutFirst.count()).toBe(0);
   });
 
   it('a newest-record lookup that fails says the clocking failed, asks for no face and writes nothing', async () => {

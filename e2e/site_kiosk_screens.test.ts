@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { machines } from '../sandbox/seed/demo_catalogue';
-import { tabTo } from './support/accessibility';
+import { SHOWN, seriousViolations, tabTo } from './support/accessibility';
 import { launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
 import { signIn, takePictureIfAsked, topPage, waitForRoute } from './support/login_page';
 import {
   AT_GATE_1,
+  clockAtKiosk,
   dropdown,
   expectUsable,
   kioskDialog,
@@ -16,6 +17,7 @@ import {
   sheet,
   sheetRows,
   TEXTS,
+  toast,
 } from './support/site_kiosk_page';
 import { setEnvironmentVariable } from './support/web_api';
 
@@ -61,6 +63,13 @@ describe.skipIf(!runs)('the site kiosk in Arabic and with a newer version', () =
 
       const kiosk = topPage(ar);
       await expectUsable(ar, kiosk);
+      await kiosk.getByRole('heading', { level: 1, name: machines.lusailEntrance.name }).waitFor();
+      // The date line names the day and month in Arabic, in the same pattern.
+      await kiosk
+        .getByText(
+          /^(الأحد|الإثنين|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت), \d\d [\u0600-\u06FF]+ \d{4}$/,
+        )
+        .waitFor();
       await tabTo(ar, kiosk.getByRole('button', { name: texts.checkIn, exact: true }));
       await ar.keyboard.press('Enter');
       const dialog = kioskDialog(ar);
@@ -69,6 +78,10 @@ describe.skipIf(!runs)('the site kiosk in Arabic and with a newer version', () =
       await tabTo(ar, dialog.getByRole('button', { name: texts.close }));
       await ar.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
+
+      await clockAtKiosk(ar, 'checkIn', '10', '777', 'ar');
+      await toast(ar, 'alert', 'عذرًا، لا يوجد موظف بهذا الرقم.').waitFor();
+      expect(await seriousViolations(ar, SHOWN, { asShown: true }), 'with the error toast up').toEqual([]);
 
       await kiosk.getByRole('button', { name: texts.logOut }).click();
       expect(await takePictureIfAsked(ar, 'ar')).toBe(true);

@@ -8,11 +8,52 @@ const TOP_PAGE = 'section.app-page:not([hidden])';
 export const SHOWN = ':root';
 
 /**
- * The serious and critical accessibility violations, as "rule: target" lines, once fades and
- * slides have settled (colours are judged on the final ones): of the page on top, or of `within`.
+ * Waits until the page on top has loaded what it shows: drawn, no loading view on it and no
+ * loading overlay over it. A check run halfway through loading sees a page that is changing
+ * under it; a page that keeps loading is checked as it is after `timeout`.
  */
-export async function seriousViolations(page: Page, within: string = TOP_PAGE): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+export async function untilSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page
+    .waitForFunction(
+      (top) => {
+        const section = document.querySelector(top);
+        if (!section || section.childElementCount === 0) return false;
+        const busy = Array.from(document.querySelectorAll('[role="progressbar"], .loading-overlay'));
+        return busy.every((el) => el.closest('section.app-page[hidden]') || el.getClientRects().length === 0);
+      },
+      TOP_PAGE,
+      { timeout },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Waits for the fades and slides in flight (colours are judged on the final ones). Endless
+ * animations (the loaders' turning rings) are left running.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * The serious and critical accessibility violations, as "rule: target" lines: of the page on
+ * top, or of `within`. By default once the page has settled (no loading view or overlay);
+ * `asShown` checks it as it is now, with the loader or a toast up.
+ */
+export async function seriousViolations(
+  page: Page,
+  within: string = TOP_PAGE,
+  { asShown = false } = {},
+): Promise<string[]> {
+  if (!asShown) await untilSettled(page);
+  await untilStill(page);
   const axe = new AxeBuilder({ page });
   const results = await (within === SHOWN
     ? axe.exclude('section.app-page[hidden]')
@@ -53,4 +94,16 @@ export async function tabTo(page: Page, target: Locator, max = 25): Promise<void
     await page.keyboard.press('Tab');
   }
   throw new Error('the control was not reached by Tab');
+}
+
+/** Whether a tap at the control's centre, inside the viewport, lands on it (nothing lies over it). */
+export async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
 }

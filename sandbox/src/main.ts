@@ -1,4 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoSignInLines } from './demo_sign_ins';
@@ -114,9 +115,16 @@ async function main(): Promise<void> {
   if (sandbox.testControls) console.warn(TEST_CONTROLS_BANNER);
   // Gateway mode: the app is told the gateway's address, and the page never sees the secret.
   const gatewayUrl = `http://localhost:${DEFAULT_GATEWAY_PORT}/`;
-  const running = await startSandbox(
-    gateway ? { ...sandbox, appConfig: (config) => ({ ...config, mode: 'gateway', gatewayUrl }) } : sandbox,
-  );
+  const served: SandboxOptions = gateway
+    ? { ...sandbox, appConfig: (config) => ({ ...config, mode: 'gateway', gatewayUrl }) }
+    : sandbox;
+  const running = await startSandbox(served).catch(async (e: unknown) => {
+    if (!isPortInUse(e) || sandbox.port === undefined) throw e;
+    // The command a person typed, with a port that is free now, instead of a raw EADDRINUSE.
+    const command = sandbox.appDir ? 'npm start' : 'npm run sandbox';
+    const free = await freePortAfter(sandbox.port);
+    throw new Error(`port ${sandbox.port} is in use, try \`${command} -- --port ${free}\``);
+  });
   console.log(`sandbox ready ${running.url}`);
   const closeGateway = gateway ? await startGateway(running) : async () => {};
   if (sandbox.appDir) {
@@ -139,6 +147,23 @@ async function startGateway(running: Awaited<ReturnType<typeof startSandbox>>): 
   const started = await startGatewayBesideSandbox(running, { port: DEFAULT_GATEWAY_PORT, host: '127.0.0.1' });
   console.log(`gateway ready http://localhost:${DEFAULT_GATEWAY_PORT}/ (the app runs in gateway mode)`);
   return started.close;
+}
+
+function isPortInUse(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'EADDRINUSE';
+}
+
+/** The first port above `port` that nothing listens on (the sandbox listens on 127.0.0.1). */
+async function freePortAfter(port: number): Promise<number> {
+  for (let candidate = port + 1; candidate < port + 100 && candidate < 65536; candidate++) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(candidate, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return candidate;
+  }
+  return 0;
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -133,6 +134,34 @@ describe('seed, reset and persistence', () => {
     expect(await reset.stop()).toBe(0);
     expect(existsSync(join(dir, 'organisation.sqlite'))).toBe(false);
   }, 30_000);
+
+  it.each([
+    ['the app', true, 'npm start'],
+    ['the sandbox alone', false, 'npm run sandbox'],
+  ])(
+    'on a busy port, %s names the port and a free one to try',
+    async (_, withApp, command) => {
+      const busy = createServer();
+      await new Promise<void>((done) => busy.listen(0, '127.0.0.1', done));
+      const port = (busy.address() as AddressInfo).port;
+      const appDir = mkdtempSync(join(tmpdir(), 'clockwyn-app-'));
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+      try {
+        const started = await runMain(['--port', String(port), ...(withApp ? ['--app-dir', appDir] : [])]);
+        expect(await started.stop()).toBe(1);
+        const said = started.errors.join('\n');
+        const suggested = new RegExp(`^port ${port} is in use, try \`${command} -- --port (\\d+)\`$`).exec(
+          said,
+        );
+        expect(said).not.toContain('EADDRINUSE');
+        expect(Number(suggested?.[1])).toBeGreaterThan(port);
+      } finally {
+        busy.close();
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 
   it('warns loudly with test controls on, and refuses them with kept data', async () => {
     const controlled = await runMain(['--port', '0', '--test-controls']);

@@ -13,7 +13,8 @@ interface ToastLook {
 }
 
 export const toastLooks: Readonly<Record<ToastType, ToastLook>> = {
-  success: { background: '#00A000', foreground: '#FFFFFF', icon: 'success.svg', accent: '#00E700' },
+  // A darker green than the brand's #00A000, which white text does not read on (3.5:1).
+  success: { background: '#007A00', foreground: '#FFFFFF', icon: 'success.svg', accent: '#00E700' },
   error: { background: AppLightColors.error, foreground: '#FFFFFF', icon: 'xCircle.svg', accent: '#F97066' },
   info: { background: '#FEDF89', foreground: '#93370D', icon: 'info.svg', accent: '#F97066' },
 };
@@ -64,7 +65,7 @@ function SnackBar({ message, onClose }: { message: string; onClose: () => void }
   );
 }
 
-/** Draws the toasts and snack bars that are showing, newest at the bottom. */
+/** Draws the toasts and snack bars that are showing, at the top of the screen, newest last. */
 export function ToastHost({ bus = toastBus }: { bus?: ToastBus }) {
   const subscribe = useCallback((listener: () => void) => bus.subscribe(listener), [bus]);
   const shown = useSyncExternalStore(

@@ -76,7 +76,7 @@ function TodayRow({
           <Arrow direction="in" rtl={rtl} /> IN
         </p>
         <p className="today-row__time" style={AppTextStyle.s16_w600()}>
-          {shownTime(record.checkInTime)}
+          <bdi>{shownTime(record.checkInTime)}</bdi>
         </p>
         <p className="today-row__project">{record.project?.projectNameIn(language) ?? tr('noRecognized')}</p>
         <PlaceLink onTap={() => openPlace(record, record.latitude, record.longitude)} />
@@ -89,7 +89,7 @@ function TodayRow({
               OUT <Arrow direction="out" rtl={rtl} />
             </p>
             <p className="today-row__time" style={AppTextStyle.s16_w600()}>
-              {shownTime(record.checkOutTime)}
+              <bdi>{shownTime(record.checkOutTime)}</bdi>
             </p>
             <p className={`today-row__project${outLabelRed ? ' today-row__project--missing' : ''}`}>
               {outLabel}

@@ -57,6 +57,13 @@ describe('translation files', () => {
     }
   });
 
+  it.each([
+    ['moreThanContactLogin', 'More than contact with the same information'],
+    ['employeeNotExisted', 'Employee is not existed'],
+  ])('the sign-in message %s reads in English as the system has always written it', (key, english) => {
+    expect(files.en[key]).toBe(english);
+  });
+
   it('keys that differ only in case have texts of their own in English', () => {
     for (const [lower, upper] of [
       ['search', 'Search'],

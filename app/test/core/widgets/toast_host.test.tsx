@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomToast } from '../../../src/core/helpers/feedback/custom_toast';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
-import { ToastHost } from '../../../src/core/widgets/toast_host';
+import { ToastHost, toastLooks } from '../../../src/core/widgets/toast_host';
+import { contrastRatio } from '../../../src/features/widgets/readable_colour';
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff };
+};
 
 // happy-dom keeps colours as written; compare them case-insensitively.
 const colour = (element: HTMLElement, property: 'backgroundColor' | 'color') =>
@@ -36,7 +42,7 @@ describe('ToastHost', () => {
   });
 
   it.each([
-    ['success', '#00a000', '#ffffff', 'success.svg', '#00e700'],
+    ['success', '#007a00', '#ffffff', 'success.svg', '#00e700'],
     ['info', '#fedf89', '#93370d', 'info.svg', '#f97066'],
   ] as const)('a %s toast has its colours, icon and accent line', (type, background, text, icon, accent) => {
     act(() => CustomToast.showSimpleToast('done', { type, duration: 2 }));
@@ -47,6 +53,10 @@ describe('ToastHost', () => {
     expect(colour(toast.querySelector('.toast__accent') as HTMLElement, 'backgroundColor')).toBe(accent);
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each(Object.entries(toastLooks))('the %s toast text is readable on its background', (_type, look) => {
+    expect(contrastRatio(rgb(look.foreground), rgb(look.background))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('the close icon removes a toast before its time', () => {

@@ -122,7 +122,7 @@ describe('login by personal number', () => {
     expect(toasts()).toEqual(['connectToInternet']);
     expect(routes(w)).toEqual(['Login']);
     await w.controller.login(context(w), { id: '10003' });
-    expect(toasts()).toEqual(['connectToInternet', 'Employee is not existed']);
+    expect(toasts()).toEqual(['connectToInternet', 'employeeNotExisted']);
     await w.controller.login(context(w), { id: '10002' });
     expect(routes(w)).toEqual(['EmpHome']);
     expect(w.wiring.preferences.getString('userType')).toBe('employeeUser');
@@ -144,7 +144,7 @@ describe('login by personal number', () => {
 
   it.each([
     { typed: '99999', toast: 'sorryEmpNotExisted' },
-    { typed: '10099', toast: 'More than contact with the same information' },
+    { typed: '10099', toast: 'moreThanContactLogin' },
     { typed: '10008', toast: 'sorryEmpNotExisted' },
   ])('online "$typed": toast "$toast", nothing stored, no route', async ({ typed, toast }) => {
     await controls.reset(sandbox);

@@ -83,44 +83,49 @@ describe('getCheckInOuts: the last 30 days', () => {
 });
 
 describe('getEmpCheckIns: one month of a staff member', () => {
-  const bounds: Record<string, [string, string]> = {
-    UTC: ['2024-05-01', '2024-05-31T23:59:59Z'],
-    'Asia/Qatar': ['2024-04-30', '2024-05-31T20:59:59Z'],
-  };
-
-  it.runIf(zone in bounds)(`bounds May by real UTC times in ${zone}`, async () => {
-    const [d1, d2] = bounds[zone] as [string, string];
+  // Stored times are wall-clock times with a Z: the month is bounded in that same form, so the
+  // device's zone moves neither end.
+  it(`bounds May by its wall-clock days in ${zone}`, async () => {
     const text = monthlyCheckInsQueryText(aisha.contactId, 2024, 5);
     expect(text).toBe(
-      `?$filter=(_att_worker_value eq ${aisha.contactId}) and att_checkintime ge ${d1} and att_checkintime lt ${d2}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
+      `?$filter=(_att_worker_value eq ${aisha.contactId}) and att_checkintime ge 2024-05-01T00:00:00Z and att_checkintime lt 2024-06-01T00:00:00Z&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
     );
 
     await withToken(sandbox);
-    await createClocking(aisha.contactId, '2024-05-31T20:00:00Z');
-    await createClocking(aisha.contactId, '2024-05-31T22:00:00Z');
+    for (const time of [
+      '2024-04-30T22:00:00Z',
+      '2024-05-01T00:00:00Z',
+      '2024-05-31T20:00:00Z',
+      '2024-05-31T23:59:30Z',
+      '2024-06-01T00:00:00Z',
+    ]) {
+      await createClocking(aisha.contactId, time);
+    }
     await controls.clearRequests(sandbox);
     const list = await new GetEmpCheckIns().call(new CheckParams(aisha.contactId, text));
 
     expect(await sentAddresses(sandbox)).toEqual([
       expectedOnTheWire(sandbox.config, `att_checkinouts${text}`),
     ]);
-    const may31 = list.map((c) => c.checkInTime).filter((t) => t?.startsWith('2024-05-31'));
-    // At UTC+3 the month ends at 20:59:59 UTC, so the 22:00 clocking belongs to June.
-    expect(may31).toEqual(
-      zone === 'UTC' ? ['2024-05-31T22:00:00Z', '2024-05-31T20:00:00Z'] : ['2024-05-31T20:00:00Z'],
-    );
+    const edges = list
+      .map((c) => c.checkInTime)
+      .filter(
+        (t) =>
+          t?.startsWith('2024-04-30') ||
+          t?.startsWith('2024-05-01') ||
+          t?.startsWith('2024-05-31') ||
+          t?.startsWith('2024-06-01'),
+      );
+    expect(edges).toEqual(['2024-05-31T23:59:30Z', '2024-05-31T20:00:00Z', '2024-05-01T00:00:00Z']);
   });
 
-  it('leaves no gap between months in any zone: one second after a month ends, the next one starts', () => {
-    const bounds = (month: number) =>
-      /ge (\S+) and att_checkintime lt (\S+)&/
-        .exec(String(monthlyCheckInsQueryText(aisha.contactId, 2024, month)))
-        ?.slice(1) ?? [];
-    for (let month = 1; month < 12; month++) {
-      const [, end] = bounds(month);
-      const [nextStart] = bounds(month + 1);
-      expect(new Date(new Date(end ?? '').getTime() + 1000).toISOString().slice(0, 10)).toBe(nextStart);
-    }
+  it.each([
+    [2024, 2, '2024-02-01T00:00:00Z', '2024-03-01T00:00:00Z'],
+    [2023, 12, '2023-12-01T00:00:00Z', '2024-01-01T00:00:00Z'],
+  ])("month %i-%i runs from its first midnight up to the next month's", (year, month, from, to) => {
+    expect(String(monthlyCheckInsQueryText(aisha.contactId, year, month))).toContain(
+      `att_checkintime ge ${from} and att_checkintime lt ${to}&`,
+    );
   });
 });
 

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
 import { toastBus } from '../../../src/core/helpers/feedback/toast_bus';
-import { GlobalState } from '../../../src/core/helpers/global_state';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import { GetContactsByPersonalNumber } from '../../../src/features/auth/domain/usecases/get_contacts_by_personal_number';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
 import { EmployeeDetailsController } from '../../../src/features/manager/manager_employee/presentation/controllers/employee_details_controller';
-import { monthRecordModel } from '../../../src/features/manager/manager_employee/presentation/controllers/month_record_model';
+import {
+  monthFigures,
+  monthRecordModel,
+} from '../../../src/features/manager/manager_employee/presentation/controllers/month_record_model';
 import {
   controls,
   type Sandbox,
@@ -15,7 +17,7 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
 
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
 
@@ -29,22 +31,8 @@ beforeEach(async () => {
   wireManager(sandbox);
 });
 
-async function clockingOf(workerId: string, checkIn: string, checkOut: string | null): Promise<void> {
-  const res = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${GlobalState.instance.get('token')}`,
-    },
-    body: JSON.stringify({
-      'att_Worker@odata.bind': `/contacts(${workerId})`,
-      att_checkintime: checkIn,
-      att_checkouttime: checkOut,
-      att_attendancestatus: 1,
-    }),
-  });
-  expect(res.status).toBe(204);
-}
+const clockingOf = (workerId: string, checkIn: string, checkOut: string | null) =>
+  postClocking(sandbox, workerId, checkIn, checkOut);
 
 async function pageOf(key: string) {
   const manager = await readPerson(demoPerson('khalid').personalNumber);
@@ -61,10 +49,8 @@ describe("a member's details", () => {
     await page.open();
     const device = new Date();
     const monthQuery = (await sentAddresses(sandbox)).find((a) => a.includes('att_checkinouts'));
-    const first = new Date(device.getFullYear(), device.getMonth(), 1);
-    expect(decodeURIComponent(monthQuery ?? '')).toContain(
-      `att_checkintime ge ${first.toISOString().slice(0, 10)} and`,
-    );
+    const month = `${device.getFullYear()}-${String(device.getMonth() + 1).padStart(2, '0')}`;
+    expect(decodeURIComponent(monthQuery ?? '')).toContain(`att_checkintime ge ${month}-01T00:00:00Z and`);
     expect(page.monthRecords.state).toBeInstanceOf(GenericUpdateState);
     expect(page.refreshedMember.state.data?.fullname).toBe('Aisha Rahman');
     // The trusted time is the sandbox's clock give or take the exchange's rounding.
@@ -79,14 +65,8 @@ describe("a member's details", () => {
     await clockingOf(aisha, '2023-03-01T08:00:00Z', '2023-03-01T16:00:00Z');
     await clockingOf(aisha, '2023-01-31T09:00:00Z', '2023-01-31T16:00:00Z');
     await page.selectMonth({ month: 2, year: 2023 });
-    // East of UTC, local midnight of 1 February is still 31 January in UTC, and the query's start is
-    // that UTC date alone: the whole of 31 January comes along.
-    const eastOfUtc = new Date(2023, 1, 1).getTimezoneOffset() < 0;
-    expect(checkIns(page.monthRecords.state.data)).toEqual([
-      '2023-02-28T08:20:00Z',
-      '2023-02-01T07:55:00Z',
-      ...(eastOfUtc ? ['2023-01-31T09:00:00Z'] : []),
-    ]);
+    // In every zone: 31 January and 1 March stay out.
+    expect(checkIns(page.monthRecords.state.data)).toEqual(['2023-02-28T08:20:00Z', '2023-02-01T07:55:00Z']);
     const chosen = page.chosenMonth.state.data;
     expect([chosen.getMonth(), chosen.getFullYear()]).toEqual([1, 2023]);
   });
@@ -99,6 +79,21 @@ describe("a member's details", () => {
     await page.selectMonth({ month, year });
     expect(await sentAddresses(sandbox)).toEqual([]);
     expect(page.monthRecords.state).not.toBeInstanceOf(GenericUpdateState);
+  });
+
+  it('after a check-in on behalf from another month, the header and the list both show this month', async () => {
+    const manager = await readPerson(demoPerson('khalid').personalNumber);
+    const member = await readPerson(demoPerson('fatima').personalNumber);
+    await withToken(sandbox);
+    await clockingOf(member.contactid, '2023-02-14T08:20:00Z', '2023-02-14T15:50:00Z');
+    await clockingOf(member.contactid, '2024-03-05T13:55:00Z', null);
+    const page = new EmployeeDetailsController(signedInContext(manager), member, async () => true);
+    await page.open();
+    await page.selectMonth({ month: 2, year: 2023 });
+    await page.decision.onCheckInOut(true);
+    const chosen = page.chosenMonth.state.data;
+    expect([chosen.getMonth(), chosen.getFullYear()]).toEqual([NOW.getMonth(), NOW.getFullYear()]);
+    expect(checkIns(page.monthRecords.state.data)).toContain('2024-03-05T13:55:00Z');
   });
 
   it('several contacts with the same personal number: the toast, and the first is used', async () => {
@@ -185,6 +180,37 @@ describe('a record of the month', () => {
       checkOut: model.checkOut,
       worked: model.worked,
     }).toEqual(expected);
+  });
+
+  it("counts the month's days, late arrivals, early leaves and missed check-outs", () => {
+    const models = [
+      {
+        checkInTime: '2024-03-05T09:10:00Z',
+        checkOutTime: '2024-03-05T17:00:00Z',
+        status: 1,
+        checkOutStatus: 2,
+      },
+      {
+        checkInTime: '2024-03-04T08:00:00Z',
+        checkOutTime: '2024-03-04T12:30:00Z',
+        status: 3,
+        checkOutStatus: 1,
+      },
+      {
+        checkInTime: '2024-03-04T13:00:00Z',
+        checkOutTime: '2024-03-04T17:00:00Z',
+        status: 3,
+        checkOutStatus: 3,
+      },
+      {
+        checkInTime: '2024-03-01T08:00:00Z',
+        checkOutTime: '2024-03-01T23:59:00Z',
+        status: 2,
+        checkOutSource: 2,
+      },
+      { checkInTime: null, checkOutTime: null, status: 1 },
+    ].map((fields) => monthRecordModel(new CheckInOutDomain(fields), now));
+    expect(monthFigures(models)).toEqual({ daysAttended: 3, late: 2, earlyLeave: 1, missedCheckOut: 1 });
   });
 
   it('formats the date of a check-in and gives none for none', () => {

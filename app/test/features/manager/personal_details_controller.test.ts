@@ -89,12 +89,12 @@ describe('PersonalDetailsController: whom it shows, and what stands in for what 
       projects: ['Al Wakrah', ''],
     },
     {
-      case: "a member without manager or projects: the signed-in person's",
+      case: "a member without manager or projects: none, never the signed-in manager's",
       args: new PersonalDetailsArgs({ directManager: true, contact: sparse }),
       person: null,
-      manager: 'Mona Haddad',
+      manager: null,
       divider: true,
-      projects: ['West Bay Tower', 'Lusail'],
+      projects: [],
     },
   ])('$case', ({ args, person, manager, divider, projects }) => {
     const controller = controllerFor(args, khalid);

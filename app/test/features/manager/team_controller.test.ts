@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
@@ -16,18 +17,20 @@ import {
   startTestSandbox,
   withToken,
 } from '../../support/remote_sandbox';
-import { readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
+import { postClocking, readPerson, signedInContext, wireManager } from '../../support/worlds/manager_wiring';
 
 // The sandbox's day: 5 March 2024 at 14:00 wall-clock time, after every demo clocking of the day.
 const NOW = new Date(Date.UTC(2024, 2, 5, 14, 0, 0));
 const wallNow = new Date(2024, 2, 5, 14, 0, 0);
 
 let sandbox: Sandbox;
+let clock = NOW;
 beforeAll(async () => {
-  sandbox = await startTestSandbox({ now: () => NOW });
+  sandbox = await startTestSandbox({ now: () => clock });
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
+  clock = NOW;
   await controls.reset(sandbox);
   wireManager(sandbox);
 });
@@ -189,6 +192,49 @@ describe('the team board', () => {
   });
 });
 
+describe('the board fetched again', () => {
+  const wallClock = (at: Date) => format(at, "yyyy-MM-dd'T'HH:mm:ss'Z'");
+  const fatima = () => demoPerson('fatima').contactId;
+
+  /** Fatima's card as the screen draws it, and the online figure beside it. */
+  function fatimaAndFigure(board: TeamController) {
+    const member = board.shownList.state.data.find((m) => m.fullname === 'Fatima Al-Kuwari');
+    const now = board.now.state.data;
+    if (!member || !now) throw new Error('the board shows no Fatima or no now');
+    return { card: memberCardModel(member, now).online, online: board.statistics.state.data.onlineEmployees };
+  }
+
+  it('after a clocking on behalf, the cards and the figures are judged at the same, new now', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    // Ten minutes later the manager has checked Fatima in, five minutes ago.
+    clock = new Date(NOW.getTime() + 10 * 60_000);
+    await postClocking(sandbox, fatima(), wallClock(new Date(NOW.getTime() + 5 * 60_000)), null);
+    await board.afterDetails(true);
+    expect(fatimaAndFigure(board)).toEqual({ card: true, online: 3 });
+  });
+
+  it('two fetches that overlap count each member once, and the newer one is what shows', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    const older = board.fetchMyTeam();
+    clock = new Date(NOW.getTime() + 10 * 60_000);
+    await postClocking(sandbox, fatima(), wallClock(new Date(NOW.getTime() + 5 * 60_000)), null);
+    const newer = board.fetchMyTeam();
+    await Promise.all([older, newer]);
+    const figures = board.statistics.state.data;
+    expect([figures.totalEmployees, figures.onlineEmployees]).toEqual([8, 3]);
+    expect(fatimaAndFigure(board)).toEqual({ card: true, online: 3 });
+  });
+
+  it('a search typed before the fetch still narrows the list it brings', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    board.searchController.text = 'layla';
+    board.searchTeam();
+    await board.afterDetails(true);
+    expect(names(board.shownList.state.data)).toEqual(['Layla Mansour']);
+    expect(board.statistics.state.data.totalEmployees).toBe(8);
+  });
+});
+
 describe("a member's card", () => {
   const now = new Date(2024, 2, 5, 14, 0, 0);
   const member = (records: ConstructorParameters<typeof CheckInOutDomain>[0][], picture?: string) =>
@@ -200,11 +246,27 @@ describe("a member's card", () => {
     });
 
   it.each([
-    ['no record', [], { online: false, status: EmployeeStatus.offline, checkInTime: null, workedTime: null }],
+    [
+      'no record',
+      [],
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: null,
+        checkInDay: null,
+        workedTime: null,
+      },
+    ],
     [
       'open since this morning, late',
       [{ checkInTime: '2024-03-05T09:10:00Z', createdOn: '2024-03-05T09:10:00Z' }],
-      { online: true, status: EmployeeStatus.lateAttendance, checkInTime: '9:10 AM', workedTime: null },
+      {
+        online: true,
+        status: EmployeeStatus.lateAttendance,
+        checkInTime: '9:10 AM',
+        checkInDay: null,
+        workedTime: null,
+      },
     ],
     [
       'closed today: offline badge, the tab still follows the record',
@@ -215,12 +277,41 @@ describe("a member's card", () => {
           createdOn: '2024-03-05T07:30:00Z',
         },
       ],
-      { online: false, status: EmployeeStatus.earlyArrival, checkInTime: '7:30 AM', workedTime: '4h:30m' },
+      {
+        online: false,
+        status: EmployeeStatus.earlyArrival,
+        checkInTime: '7:30 AM',
+        checkInDay: null,
+        workedTime: '4h:30m',
+      },
     ],
     [
       'open since last night',
       [{ checkInTime: '2024-03-04T22:01:00Z', createdOn: '2024-03-04T22:01:00Z' }],
-      { online: false, status: EmployeeStatus.offline, checkInTime: '10:01 PM', workedTime: null },
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: '10:01 PM',
+        checkInDay: 'Mon, 4 Mar',
+        workedTime: null,
+      },
+    ],
+    [
+      'closed two days ago: the card names the day',
+      [
+        {
+          checkInTime: '2024-03-03T08:00:00Z',
+          checkOutTime: '2024-03-03T16:00:00Z',
+          createdOn: '2024-03-03T08:00:00Z',
+        },
+      ],
+      {
+        online: false,
+        status: EmployeeStatus.offline,
+        checkInTime: '8:00 AM',
+        checkInDay: 'Sun, 3 Mar',
+        workedTime: '8h:00m',
+      },
     ],
     [
       'the newest by creation wins over an older open one',
@@ -232,7 +323,13 @@ describe("a member's card", () => {
           createdOn: '2024-03-05T08:01:00Z',
         },
       ],
-      { online: false, status: EmployeeStatus.earlyLeave, checkInTime: '8:00 AM', workedTime: '4h:30m' },
+      {
+        online: false,
+        status: EmployeeStatus.earlyLeave,
+        checkInTime: '8:00 AM',
+        checkInDay: null,
+        workedTime: '4h:30m',
+      },
     ],
   ])('%s', (_name, records, expected) => {
     const card = memberCardModel(member(records), now);
@@ -240,6 +337,7 @@ describe("a member's card", () => {
       online: card.online,
       status: card.status,
       checkInTime: card.checkInTime,
+      checkInDay: card.checkInDay,
       workedTime: card.workedTime,
     }).toEqual(expected);
   });

@@ -93,11 +93,11 @@ describe('machine registration', { timeout: 60_000 }, () => {
   it.each([
     ['refused', { status: 500 }],
     ['not answered', { drop: true }],
-  ])('a registration the server %s: nothing shown, nothing stored, the screen stays', async (_, answer) => {
+  ])('a registration the server %s: an error toast, nothing stored, the screen stays', async (_, answer) => {
     const path = `${webApiPath(sandbox.config)}att_attendancemachines`;
     await controls.fault(sandbox, { path, method: 'PATCH', count: 1, ...answer });
     await register(machines.westBayGate1.name);
-    expect(shown()).toEqual([]);
+    expect(shown()).toEqual([['error', 'The machine could not be set up. Please try again.']]);
     expect(world.preferences.getString('machineSettings')).toBeNull();
     expect(stackNames(world.router)).toEqual(['Splash', 'DeviceSettingsRoute']);
   });

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
-import { arabicLocale } from '../../../src/core/localization/app_locale';
+import { arabicLocale, englishLocale } from '../../../src/core/localization/app_locale';
+import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { MachineDomain } from '../../../src/features/auth/domain/entities/machine_domain';
 import { kioskPersonalNumber } from '../../../src/features/site/check_in/presentation/controllers/site_check_in_controller';
+import { readPublicAsset } from '../../support/read_public_asset';
 import { controls, type Sandbox, startTestSandbox, webApiPath } from '../../support/remote_sandbox';
 import { clockingWrites, loadFaceEngine } from '../../support/worlds/check_in_world';
 import {
@@ -139,6 +141,10 @@ describe('the kiosk clocks a worker in and out', { timeout: 60_000 }, () => {
 
   it('a second check-in of the day has no prepared record left and is created; the toast follows the language', async () => {
     world.context.deviceCubit.updateLanguage(arabicLocale);
+    // As the app does on a language change: the language's file is read and put in force.
+    const arabic = (await readPublicAsset('assets/lang/ar.json')) as Record<string, string>;
+    SetLocalization.activate(new SetLocalization(arabicLocale, arabic));
+    onTestFinished(() => SetLocalization.activate(new SetLocalization(englishLocale)));
     for (const [action, picture] of [
       ['checkIn', 'p01-2.jpg'],
       ['checkOut', 'p01-3.jpg'],

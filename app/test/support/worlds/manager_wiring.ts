@@ -1,3 +1,4 @@
+import { GlobalState } from '../../../src/core/helpers/global_state';
 import { type AppContext, createAppContext } from '../../../src/core/helpers/registry/app_context';
 import { AppHolders } from '../../../src/core/helpers/registry/app_holders';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
@@ -34,4 +35,27 @@ export async function readPerson(personalNumber: string): Promise<ContactDomain>
   const [person] = await new GetContactsByPersonalNumber().call(personalNumber);
   if (!person) throw new Error(`no contact ${personalNumber}`);
   return person;
+}
+
+/** Writes a clocking of `workerId` straight to the sandbox, as another device would have. */
+export async function postClocking(
+  sandbox: Sandbox,
+  workerId: string,
+  checkIn: string,
+  checkOut: string | null,
+): Promise<void> {
+  const res = await fetch(`${sandbox.config.organisationUrl}api/data/v9.2/att_checkinouts`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${GlobalState.instance.get('token')}`,
+    },
+    body: JSON.stringify({
+      'att_Worker@odata.bind': `/contacts(${workerId})`,
+      att_checkintime: checkIn,
+      att_checkouttime: checkOut,
+      att_attendancestatus: 1,
+    }),
+  });
+  if (res.status !== 204) throw new Error(`the clocking was refused: ${res.status}`);
 }

@@ -5,7 +5,7 @@ import type { ShiftDomain } from '../../../features/auth/domain/entities/shift_d
 import { CloserProjectEntity } from '../../../features/general/domain/entities/closer_project_entity';
 import { EmployeeStatus } from '../../../features/general/domain/entities/employee_status';
 import type { DevicePosition } from '../../../platform/location';
-import { formatDate } from '../time/date_format';
+import { formatDate, formatShownDate } from '../time/date_format';
 import { readTimeText } from '../time/time_text';
 import { readEnvDecimal } from './env_item';
 
@@ -227,14 +227,14 @@ export function convertStringToTimeOfDay(text: string): TimeOfDay | null {
   return { hour: (hour % 12) + (match[3]?.toUpperCase() === 'PM' ? 12 : 0), minute };
 }
 
-/** "Tuesday, 05 Mar 2024". */
+/** "Tuesday, 05 Mar 2024", the names in the language on screen. */
 export function getCurrentDateTime(time: Date): string {
-  return formatDate(time, 'EEEE, dd MMM yyyy');
+  return formatShownDate(time, 'EEEE, dd MMM yyyy');
 }
 
-/** "Tue, 05 Mar 2024". */
+/** "Tue, 05 Mar 2024", the names in the language on screen. */
 export function getCurrentDateTimeEE(time: Date): string {
-  return formatDate(time, 'EE, dd MMM yyyy');
+  return formatShownDate(time, 'EE, dd MMM yyyy');
 }
 
 /** "08:05 AM". */

@@ -1,5 +1,5 @@
 import { type FailureOr, InvalidIdFailure, isFailure } from '../../errors/failure';
-import { filterDate, filterDateTime, utcFilterDate, utcFilterDateTime } from '../time/time_text';
+import { filterDate, filterDateTime } from '../time/time_text';
 
 /**
  * A value for the inside of an OData string literal: quotes doubled, then percent-encoded, so
@@ -163,16 +163,15 @@ export function last30DaysAddress(contactId: string, queryText: string, now: Dat
 }
 
 /**
- * The query text of a staff member's clockings in month `month` (1..12) of `year`. Unlike every
- * other filter these bounds are real UTC: local midnight of the first day as a UTC date, and
- * 23:59:59 local of the last day as a UTC date-time.
+ * The query text of a staff member's clockings in month `month` (1..12) of `year`: from the
+ * first day's midnight up to the next month's, in the wall-clock form every stored time has.
  */
 export function monthlyCheckInsQueryText(contactId: string, year: number, month: number): FailureOr<string> {
   const first = new Date(year, month - 1, 1, 0, 0, 0);
-  const last = new Date(year, month, 0, 23, 59, 59);
+  const next = new Date(year, month, 1, 0, 0, 0);
   return withRecordId(
     contactId,
     (id) =>
-      `?$filter=(_att_worker_value eq ${id}) and att_checkintime ge ${utcFilterDate(first)} and att_checkintime lt ${utcFilterDateTime(last)}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
+      `?$filter=(_att_worker_value eq ${id}) and att_checkintime ge ${filterDateTime(first)} and att_checkintime lt ${filterDateTime(next)}&$orderby=att_checkintime desc&$expand=att_Worker,att_Project`,
   );
 }

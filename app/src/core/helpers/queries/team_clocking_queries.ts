@@ -1,6 +1,6 @@
 import { type FailureOr, InvalidIdFailure } from '../../errors/failure';
 import { CLOCKED_BY } from '../clocking/clocking_log_notes';
-import { filterDateTime, utcFilterDate, utcFilterDateTime } from '../time/time_text';
+import { filterDateTime } from '../time/time_text';
 import { isGuid } from './query_text';
 
 /** How many members one team query names: well inside the server's limits on filter terms and address length. */
@@ -51,13 +51,13 @@ export function teamDayAddress(memberIds: readonly string[], now: Date): Failure
 }
 
 /**
- * The local midnight of the 1st to 23:59:59 of the last day, in UTC: the same bounds as a member's
- * month on the member's page.
+ * From the 1st's midnight up to the next month's, in the wall-clock form of the stored times: the
+ * same bounds as a member's month on the member's page.
  */
 function monthRange(year: number, month: number): string {
   const first = new Date(year, month - 1, 1, 0, 0, 0);
-  const last = new Date(year, month, 0, 23, 59, 59);
-  return `att_checkintime ge ${utcFilterDate(first)} and att_checkintime lt ${utcFilterDateTime(last)}`;
+  const next = new Date(year, month, 1, 0, 0, 0);
+  return `att_checkintime ge ${filterDateTime(first)} and att_checkintime lt ${filterDateTime(next)}`;
 }
 
 /** The members' clockings of month `month` (1..12) of `year`, oldest first, without their logs. */

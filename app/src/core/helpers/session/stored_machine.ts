@@ -4,7 +4,7 @@ import { logger } from '../diagnostics/logger';
 import { sl } from '../registry/service_registry';
 
 /** The machine this device is registered as; none when there is none or it cannot be read back. */
-function readStoredMachine(): MachineDomain | null {
+export function readStoredMachine(): MachineDomain | null {
   const text = sl.get(SharedPreferences).getString(PrefKeys.machineSettings);
   if (text === null) return null;
   try {

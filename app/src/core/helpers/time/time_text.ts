@@ -22,16 +22,6 @@ export function filterDateTime(time: Date): string {
   return `${filterDate(time)}T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}Z`;
 }
 
-/** "yyyy-MM-dd" of the UTC date: only the monthly staff query uses real UTC. */
-export function utcFilterDate(time: Date): string {
-  return `${pad(time.getUTCFullYear(), 4)}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())}`;
-}
-
-/** "yyyy-MM-ddTHH:mm:ssZ" of the real UTC time. */
-export function utcFilterDateTime(time: Date): string {
-  return `${utcFilterDate(time)}T${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}Z`;
-}
-
 const SERVER_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?Z?$/;
 const DEVICE_FORM = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{1,2}):(\d{2}) (AM|PM)$/;
 

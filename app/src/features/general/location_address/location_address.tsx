@@ -11,6 +11,7 @@ import type { LocationAddressArgs } from '../../../core/routes/args/location_add
 import { DefaultAppBar } from '../../../core/widgets/default_app_bar';
 import { defaultMarkerIcon } from '../map/default_marker_icon';
 import { mapCentre } from '../map/map_tiles';
+import { OwnPosition } from '../map/own_position';
 import { LocationAddressData } from './location_address_data';
 import './location_address.css';
 
@@ -60,6 +61,7 @@ export function LocationAddress({ args }: { readonly args: LocationAddressArgs }
             />
           ))}
           <CentreOnce latitude={centre[0]} longitude={centre[1]} />
+          <OwnPosition zoom={LOCATIONS_ZOOM} />
         </MapContainer>
       </div>
     </div>

@@ -4,8 +4,6 @@ import {
   filterDate,
   filterDateTime,
   readTimeText,
-  utcFilterDate,
-  utcFilterDateTime,
 } from '../../../../src/core/helpers/time/time_text';
 import { TimeZoneHelper } from '../../../../src/core/helpers/time_zone_helper';
 import { Utilities } from '../../../../src/core/helpers/utilities';
@@ -56,12 +54,6 @@ describe(`time texts in ${zone}`, () => {
     '03/05/2024 8:05',
   ])('reads nothing from %j', (text) => {
     expect(readTimeText(text)).toBeNull();
-  });
-
-  it('converts to real UTC only in the UTC forms', () => {
-    const utcMidnightMay1 = new Date(Date.UTC(2024, 4, 1, 0, 0, 0));
-    expect(utcFilterDate(utcMidnightMay1)).toBe('2024-05-01');
-    expect(utcFilterDateTime(new Date(Date.UTC(2024, 4, 31, 20, 59, 59)))).toBe('2024-05-31T20:59:59Z');
   });
 
   it('names the device zone', async () => {

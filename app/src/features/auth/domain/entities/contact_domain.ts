@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
-import { formatDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
+import { formatDate, formatShownDate, readIsoDateTime } from '../../../../core/helpers/time/date_format';
 import { entityClass } from '../../../../core/models/entity_class';
 import {
   bool,
@@ -151,10 +151,10 @@ export class ContactDomain extends entityClass(contactFields) {
     return this.maritalStatusIn(languageOf(context));
   }
 
-  /** The join date as "dd MMM yyyy"; null when absent or unreadable. */
+  /** The join date as "dd MMM yyyy" in the language on screen; null when absent or unreadable. */
   getJoinDate(): string | null {
     const time = this.joinDate ? readIsoDateTime(this.joinDate) : null;
-    return time ? formatDate(time, 'dd MMM yyyy') : null;
+    return time ? formatShownDate(time, 'dd MMM yyyy') : null;
   }
 
   /** The decoded profile picture; empty when there is none or it is not standard Base64. Never fails. */
@@ -237,10 +237,10 @@ export class CheckInOutDomain extends entityClass(checkInOutFields) {
     return time ? formatDate(time, 'HH:mm') : '';
   }
 
-  /** "E, dd MMM yyyy" of a date-time text; null when absent or unreadable. */
+  /** "E, dd MMM yyyy" of a date-time text in the language on screen; null when absent or unreadable. */
   static getDate(text: string | null | undefined): string | null {
     const time = text ? readIsoDateTime(text) : null;
-    return time ? formatDate(time, 'E, dd MMM yyyy') : null;
+    return time ? formatShownDate(time, 'E, dd MMM yyyy') : null;
   }
 
   /** An open record has its check-in and no check-out yet: the next clocking of its person is a check-out. */

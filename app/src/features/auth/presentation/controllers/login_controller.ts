@@ -103,7 +103,7 @@ export class LoginController {
       loading.dismiss();
     }
     if (contacts.length > 1) {
-      CustomToast.showSimpleToast('More than contact with the same information');
+      CustomToast.showSimpleToast(tr('moreThanContactLogin'));
       return;
     }
     const contact = contacts[0];
@@ -192,7 +192,7 @@ export class LoginController {
     const id = givenId ?? this.personalNumber.text.trim();
     const contact = await this.getContactFromDBByPersonalNumber(id);
     if (!contact) {
-      CustomToast.showSimpleToast('Employee is not existed');
+      CustomToast.showSimpleToast(tr('employeeNotExisted'));
       return;
     }
     if (contact.role !== 3 && !(await this.offlineFacePasses(context, contact))) return;

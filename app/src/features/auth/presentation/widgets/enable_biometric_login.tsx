@@ -22,20 +22,26 @@ export function EnableBiometricLogin() {
   return (
     <label className="biometric-switch">
       <span>{tr('enableBioLogin')}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={on}
-        checked={on}
-        onChange={(event) => {
-          const input = event.currentTarget;
-          void controller.flip(input.checked).then((value) => {
-            // A refused switch keeps its state, so no render would put the box back: do it here.
-            input.checked = value;
-            setOn(value);
-          });
-        }}
-      />
+      <span className="biometric-switch__control">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={on}
+          checked={on}
+          onChange={(event) => {
+            const input = event.currentTarget;
+            void controller.flip(input.checked).then((value) => {
+              // A refused switch keeps its state, so no render would put the box back: do it here.
+              input.checked = value;
+              setOn(value);
+            });
+          }}
+        />
+        {/* What is seen: a track and a knob; the real input lies over it and takes the taps. */}
+        <span className="biometric-switch__track" aria-hidden="true">
+          <span className="biometric-switch__knob" />
+        </span>
+      </span>
     </label>
   );
 }

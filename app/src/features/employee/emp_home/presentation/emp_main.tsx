@@ -23,11 +23,13 @@ function CheckInInfoLine({ decision }: { readonly decision: ClockDecision }) {
     <div className="emp-main__check-in-info">
       <div>
         <p className="emp-main__caption">{tr('checkInTime')}</p>
-        <p className="emp-main__time">{info.checkInTime}</p>
+        <p className="emp-main__time">
+          <bdi>{info.checkInTime}</bdi>
+        </p>
       </div>
       {info.elapsed ? (
         <span className="emp-main__elapsed">
-          <AssetIcon name="clock.svg" size={16} /> {info.elapsed}
+          <AssetIcon name="clock.svg" size={16} /> <bdi>{info.elapsed}</bdi>
         </span>
       ) : null}
     </div>

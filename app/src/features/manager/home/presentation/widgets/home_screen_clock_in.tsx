@@ -20,7 +20,9 @@ export function HomeScreenClockIn({ decision }: { readonly decision: ClockDecisi
           {info.checkInTime !== '' && (
             <div>
               <p className="home-clock-in__caption">{tr('checkInTime')}</p>
-              <p className="home-clock-in__time">{info.checkInTime}</p>
+              <p className="home-clock-in__time">
+                <bdi>{info.checkInTime}</bdi>
+              </p>
             </div>
           )}
           {info.elapsed !== '' && (

@@ -4,7 +4,7 @@ import { CustomToast } from '../../../../../core/helpers/feedback/custom_toast';
 import { monthlyCheckInsQueryText } from '../../../../../core/helpers/queries/query_text';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
-import { formatDate, readIsoDateTime } from '../../../../../core/helpers/time/date_format';
+import { formatShownDate, readIsoDateTime } from '../../../../../core/helpers/time/date_format';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { tr } from '../../../../../core/localization/localization_methods';
 import type { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
@@ -32,6 +32,7 @@ export class EmployeeDetailsController {
   /** What the member's clock button offers; the page's own, not the manager's app-wide state. */
   readonly clockState = new GenericBloc<CheckEnum>(CheckEnum.checkIn);
   readonly decision: ClockDecision;
+  private monthRequests = 0;
 
   constructor(
     private readonly context: AppContext,
@@ -71,11 +72,15 @@ export class EmployeeDetailsController {
     if (this.context.isMounted()) this.now.onUpdateData(now);
   }
 
-  /** The member's records of `month` (1–12) of `year`, newest check-in first. */
+  /**
+   * The member's records of `month` (1–12) of `year`, newest check-in first. Only the newest
+   * request publishes, so a month picked quickly after another never shows the other's records.
+   */
   async getEmpCheckIns(contactId: string, month: number, year: number): Promise<void> {
+    const request = ++this.monthRequests;
     const query = monthlyCheckInsQueryText(contactId, year, month);
     const records = await new GetEmpCheckIns().call(new CheckParams(contactId, query));
-    if (this.context.isMounted()) this.monthRecords.onUpdateData(records);
+    if (request === this.monthRequests && this.context.isMounted()) this.monthRecords.onUpdateData(records);
   }
 
   async fetchContactDetails(personalNumber: string): Promise<void> {
@@ -104,6 +109,6 @@ export class EmployeeDetailsController {
   /** "Tue, 5 Mar 2024" of a date-time text; none for none. */
   static formatDate(text: string | null | undefined): string | null {
     const time = text ? readIsoDateTime(text) : null;
-    return time ? formatDate(time, 'E, d MMM yyyy') : null;
+    return time ? formatShownDate(time, 'E, d MMM yyyy') : null;
   }
 }

@@ -1,4 +1,5 @@
 import * as rules from '../../../../../core/helpers/clocking/attendance_rules';
+import { formatShownDate, readIsoDateTime } from '../../../../../core/helpers/time/date_format';
 import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { EmployeeStatus } from '../../../../general/domain/entities/employee_status';
@@ -12,6 +13,8 @@ export interface MemberCardModel {
   readonly status: EmployeeStatus | null;
   /** "8:05 AM"; none when the record has no check-in time. */
   readonly checkInTime: string | null;
+  /** "Sun, 3 Mar" when the check-in lies on another day than now; none for today's. */
+  readonly checkInDay: string | null;
   /** The worked time, e.g. "8h:30m"; none unless the record has a check-out time. */
   readonly workedTime: string | null;
 }
@@ -22,6 +25,10 @@ export function isOnline(record: CheckInOutDomain | null, now: Date): boolean {
   return rules.isTodayOrYesterday(record.checkInTime ?? '', now);
 }
 
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 export function memberCardModel(member: ContactDomain, now: Date): MemberCardModel {
   const record = newestRecord(member.contactAttendance);
   const status = record
@@ -30,10 +37,12 @@ export function memberCardModel(member: ContactDomain, now: Date): MemberCardMod
   const checkInTime = record?.checkInTime
     ? rules.convertFrom24To12(CheckInOutDomain.getTime(record.checkInTime))
     : null;
+  const checkInAt = record?.checkInTime ? readIsoDateTime(record.checkInTime) : null;
+  const checkInDay = checkInAt && !sameDay(checkInAt, now) ? formatShownDate(checkInAt, 'E, d MMM') : null;
   const workedTime = record?.checkOutTime
     ? rules.getPeriodBetweenChenInAndOut(record.checkInTime, record.checkOutTime, now)
     : null;
-  return { member, online: isOnline(record, now), status, checkInTime, workedTime };
+  return { member, online: isOnline(record, now), status, checkInTime, checkInDay, workedTime };
 }
 
 /** Whether a card belongs in the tab of `tab`: every card under All, otherwise its own status only. */

@@ -2,6 +2,7 @@ import * as rules from '../../../../../core/helpers/clocking/attendance_rules';
 import { LocationAddressArgs, type MapMarker } from '../../../../../core/routes/args/location_address_args';
 import { CheckInOutDomain } from '../../../../auth/domain/entities/check_in_out_domain';
 import type { EmployeeStatus } from '../../../../general/domain/entities/employee_status';
+import { MISSED_CHECK_OUT_SOURCE } from '../../../../widgets/from_to_item';
 import { EmployeeDetailsController } from './employee_details_controller';
 
 const STATUS_BADGES: Readonly<Record<number, string>> = { 1: 'Late', 2: 'Early', 3: 'On Time' };
@@ -33,6 +34,31 @@ export function monthRecordModel(record: CheckInOutDomain, now: Date): MonthReco
     checkOut: time(record.checkOutTime),
     worked: rules.getPeriodBetweenChenInAndOut(record.checkInTime, record.checkOutTime, now) ?? '',
     checkOutSource: record.checkOutSource ?? 1,
+  };
+}
+
+// The record's own statuses, as the clocking wrote them: the tabs judge only today's records.
+const LATE_CHECK_IN = 1;
+const EARLY_CHECK_OUT = 1;
+
+/** The figures of the month shown: days with a check-in, late arrivals, early leaves and missed check-outs. */
+export interface MonthFigures {
+  readonly daysAttended: number;
+  readonly late: number;
+  readonly earlyLeave: number;
+  readonly missedCheckOut: number;
+}
+
+export function monthFigures(models: readonly MonthRecordModel[]): MonthFigures {
+  const days = new Set(
+    models.flatMap((m) => (m.record.checkInTime ? [m.record.checkInTime.slice(0, 10)] : [])),
+  );
+  const count = (test: (m: MonthRecordModel) => boolean) => models.filter(test).length;
+  return {
+    daysAttended: days.size,
+    late: count((m) => m.record.status === LATE_CHECK_IN),
+    earlyLeave: count((m) => m.record.checkOutStatus === EARLY_CHECK_OUT),
+    missedCheckOut: count((m) => m.checkOutSource === MISSED_CHECK_OUT_SOURCE),
   };
 }
 

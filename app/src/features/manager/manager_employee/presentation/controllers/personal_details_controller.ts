@@ -15,8 +15,9 @@ function present(text: string | null | undefined): text is string {
 }
 
 /**
- * What the read-only personal details page shows: the given person, or the signed-in one, with
- * the signed-in person's line manager and projects standing in for those the given person lacks.
+ * What the read-only personal details page shows: the given person, or the signed-in one when no
+ * person is given. A member's missing line manager or projects stay missing: the manager's own
+ * would read as the member's.
  */
 export class PersonalDetailsController {
   constructor(
@@ -39,14 +40,13 @@ export class PersonalDetailsController {
 
   /** The line manager's name ("" when unnamed); none hides the row. */
   get lineManagerName(): string | null {
-    const manager = this.args.contact?.vmqLineManager ?? this.signedIn?.vmqLineManager ?? null;
+    const manager = this.person?.vmqLineManager ?? null;
     return manager ? (manager.fullname ?? '') : null;
   }
 
   /** The English names of the assigned projects, each once. */
   get projectNames(): string[] {
-    const own = this.args.contact?.contactProjectsShift;
-    const shifts = own && own.length > 0 ? own : (this.signedIn?.contactProjectsShift ?? []);
+    const shifts = this.person?.contactProjectsShift ?? [];
     return sl
       .get(Utilities)
       .removeProjectsDuplication(shifts)

@@ -10,8 +10,7 @@ import { ContactParams } from '../../../../auth/domain/entities/contact_params';
 import { ManagerStatisticsModel } from '../../../../auth/domain/entities/manager_statistics_model';
 import { GetContactPicture } from '../../../../auth/domain/usecases/get_contact_picture';
 import { GetContacts } from '../../../../auth/domain/usecases/get_contacts';
-import { isOnline } from './member_card_model';
-import { newestRecord } from './newest_record';
+import { matchingName, teamFigures } from './team_figures';
 
 /** The team board: the manager's staff, the day's figures and the name search. */
 export class TeamController {
@@ -20,8 +19,9 @@ export class TeamController {
   readonly statistics = new GenericBloc(new ManagerStatisticsModel(0, 0, new Date()));
   private fullList: readonly ContactDomain[] = [];
   private readonly pictures = new Map<string, Promise<string | null>>();
+  private fetches = 0;
   readonly now = new GenericBloc<Date | null>(null);
-  /** The full list each time a fetch brings it, with the moment it was fetched at. */
+  /** The full list each time a fetch brings it, with the trusted now its cards and figures are judged at. */
   readonly fetched = new GenericBloc<{ readonly team: readonly ContactDomain[]; readonly at: Date } | null>(
     null,
   );
@@ -32,18 +32,19 @@ export class TeamController {
     return sl.get(Utilities);
   }
 
-  /** Opening the tab: the trusted now, then the board. */
-  async open(): Promise<void> {
-    const now = await this.utilities.getDateTimeNow();
-    if (!this.context.isMounted()) return;
-    this.now.onUpdateData(now);
-    await this.fetchMyTeam();
+  /** Opening the tab: the board, with the now it is judged at. */
+  open(): Promise<void> {
+    return this.fetchMyTeam();
   }
 
-  async fetchMyTeam({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
-    const started = await this.utilities.getDateTimeNow();
-    if (!this.context.isMounted()) return;
-    this.statistics.onUpdateToInitState(new ManagerStatisticsModel(0, 0, started));
+  /**
+   * Fetches the staff, then publishes the list, the trusted now of the answer and the figures
+   * together; until then the previous board stays whole. Only the newest fetch publishes: an
+   * older one that answers late would put back a board that is out of date.
+   */
+  async fetchMyTeam(): Promise<void> {
+    const fetch = ++this.fetches;
+    const current = () => fetch === this.fetches && this.context.isMounted();
     const manager = this.context.userCubit.state.contact;
     // A manager id that is not a GUID sends no query: the board is empty.
     const filter = StaffFilter.ofManager(manager?.contactid ?? '');
@@ -52,26 +53,14 @@ export class TeamController {
       : await new GetContacts().call(
           new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter, false),
         );
-    if (!this.context.isMounted()) return;
-    this.fullList = team;
-    this.shownList.onUpdateData(team);
-    this.fetched.onUpdateData({ team, at: started });
-    const figures = this.statistics.state.data;
-    this.statistics.onUpdateData(
-      new ManagerStatisticsModel(team.length, figures.onlineEmployees, figures.selectedDate),
-    );
-    if (!refresh || team.length === 0) return;
+    if (!current()) return;
     const now = await this.utilities.getDateTimeNow();
-    if (!this.context.isMounted()) return;
-    const online = team.filter((member) => isOnline(newestRecord(member.contactAttendance), now)).length;
-    const counted = this.statistics.state.data;
-    this.statistics.onUpdateData(
-      new ManagerStatisticsModel(
-        counted.totalEmployees,
-        counted.onlineEmployees + online,
-        counted.selectedDate,
-      ),
-    );
+    if (!current()) return;
+    this.fullList = team;
+    this.now.onUpdateData(now);
+    this.statistics.onUpdateData(teamFigures(team, now));
+    this.fetched.onUpdateData({ team, at: now });
+    this.searchTeam();
   }
 
   /**
@@ -95,18 +84,11 @@ export class TeamController {
 
   /** Narrows the shown list by name; the figures stay as they are. */
   searchTeam(): void {
-    const wanted = this.searchController.text.trim().toLowerCase();
-    if (this.searchController.text === '') {
-      this.shownList.onUpdateData(this.fullList);
-      return;
-    }
-    this.shownList.onUpdateData(
-      this.fullList.filter((member) => member.fullname?.toLowerCase().includes(wanted) ?? false),
-    );
+    this.shownList.onUpdateData(matchingName(this.fullList, this.searchController.text));
   }
 
   /** The details page closed: its back button answers true, and only then is the board fetched again. */
   async afterDetails(result: unknown): Promise<void> {
-    if (result === true && this.context.isMounted()) await this.fetchMyTeam({ refresh: true });
+    if (result === true && this.context.isMounted()) await this.fetchMyTeam();
   }
 }

@@ -18,7 +18,7 @@ import { EmployeeUberDetails } from '../../../../widgets/employee_uber_details';
 import { EmployeeDetailsController } from '../controllers/employee_details_controller';
 import { shownInTab } from '../controllers/member_card_model';
 import { MonthFileController } from '../controllers/month_file_controller';
-import { monthLocations, monthRecordModel } from '../controllers/month_record_model';
+import { monthFigures, monthLocations, monthRecordModel } from '../controllers/month_record_model';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
 import { IssueActivationCode } from '../widgets/issue_activation_code';
@@ -27,6 +27,24 @@ import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
 import { MonthRecordItem } from '../widgets/month_record_item';
 import './employee_details.css';
+
+/** "Current month" for the month of now, otherwise the month's name and year. */
+function monthCaption(chosen: Date, now: Date): string {
+  const current = chosen.getFullYear() === now.getFullYear() && chosen.getMonth() === now.getMonth();
+  return current
+    ? tr('currentMonth')
+    : `${getCurrentMonthText(chosen.getMonth() + 1)} ${chosen.getFullYear()}`;
+}
+
+function StateItem({ icon, caption, value }: { icon?: string; caption: string; value: number }) {
+  return (
+    <li className="employee-details__state-item">
+      {icon && <img src={assetImage(icon)} alt="" width={28} height={28} />}
+      <span>{caption}</span>
+      <b>{value}</b>
+    </li>
+  );
+}
 
 interface EmployeeDetailsProps {
   readonly member: ContactDomain;
@@ -58,26 +76,35 @@ export function EmployeeDetails({ member, staffCount }: EmployeeDetailsProps) {
 
   const status = attendanceTabs[tab]?.status;
   const models = records.data.map((record) => monthRecordModel(record, now ?? new Date()));
+  const figures = monthFigures(models);
   const openLocations = () => {
     void sl.get(AppRouter).push('LocationAddress', monthLocations(records.data));
   };
   return (
     <main className="employee-details">
       <DefaultAppBar title={tr('empDetails')} onBack={() => sl.get(AppRouter).pop(true)} />
-      <EmployeeUberDetails contact={member} />
+      {/* The member as read again carries their projects; the board's copy does not. */}
+      <EmployeeUberDetails contact={refreshed ?? member} />
       {refreshed && <MemberClockButton controller={controller} />}
       {isGatewayMode() && refreshed && refreshed.imageBase64 === null && (
         <IssueActivationCode member={refreshed} />
       )}
       <section className="employee-details__states" aria-labelledby={`${id}-states`}>
         <h2 id={`${id}-states`} className="employee-details__heading">
-          {tr('empStates')} <span className="employee-details__caption">{tr('currentMonth')}</span>
+          {tr('empStates')}{' '}
+          <span className="employee-details__caption">{monthCaption(chosen, now ?? new Date())}</span>
         </h2>
-        <p className="employee-details__state-item">
-          <img src={assetImage('employees.png')} alt="" width={28} height={28} />
-          <span>{tr('team')}</span>
-          <b>{staffCount}</b>
-        </p>
+        <ul className="employee-details__state-items">
+          <StateItem icon="employees.png" caption={tr('team')} value={staffCount} />
+          {records instanceof GenericUpdateState && (
+            <>
+              <StateItem caption={tr('daysAttended')} value={figures.daysAttended} />
+              <StateItem caption={tr('lateAtt')} value={figures.late} />
+              <StateItem caption={tr('earlyLeave')} value={figures.earlyLeave} />
+              <StateItem caption={tr('missedCheckOut')} value={figures.missedCheckOut} />
+            </>
+          )}
+        </ul>
       </section>
       <div className="employee-details__history">
         <h2 className="employee-details__heading">{tr('attHistory')}</h2>

@@ -24,6 +24,11 @@ export function BuildEmployeeCard({
         {card.checkInTime !== null && (
           <span className="employee-card__times">
             {`${tr('CheckIn')}: `}
+            {card.checkInDay !== null && (
+              <>
+                <bdi>{card.checkInDay}</bdi>{' '}
+              </>
+            )}
             <bdi>{card.checkInTime}</bdi>{' '}
             {card.workedTime !== null && (
               <>

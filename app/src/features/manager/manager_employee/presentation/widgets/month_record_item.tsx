@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
-import { useAppLanguage } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
+import { FromToItem } from '../../../../widgets/from_to_item';
 import type { MonthRecordModel } from '../controllers/month_record_model';
 import { badgeColours } from './badge_colours';
 import './month_record_item.css';
@@ -17,7 +17,6 @@ interface MonthRecordItemProps {
 /** One record of the member's month: date, status badge, times, project and the map link. */
 export function MonthRecordItem({ model, context, showTimes, onLocations }: MonthRecordItemProps) {
   const { record } = model;
-  const language = useAppLanguage();
   return (
     <li className="month-record">
       <div className="month-record__head">
@@ -36,21 +35,14 @@ export function MonthRecordItem({ model, context, showTimes, onLocations }: Mont
         )}
       </div>
       {showTimes && (
-        <p className="month-record__times">
-          <bdi>{model.checkIn}</bdi>
-          {model.checkOut !== '' && (
-            <>
-              {language === 'en' ? ' → ' : ' ← '}
-              <bdi>{model.checkOut}</bdi>
-            </>
-          )}
-          {model.worked !== '' && (
-            <>
-              {' · '}
-              <bdi>{model.worked}</bdi>
-            </>
-          )}
-        </p>
+        <FromToItem
+          from={model.checkIn}
+          to={model.checkOut}
+          duration={model.worked}
+          hideDuration={false}
+          checkOutSource={model.checkOutSource}
+          showMissedLabel
+        />
       )}
       {record.project && (
         <p className="month-record__project">

@@ -59,10 +59,15 @@ export class DeviceSettingsController {
         CustomToast.showSimpleToast(tr('machineTaken'));
         return;
       }
-      if (claim === 'refused') return;
+      // A refused or unanswered registration says so: a button that does nothing looks broken.
+      if (claim === 'refused') {
+        CustomToast.showSimpleToast(tr('failedSetupMachine'));
+        return;
+      }
       // A device that cannot keep its machine must not hold it on the server either.
       if (!(await storeMachine(machine))) {
         await setMachineStatus(machine.machineId ?? '', MachineStatus.released);
+        CustomToast.showSimpleToast(tr('failedSetupMachine'));
         return;
       }
       if (context.isMounted()) void sl.get(AppRouter).push('SiteCheckInRoute');

@@ -35,13 +35,9 @@ const FAILURE_SECONDS = 3;
 /** The device gave no position, so the closest project cannot be found. */
 class NoPositionError extends Error {}
 
-function languageOf(context: AppContext): string {
-  return context.deviceCubit.state.model.locale.languageCode;
-}
-
 /** Tells the worker the clocking was not recorded, so nobody walks away believing it was. */
 export function showKioskFailure(context: AppContext, action: KioskAction, worker: ContactDomain): void {
-  const text = kioskFailureText(action, worker.fullname, languageOf(context));
+  const text = kioskFailureText(action, worker.fullname, context);
   CustomToast.showSimpleToast(text, { duration: FAILURE_SECONDS });
 }
 
@@ -141,7 +137,7 @@ export async function checkInRequest(clocking: KioskClocking, params: CheckInOut
   const outcome = await send(clocking, params);
   loading.dismiss();
   if (isAccepted(outcome)) {
-    const text = kioskSuccessText(clocking.action, clocking.worker.fullname, languageOf(clocking.context));
+    const text = kioskSuccessText(clocking.action, clocking.worker.fullname, clocking.context);
     CustomToast.showSimpleToast(text, { duration: SUCCESS_SECONDS, type: 'success' });
     return;
   }

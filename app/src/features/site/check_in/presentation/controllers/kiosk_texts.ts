@@ -1,3 +1,6 @@
+import type { AppContext } from '../../../../../core/helpers/registry/app_context';
+import { tr } from '../../../../../core/localization/localization_methods';
+
 /** Which clocking the worker chose at the kiosk. */
 export type KioskAction = 'checkIn' | 'checkOut';
 
@@ -15,16 +18,19 @@ export function kioskActionText(action: KioskAction, languageCode: string): stri
   return action === 'checkIn' ? 'دخول' : 'خروج';
 }
 
-/** The toast of an accepted clocking, with the worker's name in English. */
-export function kioskSuccessText(action: KioskAction, fullName: string | null, languageCode: string): string {
-  if (isEnglish(languageCode))
-    return `${fullName ?? ''} checked ${action === 'checkIn' ? 'in' : 'out'} Successfully`;
-  return action === 'checkIn' ? 'تم الدخول بنجاح' : 'تم الخروج بنجاح';
+/** The toast of an accepted clocking; the English text names the worker. */
+export function kioskSuccessText(action: KioskAction, fullName: string | null, context?: AppContext): string {
+  return withName(tr(action === 'checkIn' ? 'kioskCheckedIn' : 'kioskCheckedOut', { context }), fullName);
 }
 
-/** The toast of a clocking that was not recorded, with the worker's name in English. */
-export function kioskFailureText(action: KioskAction, fullName: string | null, languageCode: string): string {
-  if (isEnglish(languageCode))
-    return `${fullName ?? ''} failed to check ${action === 'checkIn' ? 'in' : 'out'}`;
-  return action === 'checkIn' ? 'فشل الدخول' : 'فشل الخروج';
+/** The toast of a clocking that was not recorded; the English text names the worker. */
+export function kioskFailureText(action: KioskAction, fullName: string | null, context?: AppContext): string {
+  return withName(
+    tr(action === 'checkIn' ? 'kioskCheckInFailed' : 'kioskCheckOutFailed', { context }),
+    fullName,
+  );
+}
+
+function withName(text: string, fullName: string | null): string {
+  return text.replace('{name}', fullName ?? '');
 }

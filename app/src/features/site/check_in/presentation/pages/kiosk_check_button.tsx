@@ -3,10 +3,12 @@ import { AssetIcon } from '../../../../../core/widgets/asset_icon';
 /** One of the kiosk's two large buttons; while the kiosk is busy it is marked so and ignores taps. */
 export function KioskCheckButton({
   label,
+  icon,
   busy,
   onTap,
 }: {
   label: string;
+  icon: 'plusIcon.svg' | 'minusIcon.svg';
   busy: boolean;
   onTap: () => void;
 }) {
@@ -17,7 +19,7 @@ export function KioskCheckButton({
       aria-disabled={busy}
       onClick={busy ? undefined : onTap}
     >
-      <AssetIcon name="plusIcon.svg" size={28} color="#FFFFFF" />
+      <AssetIcon name={icon} size={28} color="#FFFFFF" />
       <span>{label}</span>
     </button>
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useBloc } from '../../../../../core/bloc/use_bloc';
 import { useAppContext } from '../../../../../core/helpers/registry/app_context_provider';
 import { sl } from '../../../../../core/helpers/registry/service_registry';
+import { readStoredMachine } from '../../../../../core/helpers/session/stored_machine';
 import { Utilities } from '../../../../../core/helpers/utilities';
 import { useActiveLocalization, useAppLanguage } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
@@ -32,6 +33,8 @@ export function SiteCheckIn() {
     void controller.loadDate();
   }, [controller]);
 
+  // The bar names the machine this device is, as the site staff set it up.
+  const machineName = readStoredMachine()?.machineDesc ?? tr('machine');
   const utilities = sl.get(Utilities);
   const logout = (
     <button
@@ -46,18 +49,20 @@ export function SiteCheckIn() {
   return (
     <UpgradeAlert forced={forced}>
       <div className="site-page">
-        <DefaultAppBar title="" showBack={false} actions={logout} />
+        <DefaultAppBar title={machineName} showBack={false} actions={logout} />
         <main className="site-check-in" aria-busy={!ready}>
           <img className="site-check-in__logo" src={assetImage('logo.png')} alt="Clockwyn" />
           {date && <p className="site-check-in__date">{utilities.getCurrentDateTime(date)}</p>}
           <div className="site-check-in__buttons">
             <KioskCheckButton
               label={tr('CheckIn')}
+              icon="plusIcon.svg"
               busy={!ready}
               onTap={() => controller.openDialog('checkIn')}
             />
             <KioskCheckButton
               label={tr('CheckOut')}
+              icon="minusIcon.svg"
               busy={!ready}
               onTap={() => controller.openDialog('checkOut')}
             />
