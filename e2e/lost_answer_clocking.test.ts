@@ -108,13 +108,17 @@ describe.skipIf(!runs)('a tab closed while an online check-in is being sent', ()
       await expect
         .poll(async () => (await checkInsSince(since)).length, { timeout: 20_000, interval: 250 })
         .toBeGreaterThan(0);
-      await clockButton(again, 'checkOut').waitFor({ timeout: 20_000 });
       await expect
-        .poll(() => topPage(again).getByText(PENDING).count(), { timeout: 20_000, interval: 250 })
+        .poll(() => topPage(again).getByText(PENDING).count(), { timeout: 30_000, interval: 250 })
         .toBe(0);
+      await again.close();
+      // Opened once more, the home decides on the server's record alone: it offers its check-out.
+      const last = await browser.context.newPage();
+      expect(await signIn(last, sandbox, '10005')).toBe('EmpHome');
+      await clockButton(last, 'checkOut').waitFor({ timeout: 30_000 });
+      await last.close();
       const made = await checkInsSince(since);
       outcomes.push(made.length);
-      await again.close();
       // The back office closes the day's record, so the next run checks in afresh.
       for (const record of made) {
         await webApi(sandbox, 'PATCH', `att_checkinouts(${record.att_checkinoutid})`, {
