@@ -138,7 +138,12 @@ async function capture(video: string, challenge: boolean) {
       ended = 'closed';
       break;
     }
-    messages.add((await page.locator('.liveness-sheet__message').textContent({ timeout: 60_000 })) ?? '');
+    // The sheet may close between the count and the read: the next turn of the loop sees it gone.
+    const message = await page
+      .locator('.liveness-sheet__message')
+      .textContent({ timeout: 1_000 })
+      .catch(() => null);
+    if (message !== null) messages.add(message);
     await page.waitForTimeout(250);
   }
   if (ended === 'waiting') await page.click('.camera-sheet__cancel');
