@@ -1,5 +1,9 @@
 import type { EnvironmentVariablesDomain } from '../../features/auth/domain/entities/environment_variables_domain';
-import { type FaceMatcher, splitComparedFaces } from '../../platform/face/face_matcher';
+import {
+  type ComparedFacesPair,
+  type FaceMatcher,
+  splitComparedFaces,
+} from '../../platform/face/face_matcher';
 import type { PictureFiles } from '../../platform/image/picture_files';
 import { errorMessage } from '../errors/error_message';
 import { decodeBase64, encodeBase64 } from './capture/base64_codec';
@@ -31,32 +35,15 @@ export class FaceRecognition {
     path: string,
     { dialog = true }: { dialog?: boolean } = {},
   ): Promise<string> {
-    let result = '0';
-    if (reference === '' || path === '') return result;
+    if (reference === '' || path === '') return '0';
     const referenceBytes = decodeBase64(reference);
     const freshBytes = await this.deps.files.read(path);
-    if (!referenceBytes?.length || !freshBytes?.length) return result;
+    if (!referenceBytes?.length || !freshBytes?.length) return '0';
     const images = [
       { imageBase64: encodeBase64(referenceBytes), imageType: 1 as const, reference: true },
       { imageBase64: encodeBase64(freshBytes), imageType: 1 as const },
     ];
-    let shown = false;
-    try {
-      const threshold = this.threshold();
-      if (dialog) {
-        this.deps.loading.showLoadingDialog();
-        shown = true;
-      }
-      await this.deps.matcher.initialize();
-      const pairs = await this.deps.matcher.matchFaces(images);
-      const first = splitComparedFaces(pairs, threshold).matchedFaces[0];
-      result = first ? similarityText(first.similarity) : 'error';
-    } catch (error) {
-      logger.warn('Face match did not run', errorMessage(error));
-    } finally {
-      if (shown) this.deps.loading.dismiss();
-    }
-    return result;
+    return this.matchedText(dialog, () => this.deps.matcher.matchFaces(images));
   }
 
   /** The descriptors of the reference picture's faces; none when it has none or they cannot be made. */
@@ -81,10 +68,14 @@ export class FaceRecognition {
     path: string,
     { dialog = true }: { dialog?: boolean } = {},
   ): Promise<string> {
-    let result = '0';
-    if (kept.length === 0 || path === '') return result;
+    if (kept.length === 0 || path === '') return '0';
     const freshBytes = await this.deps.files.read(path);
-    if (!freshBytes?.length) return result;
+    if (!freshBytes?.length) return '0';
+    return this.matchedText(dialog, () => this.deps.matcher.matchKeptFaces(kept, encodeBase64(freshBytes)));
+  }
+
+  /** One match under the loader (when asked for): the best similarity's text, "error" for no face. */
+  private async matchedText(dialog: boolean, match: () => Promise<ComparedFacesPair[]>): Promise<string> {
     let shown = false;
     try {
       const threshold = this.threshold();
@@ -93,15 +84,14 @@ export class FaceRecognition {
         shown = true;
       }
       await this.deps.matcher.initialize();
-      const pairs = await this.deps.matcher.matchKeptFaces(kept, encodeBase64(freshBytes));
-      const first = splitComparedFaces(pairs, threshold).matchedFaces[0];
-      result = first ? similarityText(first.similarity) : 'error';
+      const first = splitComparedFaces(await match(), threshold).matchedFaces[0];
+      return first ? similarityText(first.similarity) : 'error';
     } catch (error) {
       logger.warn('Face match did not run', errorMessage(error));
+      return '0';
     } finally {
       if (shown) this.deps.loading.dismiss();
     }
-    return result;
   }
 
   /** "Face Rec Accuracy" as a decimal, 0.85 when absent; a value that is not a number throws. */
