@@ -1,4 +1,4 @@
-import type { Request, Response } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppBrowser, launchAppBrowser } from './support/app_browser';
 import { type AppGateway, startAppGateway } from './support/app_gateway';
@@ -27,13 +27,21 @@ afterAll(async () => {
 });
 
 /** The biometric credentials the gateway keeps for every replica. */
-async function credentialsAtGateway(): Promise<{ att_value: string }[]> {
+async function credentialsAtGateway(): Promise<{ att_gatewaystateid: string; att_value: string }[]> {
   const rows = (await webApi(
     world.sandbox,
     'GET',
-    "att_gatewaystates?$select=att_value&$filter=att_kind eq 'webauthn-credential'",
-  )) as { value: { att_value: string }[] };
+    "att_gatewaystates?$select=att_gatewaystateid,att_value&$filter=att_kind eq 'webauthn-credential'",
+  )) as { value: { att_gatewaystateid: string; att_value: string }[] };
   return rows.value;
+}
+
+async function turnBiometricOn(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
+  await topPage(page).getByRole('button', { name: TEXTS.en.settings }).click();
+  const toggle = page.getByRole('dialog').getByRole('switch', { name: TEXTS.en.biometric });
+  await toggle.click();
+  await expect.poll(() => toggle.isChecked()).toBe(true);
 }
 
 describe.skipIf(!runs)('gateway mode: biometric sign-in checked by the gateway', () => {
@@ -41,12 +49,10 @@ describe.skipIf(!runs)('gateway mode: biometric sign-in checked by the gateway',
     const page = await browser.context.newPage();
     const authenticator = await addVirtualAuthenticator(page);
     expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
-    await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
-    await topPage(page).getByRole('button', { name: TEXTS.en.settings }).click();
-    const toggle = page.getByRole('dialog').getByRole('switch', { name: TEXTS.en.biometric });
-    await toggle.click();
-    await expect.poll(() => toggle.isChecked()).toBe(true);
-    expect(await authenticator.credentialCount()).toBe(1);
+    await turnBiometricOn(page);
+    // The switch shows on at the tap; the credential is made and registered after it.
+    await expect.poll(() => authenticator.credentialCount()).toBe(1);
+    await expect.poll(async () => (await credentialsAtGateway()).length).toBe(1);
     const kept = await credentialsAtGateway();
     expect(kept.map((row) => JSON.parse(row.att_value).contactId)).toEqual([
       'c0000000-0000-4000-8000-000000000002',
@@ -83,11 +89,43 @@ describe.skipIf(!runs)('gateway mode: biometric sign-in checked by the gateway',
     await topPage(page).getByRole('button', { name: TEXTS.en.logOut }).click();
     await waitForRoute(page, 'Login');
     await expect.poll(credentialsAtGateway).toEqual([]);
+    // The switch went off with it: one tap turns it on again and registers anew.
     expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
-    await topPage(page).getByRole('button', { name: TEXTS.en.more }).click();
-    await topPage(page).getByRole('button', { name: TEXTS.en.settings }).click();
-    await expect.poll(() => page.getByRole('dialog').getByRole('switch').isChecked()).toBe(false);
+    await turnBiometricOn(page);
+    await expect.poll(() => authenticator.credentialCount()).toBe(2);
+    await expect.poll(async () => (await credentialsAtGateway()).length).toBe(1);
+    await page.keyboard.press('Escape');
+    await topPage(page).getByRole('button', { name: TEXTS.en.logOut }).click();
+    await waitForRoute(page, 'Login');
     await authenticator.remove();
     await page.close();
+  });
+
+  it('a prompt the device passes is no sign-in once the gateway no longer holds the credential', async () => {
+    const phone = await launchAppBrowser({ face: 'p01-2.jpg', timezoneId: 'UTC' });
+    const page = await phone.context.newPage();
+    const authenticator = await addVirtualAuthenticator(page);
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await turnBiometricOn(page);
+    await expect.poll(async () => (await credentialsAtGateway()).length).toBe(1);
+    // The back office removes the credential (a lost phone reported).
+    const [row] = await credentialsAtGateway();
+    await webApi(world.sandbox, 'DELETE', `att_gatewaystates(${row?.att_gatewaystateid})`);
+    await page.reload();
+    await waitForRoute(page, 'Login');
+    await page
+      .getByRole('alert')
+      .getByText(/^Sign-in refused\./)
+      .waitFor();
+    expect(await topPage(page).getByText('Aisha Rahman').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/gateway_biometric_refused.png' });
+    // Refused once, the switch goes off rather than be refused at every start.
+    // (A tap on the switch then turns it on and registers anew, instead of turning it off.)
+    expect(await signIn(page, world.sandbox, '10002')).toBe('EmpHome');
+    await turnBiometricOn(page);
+    await expect.poll(() => authenticator.credentialCount()).toBe(2);
+    await expect.poll(async () => (await credentialsAtGateway()).length).toBe(1);
+    await authenticator.remove();
+    await phone.close();
   });
 });

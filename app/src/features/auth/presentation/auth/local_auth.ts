@@ -113,6 +113,16 @@ export class LocalAuth {
     await sl.get(SecureStorage).deleteBiometricCredential();
   }
 
+  /**
+   * The gateway refused this device's assertion (the credential removed there, or no longer
+   * answering): the switch goes off rather than ask and be refused at every start.
+   */
+  async forgetRefusedCredential(): Promise<void> {
+    const storage = sl.get(SecureStorage);
+    await storage.deleteBiometricCredential();
+    await storage.writeSecure(SecureKeys.biometricEnabled, 'false');
+  }
+
   /** The id of this device's credential, or null. */
   async credentialId(): Promise<string | null> {
     try {

@@ -428,6 +428,7 @@ export class LoginController {
     const json = answer.kind === 'signedIn' ? answer.contacts[0] : undefined;
     const contact = json === undefined ? undefined : ContactModel.fromJson(json).toDomainModel();
     if (!contact) {
+      if (answer.kind === 'refused') await sl.get(LocalAuth).forgetRefusedCredential();
       CustomToast.showSimpleToast(
         tr(answer.kind === 'tooManyAttempts' ? 'gatewayTooManyAttempts' : 'gatewaySignInRefused'),
       );
