@@ -454,6 +454,24 @@ describe('the gateway refuses every row of the attack table', () => {
     }
   });
 
+  it('answers a flood of biometric assertions naming one credential with 429, as the other sign-ins', async () => {
+    const response = {
+      id: 'an-unknown-credential-id-0123456789',
+      rawId: 'an-unknown-credential-id-0123456789',
+      type: 'public-key',
+      clientExtensionResults: {},
+      response: { clientDataJSON: 'e30', authenticatorData: 'AA', signature: 'AA' },
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i <= limits.perPerson; i++) {
+      const answer = await world.call('/gateway/sessions/biometric', {
+        body: { response, deviceKey: DEVICE_KEY },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([...Array(limits.perPerson).fill(401), 429]);
+  });
+
   it('never lets the client secret or a service token out, in any answer of the run', async () => {
     expect(world.answers.length).toBeGreaterThan(rows.length);
     const secret = world.sandbox.clientSecret;
