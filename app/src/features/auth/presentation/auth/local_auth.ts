@@ -103,8 +103,9 @@ export class LocalAuth {
   }
 
   /**
-   * Switching off behind a gateway removes the credential there and forgets it here; offline it
-   * is only forgotten here (the gateway's copy then signs nobody in, as no page asks with it).
+   * Switching off behind a gateway removes the credential there and forgets it here. Offline it
+   * is only forgotten here: the gateway's copy stays, answerable only by this phone's
+   * authenticator after the person's own verification.
    */
   async disable(): Promise<void> {
     if (!isGatewayMode()) return;
@@ -124,7 +125,7 @@ export class LocalAuth {
   }
 
   /** The id of this device's credential, or null. */
-  async credentialId(): Promise<string | null> {
+  private async credentialId(): Promise<string | null> {
     try {
       return await sl.get(SecureStorage).readSecure(SecureKeys.biometricCredentialId);
     } catch (error) {
