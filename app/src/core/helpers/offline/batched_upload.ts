@@ -15,6 +15,8 @@ import type { UploadToken } from './upload_token';
  */
 export const BATCH_MAX_ROWS = 100;
 export const BATCH_MAX_BYTES = 1_000_000;
+/** Ids per question of which records exist, well inside the filter's limit of terms. */
+const EXISTENCE_QUERY_IDS = 100;
 
 export type RowResult = 'done' | 'kept' | 'noAnswer';
 
@@ -149,17 +151,23 @@ export async function uploadInBatches(
     if (changeSet?.kind === 'refused') return isDuplicate(changeSet.answer.errorCode) ? alone() : 'kept';
     return 'noAnswer';
   };
-  for (const chunk of chunkBySize(planned, BATCH_MAX_ROWS, BATCH_MAX_BYTES)) {
+  // Which records an earlier send (its answer lost) made already: asked once for them all.
+  await steps.token.ready();
+  const exists = new Set<string>();
+  const ids = planned.flatMap((p) => (p.createdId === null ? [] : [p.createdId]));
+  for (let at = 0; at < ids.length; at += EXISTENCE_QUERY_IDS) {
+    const found = await existingRecordIds(ids.slice(at, at + EXISTENCE_QUERY_IDS));
+    if (found === null) return rows.map((row) => results.get(row) ?? 'noAnswer');
+    for (const id of found) exists.add(id);
+  }
+  const replanned: PlannedRow[] = [];
+  for (const plan of planned) {
+    const again =
+      plan.createdId !== null && exists.has(plan.createdId) ? await planRow(plan.row, exists) : plan;
+    if (again) replanned.push(again);
+  }
+  for (const sent of chunkBySize(replanned, BATCH_MAX_ROWS, BATCH_MAX_BYTES)) {
     if (!answered) break;
-    await steps.token.ready();
-    const ids = chunk.flatMap((p) => (p.createdId === null ? [] : [p.createdId]));
-    const exists = ids.length === 0 ? new Set<string>() : await existingRecordIds(ids);
-    if (exists === null) {
-      answered = false;
-      break;
-    }
-    const replanned = exists.size === 0 ? chunk : await Promise.all(chunk.map((p) => planRow(p.row, exists)));
-    const sent = replanned.filter((p): p is PlannedRow => p !== null);
     const outcome = await sendChunk(
       sent.map((p) => p.writes),
       steps.token,
