@@ -110,8 +110,7 @@ async function sendChunk(
   await token.ready();
   const outcome = await writeAttendanceBatch(changeSets);
   if (outcome.kind !== 'answered' || outcome.status !== 401) return outcome;
-  await token.renew();
-  return writeAttendanceBatch(changeSets);
+  return (await token.renew()) ? writeAttendanceBatch(changeSets) : outcome;
 }
 
 /**
@@ -140,9 +139,9 @@ export async function uploadInBatches(
     changeSet: ChangeSetOutcome | undefined,
   ): Promise<RowResult> => {
     const alone = () => (answered ? steps.alone(plan.row) : Promise.resolve<RowResult>('noAnswer'));
-    // The batch itself was refused and nothing of it ran: a server in trouble is tried later,
-    // anything else is given the rows one by one.
-    if (!outcome.isBatch) return outcome.status >= 500 ? 'kept' : alone();
+    // The batch itself was refused and nothing of it ran: a server in trouble, or a token that
+    // could not be renewed, is tried later; anything else is given the rows one by one.
+    if (!outcome.isBatch) return outcome.status >= 500 || outcome.status === 401 ? 'kept' : alone();
     if (changeSet?.kind === 'done') {
       await db.removeCheckParamIfUnchanged(plan.row);
       if (plan.createdId !== null) steps.created(plan.row);
@@ -176,6 +175,8 @@ export async function uploadInBatches(
       answered = false;
       break;
     }
+    // Refused for its token even after a renewal: the rest waits for a later upload.
+    if (outcome.status === 401) answered = false;
     let done = 0;
     for (const [i, plan] of sent.entries()) {
       const rowResult = await settle(plan, outcome, outcome.isBatch ? outcome.changeSets[i] : undefined);

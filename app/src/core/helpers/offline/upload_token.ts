@@ -28,13 +28,19 @@ export class UploadToken {
     if (!usable) await this.renew();
   }
 
-  async renew(): Promise<void> {
+  /** Asks for a new token; answers whether one other than the token before is now in force. */
+  async renew(): Promise<boolean> {
+    const before = GlobalState.instance.get('token');
     await getToken();
     this.renewed = true;
+    return GlobalState.instance.get('token') !== before;
   }
 }
 
-/** A write with the pass's token; refused 401, it is sent once more with a new one. */
+/**
+ * A write with the pass's token; refused 401, it is sent once more when a new token could be had
+ * (the same token again would only be refused again).
+ */
 export async function writeWithToken(
   token: UploadToken,
   write: () => Promise<WriteOutcome>,
@@ -42,6 +48,5 @@ export async function writeWithToken(
   await token.ready();
   const outcome = await write();
   if (outcome.kind !== 'answered' || outcome.status !== 401) return outcome;
-  await token.renew();
-  return write();
+  return (await token.renew()) ? write() : outcome;
 }
