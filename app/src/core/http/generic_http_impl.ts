@@ -31,8 +31,8 @@ function methodClass(method: RequestMethod): MethodCall {
 }
 
 /**
- * The entry of the request layer: one request in, a failure or a T out. Offline nothing is shown
- * and no write is sent. Only a result of the wrong type escapes as an error.
+ * The entry of the request layer: one request in, a failure or a T out. Offline nothing is sent
+ * and nothing shown. Only a result of the wrong type escapes as an error.
  */
 export class GenericHttpImpl {
   async call<T>(request: HttpRequestModel<T>): Promise<FailureOr<T>> {
@@ -42,27 +42,8 @@ export class GenericHttpImpl {
       requestBody: request.requestBody ?? {},
       showLoader: request.showLoader ?? false,
     };
-    if (request.requestMethod === RequestMethod.get) return this.readBesideProbe(request, model);
     if (!(await sl.get(NetworkInfoImpl).isConnected())) return new NetWorkFailure();
     const raw = await methodClass(request.requestMethod).call(model);
-    return sl.get(HandleJsonResponse).call(raw, request);
-  }
-
-  /**
-   * A read changes nothing on the server, so it travels beside the connectivity probe instead of
-   * a round trip after it; offline its outcome is dropped unseen, as if it had not been sent.
-   */
-  private async readBesideProbe<T>(
-    request: HttpRequestModel<T>,
-    model: RequestBodyModel,
-  ): Promise<FailureOr<T>> {
-    const get = sl.get(Get);
-    const sent = get.send(model);
-    if (!(await sl.get(NetworkInfoImpl).isConnected())) {
-      void sent.catch(() => undefined);
-      return new NetWorkFailure();
-    }
-    const raw = await get.settle(model, await sent);
     return sl.get(HandleJsonResponse).call(raw, request);
   }
 }

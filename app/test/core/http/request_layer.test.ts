@@ -13,7 +13,6 @@ import {
   ResType,
 } from '../../../src/core/http/http_request_model';
 import { valueMember } from '../../../src/core/http/odata_collection';
-import { NetworkInfoImpl } from '../../../src/core/network/network_info';
 import { PrefKeys } from '../../../src/platform/preferences';
 import {
   controls,
@@ -82,52 +81,10 @@ describe('headers and addresses', () => {
     expect(String(request?.headers['user-agent'])).not.toMatch(/axios/i);
   });
 
-  it.each([
-    ['a read', rawQuery(ENV_QUERY)],
-    [
-      'a write',
-      { ...rawQuery('att_checkinouts'), requestMethod: 'post', requestBody: { att_latitude: 25.3 } },
-    ],
-  ] as const)('offline, %s answers a network failure and shows nothing', async (_, request) => {
+  it('sends nothing and shows nothing when offline', async () => {
     wireApp(sandbox.config, { online: false });
-    expect(await call(request)).toEqual(new NetWorkFailure());
-    expect(shown()).toEqual([]);
-    const writes = (await controls.requests(sandbox)).filter((r) => r.method !== 'GET');
-    expect(writes).toEqual([]);
-  });
-
-  it('sends a read while the connectivity probe is still out, and answers once the probe has', async () => {
-    await withValidToken();
-    let answerProbe: (online: boolean) => void = () => undefined;
-    const probe = new Promise<boolean>((resolve) => {
-      answerProbe = resolve;
-    });
-    sl.registerSingleton(NetworkInfoImpl, { isConnected: () => probe } as unknown as NetworkInfoImpl);
-    let settled = false;
-    const result = call(rawQuery(ENV_QUERY)).finally(() => {
-      settled = true;
-    });
-    await expect
-      .poll(async () => (await controls.requests(sandbox)).map((r) => r.url))
-      .toEqual([`${api}${ENV_QUERY}`]);
-    expect(settled).toBe(false);
-    answerProbe(true);
-    expect(Array.isArray(await result)).toBe(true);
-  });
-
-  it('drops unseen the answer of a read that went out while the probe found the device offline', async () => {
-    await controls.fault(sandbox, { path: `${api}att_environmentvariableses`, count: 1, status: 500 });
-    let answerProbe: (online: boolean) => void = () => undefined;
-    sl.registerSingleton(NetworkInfoImpl, {
-      isConnected: () =>
-        new Promise<boolean>((resolve) => {
-          answerProbe = resolve;
-        }),
-    } as unknown as NetworkInfoImpl);
-    const result = call(rawQuery(ENV_QUERY));
-    await expect.poll(async () => (await controls.requests(sandbox)).length).toBeGreaterThan(0);
-    answerProbe(false);
-    expect(await result).toEqual(new NetWorkFailure());
+    expect(await call(rawQuery(ENV_QUERY))).toEqual(new NetWorkFailure());
+    expect(await controls.requests(sandbox)).toEqual([]);
     expect(shown()).toEqual([]);
   });
 });
