@@ -23,9 +23,13 @@ export function settingsRequestPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'script', attrs: { type: 'module', src: `./${fileName}` }, injectTo: 'head-prepend' },
-      ],
+      handler: () => {
+        // Runs after the bundle is written out, so the script's name is known by then.
+        if (fileName === '') throw new Error('the settings request script was not emitted');
+        return [
+          { tag: 'script', attrs: { type: 'module', src: `./${fileName}` }, injectTo: 'head-prepend' },
+        ];
+      },
     },
   };
 }
