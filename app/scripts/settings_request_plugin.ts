@@ -26,9 +26,7 @@ export function settingsRequestPlugin(): Plugin {
       handler: () => {
         // Runs after the bundle is written out, so the script's name is known by then.
         if (fileName === '') throw new Error('the settings request script was not emitted');
-        return [
-          { tag: 'script', attrs: { type: 'module', src: `./${fileName}` }, injectTo: 'head-prepend' },
-        ];
+        return [{ tag: 'script', attrs: { type: 'module', src: `./${fileName}` }, injectTo: 'head-prepend' }];
       },
     },
   };
