@@ -1,6 +1,7 @@
 /**
  * The MIME pieces of a `$batch` body: multipart/mixed bodies and the HTTP messages their parts
- * carry. Lines end in CRLF as the protocol has them; a bare LF is read too.
+ * carry. Lines end in CRLF as the protocol has them; a bare LF is read too. Written apart from the
+ * app's own reader on purpose: the stand-in must not share a framing fault with the client it checks.
  */
 
 /** One part: its headers (names in lower case) and its content. */
