@@ -41,7 +41,8 @@ async function turnBiometricOn(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: TEXTS.en.settings }).click();
   const toggle = page.getByRole('dialog').getByRole('switch', { name: TEXTS.en.biometric });
   await toggle.click();
-  await expect.poll(() => toggle.isChecked()).toBe(true);
+  // The box ticks at the tap; its state says on only once the credential is made and the switch stored.
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
 }
 
 describe.skipIf(!runs)('gateway mode: biometric sign-in checked by the gateway', () => {

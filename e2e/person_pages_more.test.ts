@@ -113,7 +113,8 @@ describe.skipIf(!world.runs)('the person pages: language, settings and sign-out'
     expect((box?.width ?? 0) > (box?.height ?? 0)).toBe(true);
     expect(await colourShare(page, box, [0x66, 0x70, 0x85])).toBeGreaterThan(0.3);
     await toggle.click();
-    await expect.poll(() => toggle.isChecked()).toBe(true);
+    // The box ticks at the tap; its state says on only once the credential is made and the switch stored.
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => colourShare(page, box, [0x00, 0x73, 0xbd])).toBeGreaterThan(0.3);
     await page.screenshot({ path: shot('settings_en') });
     await page.keyboard.press('Escape');

@@ -60,7 +60,8 @@ async function turnBiometricOn(page: Page, language: Language): Promise<void> {
   await topPage(page).getByRole('button', { name: texts.settings }).click();
   const toggle = page.getByRole('dialog').getByRole('switch', { name: texts.biometric });
   await toggle.click();
-  await expect.poll(() => toggle.isChecked()).toBe(true);
+  // The box ticks at the tap; its state says on only once the credential is made and the switch stored.
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
   await page.keyboard.press('Escape');
 }
 

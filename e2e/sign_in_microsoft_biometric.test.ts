@@ -53,7 +53,8 @@ describe.skipIf(!world.runs)('signing in with Microsoft and by biometrics', () =
       await topPage(page).getByRole('button', { name: 'Settings' }).click();
       const toggle = page.getByRole('dialog').getByRole('switch', { name: 'Enable biometric login' });
       await toggle.click();
-      await expect.poll(() => toggle.isChecked()).toBe(true);
+      // The box ticks at the tap; its state says on only once the credential is made and the switch stored.
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
       expect(await authenticator.credentialCount()).toBe(1);
 
       await sandboxControl(world.sandbox, 'DELETE', 'requests');
