@@ -175,8 +175,10 @@ async function run(profile: (typeof PROFILES)[number]) {
     return { firstCard, screenful, searchMs, fps, drawn };
   } finally {
     await browser.close();
-    await sandbox.close();
+    // The link first: it may still be feeding the pictures of a fast scroll to the closed browser at
+    // link speed, and the sandbox's close waits for those requests.
     await link.close();
+    await sandbox.close();
   }
 }
 

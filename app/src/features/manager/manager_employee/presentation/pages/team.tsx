@@ -11,18 +11,18 @@ import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
-import { memberCardModel, shownInTab } from '../controllers/member_card_model';
+import { cardsJudgedAt, shownInTab } from '../controllers/member_card_model';
 import { MonthFileController } from '../controllers/month_file_controller';
 import { TeamController } from '../controllers/team_controller';
 import { TeamDayController } from '../controllers/team_day_controller';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
-import { BuildEmployeeCard } from '../widgets/build_employee_card';
 import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
 import { MyEmployeeStatistics } from '../widgets/my_employee_statistics';
 import { NeedsALook } from '../widgets/needs_a_look';
 import { OnSiteNow } from '../widgets/on_site_now';
+import { TeamList } from '../widgets/team_list';
 import { EmployeeDetails } from './employee_details';
 import './team.css';
 
@@ -67,7 +67,8 @@ export function Team() {
   const status = attendanceTabs[tab]?.status;
   // A chosen project narrows the list (after the search); the figures stay the whole team's.
   const members = day.narrow(shown.data);
-  const cards = members.map((member) => memberCardModel(member, now ?? new Date()));
+  const cardOf = useMemo(() => cardsJudgedAt(now ?? new Date()), [now]);
+  const cards = members.map(cardOf).filter((card) => status !== undefined && shownInTab(card, status));
   const exportTeam = (picked: { month: number; year: number }) =>
     exportMonthFile(() => monthFile.make(fetched?.team ?? [], picked.year, picked.month, 'team'));
   return (
@@ -107,18 +108,7 @@ export function Team() {
         ) : members.length === 0 ? (
           <p className="team__no-data">{tr('noData')}</p>
         ) : (
-          <ul className="team__list">
-            {cards
-              .filter((card) => status !== undefined && shownInTab(card, status))
-              .map((card) => (
-                <BuildEmployeeCard
-                  key={card.member.contactid}
-                  card={card}
-                  onTap={() => void openMember(card.member)}
-                  loadPicture={loadPicture}
-                />
-              ))}
-          </ul>
+          <TeamList cards={cards} onTap={(member) => void openMember(member)} loadPicture={loadPicture} />
         )}
       </div>
       {pickerStart && (
