@@ -83,13 +83,16 @@ export function TeamList({
     focused.current = row < 0 ? null : { id, row };
   }
   const rows = useCallback((range: Range) => drawnRows(range, focused.current?.row ?? null), []);
+  // Kept while the cards are the same: new ones make the list lay out every row again, on each scroll.
+  const keyOf = useCallback((index: number) => cards[index]?.member.contactid ?? index, [cards]);
+  const heightOf = useCallback((index: number) => estimatedHeight(cards[index]), [cards]);
   const virtualizer = useWindowVirtualizer<HTMLLIElement>({
     count: cards.length,
-    estimateSize: (index) => estimatedHeight(cards[index]),
+    estimateSize: heightOf,
     gap: GAP_PX,
     overscan: OVERSCAN,
     scrollMargin: top,
-    getItemKey: (index) => cards[index]?.member.contactid ?? index,
+    getItemKey: keyOf,
     rangeExtractor: rows,
     measureElement: measureUnlessHidden,
     // Heights are taken in the next frame: moving cards from inside the resize callback makes the
