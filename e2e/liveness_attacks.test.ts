@@ -168,6 +168,8 @@ describe.runIf(runs)('presentation attacks on the liveness capture in Chromium',
       expect(outcome.picture).toBeNull();
       // The challenge did ask for something beyond placing the face.
       expect(outcome.messages.length).toBeGreaterThan(0);
+      // Every instruction is a sentence from the text table, never its key.
+      expect(outcome.messages.filter((message) => /^liveness[A-Z]/.test(message))).toEqual([]);
     },
     90_000,
   );

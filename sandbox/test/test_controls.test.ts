@@ -108,6 +108,13 @@ describe('test controls', () => {
       expect((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status).toBe(200);
     });
 
+    it('with skip lets that many matching requests through first', async () => {
+      await addFault({ path: '/time', count: 1, skip: 2, status: 503 });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${sandbox.config.timeServerUrl}?t1=1`)).status);
+      expect(statuses).toEqual([200, 200, 503, 200]);
+    });
+
     it('answers 500 with a Dataverse-shaped error when only a count is given', async () => {
       await addFault({ path: '/store/', count: 1 });
       const res = await fetch(sandbox.config.storeVersionUrl);

@@ -84,6 +84,7 @@ export const controls = {
       path: string;
       method?: string;
       count: number;
+      skip?: number;
       status?: number;
       body?: unknown;
       drop?: boolean;

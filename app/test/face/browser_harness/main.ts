@@ -7,6 +7,9 @@ import { browserAdapters } from '../../../src/core/helpers/registry/browser_adap
 import { GlobalContext } from '../../../src/core/helpers/registry/global_context';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
+import { englishLocale } from '../../../src/core/localization/app_locale';
+import { bundledEnglish } from '../../../src/core/localization/bundled_english';
+import { SetLocalization } from '../../../src/core/localization/set_localization';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { FaceDescriberLoader } from '../../../src/platform/face/model_loader';
 import { ImageCodec } from '../../../src/platform/image/image_codec';
@@ -16,6 +19,8 @@ import { faceApiStages, humanStages } from './stage_timings';
 
 // The app's own registrations and modules, driven from the test through window.faceHarness.
 registerServices(browserAdapters());
+// The sheets read their instructions from the text table, as in the app.
+SetLocalization.activate(new SetLocalization(englishLocale, bundledEnglish));
 const holders = new AppHolders();
 const context = createAppContext(holders, () => true);
 sl.get(GlobalContext).attach(context);

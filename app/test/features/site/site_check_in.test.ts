@@ -253,6 +253,25 @@ describe('refusals: nothing is written and the kiosk is ready again', { timeout:
   });
 });
 
+describe('a lookup that fails stops the clocking before the face: the failure toast, nothing written', {
+  timeout: 60_000,
+}, () => {
+  it.each([
+    ["the worker's newest record", 0],
+    ["today's prepared record", 1],
+  ])('%s', async (_, skip) => {
+    world.camera.next = 'p01-2.jpg';
+    const path = `${webApiPath(sandbox.config)}att_checkinouts`;
+    await controls.fault(sandbox, { path, method: 'GET', skip, count: 1, status: 503 });
+    await clock(world.kiosk, 'checkIn', '10', '002');
+    // The request layer's own notice of the server's error comes first.
+    expect(toastsShown().at(-1)).toEqual(['error', 'Aisha Rahman failed to check in', 3]);
+    expect(world.camera.taken).toBe(0);
+    expect(await clockingWrites(sandbox)).toEqual([]);
+    expectReady();
+  });
+});
+
 describe('a matched face that is not recorded still tells the worker', { timeout: 60_000 }, () => {
   it.each([
     ['the server refuses the record', { status: 500 }],

@@ -18,8 +18,8 @@ import {
 } from '../../../support/remote_sandbox';
 
 const TEN_MINUTES = 10 * 60_000;
-// The exchange itself takes a few milliseconds on the loopback; anything within this is exact.
-const TOLERANCE_MS = 250;
+// Server and device stamps are whole milliseconds; the rest of any error lies inside the call's own span.
+const STAMP_SLACK_MS = 5;
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -36,11 +36,24 @@ function wireWithSkew(skewMs: number, online = true, timeServerUrl = sandbox.con
 
 const trustedNow = () => sl.get(Utilities).getDateTimeNow();
 
+/**
+ * Asks for the trusted time and checks it against the real time of the same moment, shifted by
+ * `expectedOffsetMs`: the answer must fall within the span the call took, however long a loaded
+ * machine makes that span.
+ */
+async function expectTrustedNow(expectedOffsetMs: number): Promise<Date> {
+  const before = Date.now();
+  const result = await trustedNow();
+  const after = Date.now();
+  expect(result.getTime()).toBeGreaterThanOrEqual(before + expectedOffsetMs - STAMP_SLACK_MS);
+  expect(result.getTime()).toBeLessThanOrEqual(after + expectedOffsetMs + STAMP_SLACK_MS);
+  return result;
+}
+
 describe('getDateTimeNow', () => {
   it('gives the true time when the device clock is 10 minutes fast', async () => {
     wireWithSkew(TEN_MINUTES);
-    const result = await trustedNow();
-    expect(Math.abs(result.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+    await expectTrustedNow(0);
 
     const [exchange] = await controls.requests(sandbox);
     expect(exchange?.method).toBe('GET');
@@ -49,8 +62,7 @@ describe('getDateTimeNow', () => {
 
   it('gives the true time when the device clock is behind', async () => {
     wireWithSkew(-3 * 3600_000 - 17_000);
-    const result = await trustedNow();
-    expect(Math.abs(result.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+    await expectTrustedNow(0);
   });
 
   const deviceClockCases: Array<[string, () => Promise<unknown>, { online?: boolean; url?: string }]> = [
@@ -73,8 +85,7 @@ describe('getDateTimeNow', () => {
   it.each(deviceClockCases)('gives the device clock when %s', async (_, arrange, { online, url }) => {
     wireWithSkew(TEN_MINUTES, online ?? true, url);
     await arrange();
-    const result = await trustedNow();
-    expect(Math.abs(result.getTime() - (Date.now() + TEN_MINUTES))).toBeLessThan(TOLERANCE_MS);
+    await expectTrustedNow(TEN_MINUTES);
     if (online === false) expect(await controls.requests(sandbox)).toEqual([]);
   });
 
@@ -97,9 +108,8 @@ describe('getDateTimeNow', () => {
     it('gives up after its time limit and takes the device clock', async () => {
       wireWithSkew(TEN_MINUTES, true, silentUrl);
       const started = Date.now();
-      const result = await trustedNow();
+      await expectTrustedNow(TEN_MINUTES);
       const waited = Date.now() - started;
-      expect(Math.abs(result.getTime() - (Date.now() + TEN_MINUTES))).toBeLessThan(TOLERANCE_MS);
       expect(waited).toBeGreaterThanOrEqual(TIME_SERVER_TIMEOUT_MS - 50);
     }, 10_000);
   });
@@ -180,19 +190,18 @@ describe('without an exchange now: the last one carried on the monotonic clock',
       ['offline', () => controls.fault(sandbox, { path: '/probe', count: 1000, drop: true })],
       ['the time server fails', () => controls.fault(sandbox, { path: '/time', count: 1000, status: 500 })],
     ])('%s after an exchange: the exchange carried forward, and the log says so', async (_, arrange) => {
-      const exchanged = await trustedNow();
-      expect(Math.abs(exchanged.getTime() - Date.now())).toBeLessThan(TOLERANCE_MS);
+      const exchanged = await expectTrustedNow(0);
       await arrange();
       monotonicMs += 2 * HOUR;
+      // The monotonic clock is held still between reads, so the carried time is exact.
       const later = await trustedNow();
-      expect(Math.abs(later.getTime() - (exchanged.getTime() + 2 * HOUR))).toBeLessThan(TOLERANCE_MS);
+      expect(later.getTime()).toBe(exchanged.getTime() + 2 * HOUR);
       expect(logged().some((line) => line.includes('the last time-server exchange'))).toBe(true);
     });
 
     it('offline before any exchange: the device clock, and the log says so', async () => {
       await controls.fault(sandbox, { path: '/probe', count: 1000, drop: true });
-      const result = await trustedNow();
-      expect(Math.abs(result.getTime() - (Date.now() - 4 * HOUR))).toBeLessThan(TOLERANCE_MS);
+      await expectTrustedNow(-4 * HOUR);
       expect(logged().some((line) => line.includes('the device clock (no time-server exchange'))).toBe(true);
     });
   });

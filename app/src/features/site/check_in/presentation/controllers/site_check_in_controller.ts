@@ -13,8 +13,8 @@ import { FormState } from '../../../../../core/widgets/form_state';
 import { TextEditingController } from '../../../../../core/widgets/text_editing_controller';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import { GetContactsByPersonalNumber } from '../../../../auth/domain/usecases/get_contacts_by_personal_number';
-import { GetLastEmptyCheckItemForEmployeeToday } from '../../../../auth/domain/usecases/get_last_empty_check_item_for_employee_today';
 import { LookUpContactsLastCheckIn } from '../../../../auth/domain/usecases/look_up_contacts_last_check_in';
+import { LookUpTodaysEmptyCheckItem } from '../../../../auth/domain/usecases/look_up_todays_empty_check_item';
 import { faceRec, type KioskClocking, showKioskFailure } from './kiosk_clocking';
 import { kioskLog } from './kiosk_log';
 import type { KioskAction } from './kiosk_texts';
@@ -138,7 +138,14 @@ export class SiteCheckInController {
       }
       const now = await utilities.getDateTimeNow();
       const emptyQuery = utilities.arrangeTodayEmptyAttendanceQuery(worker.contactid, now);
-      const [empty = null] = await new GetLastEmptyCheckItemForEmployeeToday().call(emptyQuery);
+      const prepared = await new LookUpTodaysEmptyCheckItem().call(emptyQuery);
+      // Not knowing today's prepared record would create a second record of the day beside it.
+      if (isFailure(prepared)) {
+        sl.get(LoadingHelper).dismiss();
+        showKioskFailure(this.context, action, worker);
+        return null;
+      }
+      const [empty = null] = prepared;
       const recordId = empty?.checkInOutId ?? null;
       const log = kioskLog({
         lastAttendanceQuery,
