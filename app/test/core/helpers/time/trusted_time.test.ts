@@ -45,8 +45,11 @@ async function expectTrustedNow(expectedOffsetMs: number): Promise<Date> {
   const before = Date.now();
   const result = await trustedNow();
   const after = Date.now();
-  expect(result.getTime()).toBeGreaterThanOrEqual(before + expectedOffsetMs - STAMP_SLACK_MS);
-  expect(result.getTime()).toBeLessThanOrEqual(after + expectedOffsetMs + STAMP_SLACK_MS);
+  // An exchange's estimate may be off by up to half its round trip (the server's stamp can fall
+  // anywhere in it), and its round trip lies inside the call's span.
+  const slack = STAMP_SLACK_MS + (after - before) / 2;
+  expect(result.getTime()).toBeGreaterThanOrEqual(before + expectedOffsetMs - slack);
+  expect(result.getTime()).toBeLessThanOrEqual(after + expectedOffsetMs + slack);
   return result;
 }
 
