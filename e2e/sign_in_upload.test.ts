@@ -97,12 +97,18 @@ describe.skipIf(!runs)('the login screen uploads pending offline clockings', () 
       att_checkouttime: at(15),
       'att_Worker@odata.bind': `/contacts(${aisha})`,
     });
-    const sinks = (await sandboxControl(sandbox, 'GET', 'sinks')) as {
-      analytics: { name: string; params: object }[];
-    };
-    expect(sinks.analytics).toContainEqual(
-      expect.objectContaining({ name: 'offline_checks', params: { offline_checks_id: aisha } }),
-    );
+    // The event goes once the create is answered, after the sandbox has recorded the create.
+    const analytics = async () =>
+      (
+        (await sandboxControl(sandbox, 'GET', 'sinks')) as {
+          analytics: { name: string; params: object }[];
+        }
+      ).analytics;
+    await expect
+      .poll(analytics, { timeout: 10_000 })
+      .toContainEqual(
+        expect.objectContaining({ name: 'offline_checks', params: { offline_checks_id: aisha } }),
+      );
   });
 
   it('when the network returns: once, about 15 seconds after the last change', async () => {

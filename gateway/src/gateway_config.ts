@@ -14,6 +14,11 @@ export interface GatewayConfig {
   readonly timeZone: string;
   /** The Microsoft sign-in, when the organisation offers it. */
   readonly microsoft: MicrosoftSignInConfig | null;
+  /**
+   * The relying party of biometric (WebAuthn) sign-in: the app's host name, or a domain it lies
+   * in. Assertions are accepted only from the allowed origins.
+   */
+  readonly webAuthnRpId: string;
   readonly host: string;
   readonly port: number;
 }
@@ -41,6 +46,7 @@ export const ENV = {
   microsoftIssuer: 'CLOCKWYN_GATEWAY_MICROSOFT_ISSUER',
   microsoftClientId: 'CLOCKWYN_GATEWAY_MICROSOFT_CLIENT_ID',
   microsoftKeysUrl: 'CLOCKWYN_GATEWAY_MICROSOFT_KEYS_URL',
+  webAuthnRpId: 'CLOCKWYN_GATEWAY_WEBAUTHN_RP_ID',
   host: 'CLOCKWYN_GATEWAY_HOST',
   port: 'CLOCKWYN_GATEWAY_PORT',
 } as const;
@@ -116,6 +122,29 @@ function microsoft(env: Env): MicrosoftSignInConfig | null {
   };
 }
 
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/**
+ * A browser makes credentials only for its page's host or a domain that host lies in, so every
+ * allowed origin must be on the relying party's domain. Absent: the host of the first origin.
+ */
+function webAuthnRpId(env: Env, allowed: readonly string[]): string {
+  const given = env[ENV.webAuthnRpId]?.trim().toLowerCase();
+  const hosts = allowed.map((origin) => new URL(origin).hostname);
+  const rpId = given || hosts[0] || '';
+  if (!HOST_NAME.test(rpId)) throw new GatewayConfigError(`${ENV.webAuthnRpId} "${rpId}" is not a host name`);
+  const outside = hosts.find((host) => host !== rpId && !host.endsWith(`.${rpId}`));
+  if (outside !== undefined) {
+    throw new GatewayConfigError(
+      given
+        ? `${ENV.webAuthnRpId} "${rpId}" is not the domain of the allowed origin on ${outside}`
+        : `${ENV.webAuthnRpId} is missing: the allowed origins are on different hosts (${rpId}, ${outside})`,
+    );
+  }
+  return rpId;
+}
+
 function port(env: Env): number {
   const text = env[ENV.port]?.trim();
   if (!text) return 8788;
@@ -131,15 +160,17 @@ export function readGatewayConfig(env: Env): GatewayConfig {
     throw new GatewayConfigError(`${ENV.organisationUrl} must end in "/"`);
   const clientId = required(env, ENV.clientId);
   if (!GUID.test(clientId)) throw new GatewayConfigError(`${ENV.clientId} is not a GUID`);
+  const allowedOrigins = origins(required(env, ENV.allowedOrigins));
   return {
     organisationUrl: organisation.href,
     tokenEndpoint: webAddress(ENV.tokenEndpoint, required(env, ENV.tokenEndpoint)).href,
     clientId,
     clientSecret: required(env, ENV.clientSecret),
     signingKey: signingKey(required(env, ENV.signingKey)),
-    allowedOrigins: origins(required(env, ENV.allowedOrigins)),
+    allowedOrigins,
     timeZone: timeZone(required(env, ENV.timeZone)),
     microsoft: microsoft(env),
+    webAuthnRpId: webAuthnRpId(env, allowedOrigins),
     host: env[ENV.host]?.trim() || '0.0.0.0',
     port: port(env),
   };

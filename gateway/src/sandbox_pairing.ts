@@ -37,6 +37,7 @@ export function gatewayConfigForSandbox(
       clientId: sandbox.config.signIn.clientId,
       keysUrl: `${tenant}/discovery/v2.0/keys`,
     },
+    webAuthnRpId: new URL(sandbox.url).hostname,
     host: '127.0.0.1',
     port: 0,
     ...overrides,

@@ -8,6 +8,7 @@ import { ClockingWrites } from './clocking/clocking_write';
 import { nodeFaceMatcher, ServerFaceCheck } from './face/server_face_check';
 import type { GatewayConfig } from './gateway_config';
 import { authenticator } from './sessions/authenticate';
+import { BiometricCredentials } from './sessions/biometric_credentials';
 import { DEFAULT_SIGN_IN_LIMITS, registerSessionRoutes, type SignInLimits } from './sessions/session_routes';
 import { SessionTokens } from './sessions/session_tokens';
 import { SharedState } from './sessions/shared_state';
@@ -63,6 +64,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     microsoft: config.microsoft,
     limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
     now,
+    biometric: new BiometricCredentials(state),
+    webAuthn: { rpId: config.webAuthnRpId, origins: config.allowedOrigins },
   });
   registerWebApiRoutes(app, { dataverse, authenticate, scope, clockings, state, face });
   // Errors answer with their status only: a message could carry what the organisation answered.

@@ -139,6 +139,12 @@ export function registerWebApiRoutes(app: FastifyInstance, deps: WebApiRouteDepe
       case 'records':
         // A kiosk reads the newest record of the worker at its gate, never pictures.
         return session.role === 'site' || (await deps.scope.mayActFor(session, shape.workerId));
+      case 'teamRecords': {
+        // The board's day and month: only the manager's own staff, every one of them.
+        if (session.role !== 'manager' || shape.workerIds.length === 0) return false;
+        const staff = await deps.scope.staffIds(session.contactId);
+        return shape.workerIds.every((id) => staff.has(id));
+      }
       case 'contactPicture':
         // The board's cards fetch their pictures one by one; a kiosk never receives pictures.
         return session.role !== 'site' && (await deps.scope.mayActFor(session, shape.contactId));

@@ -7,6 +7,7 @@ import {
   StaffFilter,
   staffQuery,
 } from '../../app/src/core/helpers/queries/query_text';
+import { teamDayAddress } from '../../app/src/core/helpers/queries/team_clocking_queries';
 import { WEB_API_PREFIX } from '../src/web_api_routes';
 import {
   DEVICE_KEY,
@@ -112,6 +113,10 @@ describe('the gateway refuses every row of the attack table', () => {
     const board = await world.call(api(staffQuery(staff)), { token: noura.accessToken });
     expect(board.status).toBe(200);
     expect(board.text).toContain(people.priya.id);
+    const teamDay = await world.call(api(String(teamDayAddress([people.priya.id], new Date()))), {
+      token: noura.accessToken,
+    });
+    expect(teamDay.status).toBe(200);
     const own = await world.call(api('att_checkinouts'), {
       token: aisha.accessToken,
       body: checkIn(people.aisha.id, people.aisha.face),
@@ -258,6 +263,20 @@ describe('the gateway refuses every row of the attack table', () => {
       row: "a manager reading another manager's staff",
       status: 403,
       send: () => world.call(staffOfKhalid(), { token: noura.accessToken }),
+    },
+    {
+      row: "a manager's team day naming a contact outside the staff",
+      status: 403,
+      send: () =>
+        world.call(api(String(teamDayAddress([people.priya.id, people.aisha.id], new Date()))), {
+          token: noura.accessToken,
+        }),
+    },
+    {
+      row: 'an employee reading a team day, even of herself',
+      status: 403,
+      send: () =>
+        world.call(api(String(teamDayAddress([people.aisha.id], new Date()))), { token: aisha.accessToken }),
     },
     {
       row: 'a query that is not one of the app’s',
@@ -433,6 +452,24 @@ describe('the gateway refuses every row of the attack table', () => {
       expect(statuses.at(-1)).toBe(429);
       expect(statuses.slice(0, limits.perPerson).every((s) => s === 401)).toBe(true);
     }
+  });
+
+  it('answers a flood of biometric assertions naming one credential with 429, as the other sign-ins', async () => {
+    const response = {
+      id: 'an-unknown-credential-id-0123456789',
+      rawId: 'an-unknown-credential-id-0123456789',
+      type: 'public-key',
+      clientExtensionResults: {},
+      response: { clientDataJSON: 'e30', authenticatorData: 'AA', signature: 'AA' },
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i <= limits.perPerson; i++) {
+      const answer = await world.call('/gateway/sessions/biometric', {
+        body: { response, deviceKey: DEVICE_KEY },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([...Array(limits.perPerson).fill(401), 429]);
   });
 
   it('never lets the client secret or a service token out, in any answer of the run', async () => {

@@ -20,8 +20,18 @@ describe('the gateway configuration', () => {
       timeZone: 'Asia/Qatar',
       port: 8788,
       microsoft: null,
+      webAuthnRpId: 'clock.example.org',
     });
     expect(config.signingKey.length).toBe(32);
+  });
+
+  it('takes a relying party domain that every allowed origin lies in', () => {
+    const config = readGatewayConfig({
+      ...complete,
+      [ENV.allowedOrigins]: 'https://clock.example.org,https://staff.example.org:8443',
+      [ENV.webAuthnRpId]: 'Example.org',
+    });
+    expect(config.webAuthnRpId).toBe('example.org');
   });
 
   it.each([
@@ -54,6 +64,21 @@ describe('the gateway configuration', () => {
       'half of the Microsoft sign-in',
       { [ENV.microsoftIssuer]: 'https://login.example/v2.0' },
       `${ENV.microsoftClientId} is missing`,
+    ],
+    [
+      'origins on two hosts and no relying party named',
+      { [ENV.allowedOrigins]: 'https://clock.example.org,https://clock.example.com' },
+      `${ENV.webAuthnRpId} is missing: the allowed origins are on different hosts`,
+    ],
+    [
+      'a relying party the origin is not on',
+      { [ENV.webAuthnRpId]: 'example.com' },
+      `${ENV.webAuthnRpId} "example.com" is not the domain of the allowed origin on clock.example.org`,
+    ],
+    [
+      'a relying party that is no host name',
+      { [ENV.webAuthnRpId]: 'https://example.org' },
+      `${ENV.webAuthnRpId} "https://example.org" is not a host name`,
     ],
     ['a port out of range', { [ENV.port]: '70000' }, `${ENV.port} is not a port number`],
   ])('names the variable of %s', (_case, change, message) => {

@@ -1,9 +1,15 @@
-import type { BiometricAuth, BiometricResult } from './biometric_auth';
+import type { AssertionJson, BiometricAuth, BiometricResult, RegistrationJson } from './biometric_auth';
 
 const TIMEOUT_MS = 60_000;
 
-const toBase64Url = (bytes: ArrayBuffer) =>
-  btoa(String.fromCharCode(...new Uint8Array(bytes)))
+const toBase64Url = (bytes: ArrayBuffer | ArrayBufferView) =>
+  btoa(
+    String.fromCharCode(
+      ...(ArrayBuffer.isView(bytes)
+        ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+        : new Uint8Array(bytes)),
+    ),
+  )
     .replaceAll('+', '-')
     .replaceAll('/', '_')
     .replace(/=+$/, '');
@@ -15,10 +21,46 @@ const randomBytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
 
+const descriptor = (d: PublicKeyCredentialDescriptorJSON): PublicKeyCredentialDescriptor => ({
+  type: 'public-key',
+  id: fromBase64Url(d.id),
+  ...(d.transports ? { transports: d.transports as AuthenticatorTransport[] } : {}),
+});
+
+/** A server's creation options as `navigator.credentials.create` takes them. */
+export function creationOptions(
+  json: PublicKeyCredentialCreationOptionsJSON,
+): PublicKeyCredentialCreationOptions {
+  return {
+    rp: json.rp,
+    user: { ...json.user, id: fromBase64Url(json.user.id) },
+    challenge: fromBase64Url(json.challenge),
+    pubKeyCredParams: json.pubKeyCredParams,
+    ...(json.timeout !== undefined ? { timeout: json.timeout } : {}),
+    excludeCredentials: (json.excludeCredentials ?? []).map(descriptor),
+    ...(json.authenticatorSelection ? { authenticatorSelection: json.authenticatorSelection } : {}),
+    attestation: (json.attestation ?? 'none') as AttestationConveyancePreference,
+  };
+}
+
+/** A server's request options as `navigator.credentials.get` takes them. */
+export function requestOptions(
+  json: PublicKeyCredentialRequestOptionsJSON,
+): PublicKeyCredentialRequestOptions {
+  return {
+    challenge: fromBase64Url(json.challenge),
+    ...(json.rpId ? { rpId: json.rpId } : {}),
+    ...(json.timeout !== undefined ? { timeout: json.timeout } : {}),
+    allowCredentials: (json.allowCredentials ?? []).map(descriptor),
+    userVerification: (json.userVerification ?? 'required') as UserVerificationRequirement,
+  };
+}
+
 /**
  * A WebAuthn platform authenticator with user verification required: the browser's own
- * fingerprint or face prompt. No server checks the assertion; it gates the stored login data on
- * this device, as a phone's biometric prompt does.
+ * fingerprint or face prompt. In direct mode no server checks the assertion: it gates the stored
+ * login data on this device, as a phone's biometric prompt does. Behind a gateway the gateway
+ * issues the challenge and checks the answer (`register`, `assert`).
  */
 export class WebAuthnBiometricAuth implements BiometricAuth {
   constructor(
@@ -67,6 +109,71 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
         },
       });
       return assertion ? { ok: true } : { ok: false, cancelled: true };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
+  }
+
+  async register(
+    options: PublicKeyCredentialCreationOptionsJSON,
+  ): Promise<{ ok: true; registration: RegistrationJson } | { ok: false; error: string }> {
+    try {
+      const credential = (await this.credentials?.create({
+        publicKey: creationOptions(options),
+      })) as PublicKeyCredential | null;
+      if (!credential) return { ok: false, error: 'no credential was made' };
+      const response = credential.response as AuthenticatorAttestationResponse;
+      return {
+        ok: true,
+        registration: {
+          id: credential.id,
+          rawId: toBase64Url(credential.rawId),
+          type: credential.type,
+          ...(credential.authenticatorAttachment
+            ? { authenticatorAttachment: credential.authenticatorAttachment }
+            : {}),
+          clientExtensionResults: { ...credential.getClientExtensionResults() },
+          response: {
+            clientDataJSON: toBase64Url(response.clientDataJSON),
+            attestationObject: toBase64Url(response.attestationObject),
+            transports: response.getTransports?.() ?? [],
+          },
+        },
+      };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
+  }
+
+  async assert(
+    options: PublicKeyCredentialRequestOptionsJSON,
+  ): Promise<
+    { ok: true; assertion: AssertionJson } | { ok: false; cancelled: true } | { ok: false; error: string }
+  > {
+    try {
+      const credential = (await this.credentials?.get({
+        publicKey: requestOptions(options),
+      })) as PublicKeyCredential | null;
+      if (!credential) return { ok: false, cancelled: true };
+      const response = credential.response as AuthenticatorAssertionResponse;
+      return {
+        ok: true,
+        assertion: {
+          id: credential.id,
+          rawId: toBase64Url(credential.rawId),
+          type: credential.type,
+          ...(credential.authenticatorAttachment
+            ? { authenticatorAttachment: credential.authenticatorAttachment }
+            : {}),
+          clientExtensionResults: { ...credential.getClientExtensionResults() },
+          response: {
+            clientDataJSON: toBase64Url(response.clientDataJSON),
+            authenticatorData: toBase64Url(response.authenticatorData),
+            signature: toBase64Url(response.signature),
+            ...(response.userHandle ? { userHandle: toBase64Url(response.userHandle) } : {}),
+          },
+        },
+      };
     } catch (error) {
       return { ok: false, error: errorText(error) };
     }

@@ -14,6 +14,11 @@ import {
   StaffFilter,
   staffQuery,
 } from '../../../app/src/core/helpers/queries/query_text';
+import {
+  teamDayAddress,
+  teamMonthAddress,
+  teamMonthOnBehalfAddress,
+} from '../../../app/src/core/helpers/queries/team_clocking_queries';
 
 /**
  * The app's read queries, each recognised by its exact text as the app's own builders make it:
@@ -26,6 +31,7 @@ export type QueryShape =
   | { readonly kind: 'contactByEmail'; readonly email: string }
   | { readonly kind: 'staff'; readonly managerId: string }
   | { readonly kind: 'records'; readonly workerId: string }
+  | { readonly kind: 'teamRecords'; readonly workerIds: readonly string[] }
   | { readonly kind: 'contactPicture'; readonly contactId: string }
   | { readonly kind: 'freeMachines' };
 
@@ -57,6 +63,8 @@ function sampleDateTexts(): string[] {
     String(last30DaysAddress(SAMPLE_GUID, HISTORY_QUERY_TEXT, SAMPLE_DATE)),
     String(arrangeTodayEmptyAttendanceQuery(SAMPLE_GUID, SAMPLE_DATE)),
     String(monthlyCheckInsQueryText(SAMPLE_GUID, SAMPLE_DATE.getFullYear(), SAMPLE_DATE.getMonth() + 1)),
+    String(teamDayAddress([SAMPLE_GUID], SAMPLE_DATE)),
+    String(teamMonthAddress([SAMPLE_GUID], 2001, 2)),
   ]) {
     for (const match of built.matchAll(/\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}Z)?/g)) texts.add(match[0]);
   }
@@ -132,6 +140,37 @@ function allTemplates(): readonly Template[] {
   return templates;
 }
 
+/** The board's queries of many members' clockings, with one sample member in the workers' place. */
+let teamTemplates: readonly Template[] | undefined;
+
+function allTeamTemplates(): readonly Template[] {
+  teamTemplates ??= [
+    String(teamDayAddress([SAMPLE_GUID], SAMPLE_DATE)),
+    String(teamMonthAddress([SAMPLE_GUID], 2001, 2)),
+    String(teamMonthOnBehalfAddress([SAMPLE_GUID], 2001, 2)),
+  ].map((sample) => template(sample, () => ({ kind: 'teamRecords', workerIds: [] })));
+  return teamTemplates;
+}
+
+/** "(_att_worker_value eq A or _att_worker_value eq B ...)" as fetch writes it, A and B GUIDs. */
+const WORKER = `_att_worker_value%20eq%20${GUID_PATTERN}`;
+const WORKERS = new RegExp(`\\(${WORKER}(?:%20or%20${WORKER})*\\)`);
+const ONE_WORKER = new RegExp(WORKER, 'g');
+
+/**
+ * A team query: the members' list is set aside for one sample member, the rest must be exactly
+ * one of the board's queries; the members come back for the caller to check against the staff.
+ */
+function recogniseTeamQuery(query: string): QueryShape | undefined {
+  const list = WORKERS.exec(query);
+  if (!list) return undefined;
+  const workerIds = [...list[0].matchAll(ONE_WORKER)].map((m) => (m[1] ?? '').toLowerCase());
+  const sampled = query.replace(list[0], `(_att_worker_value%20eq%20${SAMPLE_GUID})`);
+  return allTeamTemplates().some(({ pattern }) => pattern.test(sampled))
+    ? { kind: 'teamRecords', workerIds }
+    : undefined;
+}
+
 /** The shape of a read query of the app, or undefined for anything else. */
 export function recogniseQuery(relative: string): QueryShape | undefined {
   let query: string;
@@ -156,5 +195,5 @@ export function recogniseQuery(relative: string): QueryShape | undefined {
     }
     return shape;
   }
-  return undefined;
+  return recogniseTeamQuery(query);
 }

@@ -11,8 +11,11 @@ import type { ServerFaceCheck } from '../face/server_face_check';
 import type { MicrosoftSignInConfig } from '../gateway_config';
 import type { DataverseClient } from '../upstream/dataverse_client';
 import type { Authenticate } from './authenticate';
+import type { BiometricCredentials } from './biometric_credentials';
+import { registerBiometricRoutes } from './biometric_routes';
 import { roleOf, type SessionTokens } from './session_tokens';
 import type { SharedState } from './shared_state';
+import { isDeviceKey, SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from './sign_in_answers';
 
 export const SESSION_PATHS = {
   number: '/gateway/sessions/number',
@@ -22,22 +25,11 @@ export const SESSION_PATHS = {
   activationCodes: '/gateway/activation-codes',
 } as const;
 
-/** The one answer to every refused sign-in: it never tells whether the number exists. */
-export const SIGN_IN_REFUSED = {
-  error: {
-    code: 'SignInRefused',
-    message: 'Sign-in refused. Check the number and the picture, or ask your manager for an activation code.',
-  },
-};
-export const TOO_MANY_ATTEMPTS = {
-  error: { code: 'TooManyAttempts', message: 'Too many sign-in attempts. Try again in a few minutes.' },
-};
+export { SIGN_IN_REFUSED, TOO_MANY_ATTEMPTS } from './sign_in_answers';
 
 /** A six-character code from letters and digits that cannot be misread for each other. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LIFETIME_MS = 24 * 3600 * 1000;
-/** Device keys are random, long and kept in the phone's sealed store. */
-const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
 
 export interface SignInLimits {
   /** Attempts per client address in `windowMs`. */
@@ -59,11 +51,33 @@ export interface SessionRouteDependencies {
   readonly microsoft: MicrosoftSignInConfig | null;
   readonly limits: SignInLimits;
   readonly now: () => Date;
+  readonly biometric: BiometricCredentials;
+  /** The relying party and the origins a biometric assertion may come from. */
+  readonly webAuthn: { readonly rpId: string; readonly origins: readonly string[] };
+}
+
+/** What every way of signing in shares: the attempt limits, the one refusal, the session issued. */
+export interface SignInGate {
+  /** Whether this attempt is over a limit (it is counted either way). */
+  limited(req: FastifyRequest): Promise<boolean>;
+  refused(reply: FastifyReply): FastifyReply;
+  startSession(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    contact: Record<string, unknown>,
+    deviceKey: string,
+  ): Promise<FastifyReply>;
 }
 
 function field(body: unknown, name: string): string | undefined {
   const value = (body as Record<string, unknown> | null | undefined)?.[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The credential a biometric attempt names: the assertion's, or the one options are asked for. */
+function biometricCredential(body: unknown): string | undefined {
+  const response = (body as Record<string, unknown> | null | undefined)?.response;
+  return field(response, 'id') ?? field(body, 'credentialId');
 }
 
 export function activationCodeHash(contactId: string, code: string): string {
@@ -76,7 +90,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
     max: deps.limits.perPerson,
     timeWindow: deps.limits.windowMs,
     keyGenerator: (req) =>
-      `person:${(field(req.body, 'personalNumber') ?? field(req.body, 'idToken')?.slice(-32) ?? '').trim()}`,
+      `person:${(field(req.body, 'personalNumber') ?? biometricCredential(req.body) ?? field(req.body, 'idToken')?.slice(-32) ?? '').trim()}`,
   });
   const limited = async (req: FastifyRequest): Promise<boolean> => {
     const byAddress = await perAddress(req);
@@ -85,12 +99,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
   };
   const refused = (reply: FastifyReply) => reply.code(401).send(SIGN_IN_REFUSED);
 
-  const startSession = async (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    contact: Record<string, unknown>,
-    deviceKey: string,
-  ) => {
+  const startSession: SignInGate['startSession'] = async (req, reply, contact, deviceKey) => {
     // Only failed attempts count: a person who signs in is given the attempt back.
     await perAddress(req, { refund: true });
     await perPerson(req, { refund: true });
@@ -113,7 +122,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
     const picture = field(req.body, 'picture');
     const deviceKey = field(req.body, 'deviceKey');
     const activationCode = field(req.body, 'activationCode')?.trim();
-    if (!personalNumber || !picture || !deviceKey || !DEVICE_KEY.test(deviceKey)) return refused(reply);
+    if (!personalNumber || !picture || !isDeviceKey(deviceKey)) return refused(reply);
     const contacts = await deps.dataverse.getValues(personalNumberQuery(personalNumber));
     const contact = contacts.length === 1 ? contacts[0] : undefined;
     if (!contact || typeof contact.contactid !== 'string' || !isGuid(contact.contactid))
@@ -150,7 +159,7 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
       const idToken = field(req.body, 'idToken');
       const nonce = field(req.body, 'nonce');
       const deviceKey = field(req.body, 'deviceKey');
-      if (!idToken || !nonce || !deviceKey || !DEVICE_KEY.test(deviceKey)) return refused(reply);
+      if (!idToken || !nonce || !isDeviceKey(deviceKey)) return refused(reply);
       let address: string | undefined;
       try {
         const { payload } = await jwtVerify(idToken, keys, {
@@ -174,6 +183,8 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
     });
   }
 
+  registerBiometricRoutes(app, deps, { limited, refused, startSession });
+
   app.post(SESSION_PATHS.refresh, async (req, reply) => {
     if (await limited(req)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
     const refreshToken = field(req.body, 'refreshToken');
@@ -189,6 +200,9 @@ export function registerSessionRoutes(app: FastifyInstance, deps: SessionRouteDe
   app.post(SESSION_PATHS.signOut, async (req, reply) => {
     const session = await deps.authenticate(req);
     if (!session) return reply.code(401).send(SIGN_IN_REFUSED);
+    // Signing out of a device also ends its biometric sign-in.
+    const credentialId = field(req.body, 'credentialId');
+    if (credentialId) await deps.biometric.remove(session.contactId, credentialId);
     if (!(await deps.state.revoke(session.sid, deps.tokens.refreshExpiry()))) {
       return reply
         .code(503)

@@ -4,7 +4,8 @@ import type { DataverseClient } from '../upstream/dataverse_client';
 /** The organisation's table that every replica reads: no replica keeps state of its own. */
 export const STATE_SET = 'att_gatewaystates';
 
-type Kind = 'revoked-session' | 'machine-holder' | 'activation-code';
+type Kind =
+  'revoked-session' | 'machine-holder' | 'activation-code' | 'webauthn-challenge' | 'webauthn-credential';
 
 /** A "not revoked" answer is trusted this long, so a revocation made on another replica lands within it. */
 const NOT_REVOKED_FOR_MS = 5_000;
@@ -16,8 +17,15 @@ interface StateRow {
   readonly expiresOn: string | null;
 }
 
+/** A stored row: its own id (to change or delete it) and its value. */
+export interface StoredEntry {
+  readonly id: string;
+  readonly value: string;
+}
+
 /**
- * Revoked sessions, the session holding each kiosk machine and the one-time activation codes, kept
+ * Revoked sessions, the session holding each kiosk machine, the one-time activation codes, the
+ * biometric sign-in challenges and the registered biometric credentials, kept
  * as rows of `att_gatewaystates` in the organisation. Every subject is a GUID the gateway made or
  * checked, so no outside text enters a filter.
  */
@@ -72,6 +80,47 @@ export class SharedState {
       (r) => r.value === codeHash && r.expiresOn !== null && Date.parse(r.expiresOn) > now,
     );
     return row ? this.remove(row.id) : false;
+  }
+
+  /** A biometric sign-in challenge, kept under the challenge itself (a GUID), until it is used or expires. */
+  async addChallenge(challenge: string, purpose: string, until: Date): Promise<boolean> {
+    return this.add('webauthn-challenge', challenge, purpose, until);
+  }
+
+  /**
+   * Uses the challenge up and gives back what it was issued for, or null. As with activation
+   * codes, only the one request whose delete succeeds wins, whichever replica it reached.
+   */
+  async consumeChallenge(challenge: string): Promise<string | null> {
+    const rows = (await this.rows('webauthn-challenge', challenge)) ?? [];
+    const now = this.now().getTime();
+    const row = rows.find((r) => r.expiresOn !== null && Date.parse(r.expiresOn) > now);
+    if (!row?.value || !(await this.remove(row.id))) return null;
+    return row.value;
+  }
+
+  /** The registered credential kept under `subject` (a GUID made from its credential id). */
+  async credential(subject: string): Promise<StoredEntry | null> {
+    const row = ((await this.rows('webauthn-credential', subject)) ?? [])[0];
+    return row?.value ? { id: row.id, value: row.value } : null;
+  }
+
+  addCredential(subject: string, value: string): Promise<boolean> {
+    return this.add('webauthn-credential', subject, value, null);
+  }
+
+  async updateCredential(id: string, value: string): Promise<boolean> {
+    if (!isGuid(id)) return false;
+    const answer = await this.dataverse.send({
+      method: 'PATCH',
+      path: `${STATE_SET}(${id})`,
+      body: JSON.stringify({ att_value: value }),
+    });
+    return answer.status === 204;
+  }
+
+  removeCredential(id: string): Promise<boolean> {
+    return this.remove(id);
   }
 
   private remember(sid: string, revoked: boolean): void {

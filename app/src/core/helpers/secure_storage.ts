@@ -37,6 +37,11 @@ export class SecureStorage {
     return this.store.delete(SecureKeys.loginData);
   }
 
+  /** Forgets the device's biometric credential (behind a gateway, once it is removed there). */
+  deleteBiometricCredential(): Promise<void> {
+    return this.store.delete(SecureKeys.biometricCredentialId);
+  }
+
   /** Forgets the gateway session (sign-out, or a refresh the gateway refused). */
   deleteGatewaySession(): Promise<void> {
     return this.store.delete(SecureKeys.gatewaySession);

@@ -29,7 +29,7 @@ function gatewayAddress(path: string): string {
   return `${base}${path}`;
 }
 
-function post(path: string, body: unknown, token?: string): Promise<HttpResponse | undefined> {
+export function post(path: string, body: unknown, token?: string): Promise<HttpResponse | undefined> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   return new HttpClient({ baseUrl: '', headers, hooks: [] })
@@ -42,7 +42,7 @@ function post(path: string, body: unknown, token?: string): Promise<HttpResponse
 }
 
 /** This device's key: made once, kept sealed, sent only to the gateway. */
-async function deviceKey(): Promise<string> {
+export async function deviceKey(): Promise<string> {
   const store = sl.get(SecureStorage);
   const kept = await store.readSecure(SecureKeys.gatewayDeviceKey);
   if (kept) return kept;
@@ -55,7 +55,7 @@ async function deviceKey(): Promise<string> {
   return made;
 }
 
-function field(data: unknown, name: string): unknown {
+export function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
@@ -99,7 +99,7 @@ export async function signInAtGateway(
 }
 
 /** A sign-in's answer: the session kept (the refresh token sealed), the contact handed back. */
-async function sessionFrom(response: HttpResponse | undefined): Promise<GatewaySignIn> {
+export async function sessionFrom(response: HttpResponse | undefined): Promise<GatewaySignIn> {
   if (!response) return { kind: 'unreachable' };
   if (response.status === 429) return { kind: 'tooManyAttempts' };
   const accessToken = field(response.data, 'accessToken');
@@ -146,30 +146,32 @@ export async function refreshGatewaySession(): Promise<GatewayRefresh> {
   }
 }
 
-/**
- * A manager's one-time activation code for a member without a reference picture; null when the
- * gateway refused or did not answer. The session is renewed once when it has expired.
- */
-export async function issueActivationCode(contactId: string): Promise<string | null> {
-  for (const attempt of [1, 2]) {
-    const response = await post(
-      PATHS.activationCodes,
-      { contactId },
-      GlobalState.instance.get('token') ?? '',
-    );
-    const code = field(response?.data, 'code');
-    if (response?.status === 200 && typeof code === 'string') return code;
-    if (response?.status !== 401 || attempt === 2 || (await refreshGatewaySession()) !== 'refreshed')
-      return null;
-  }
-  return null;
+/** A call in the person's session, renewed once when its access token has expired. */
+export async function postInSession(path: string, body: unknown): Promise<HttpResponse | undefined> {
+  const first = await post(path, body, GlobalState.instance.get('token') ?? '');
+  if (first?.status !== 401 || (await refreshGatewaySession()) !== 'refreshed') return first;
+  return post(path, body, GlobalState.instance.get('token') ?? '');
 }
 
-/** Revokes the session at the gateway (every replica sees it) and forgets it on the device. */
-export async function signOutAtGateway(): Promise<void> {
+/**
+ * A manager's one-time activation code for a member without a reference picture; null when the
+ * gateway refused or did not answer.
+ */
+export async function issueActivationCode(contactId: string): Promise<string | null> {
+  const response = await postInSession(PATHS.activationCodes, { contactId });
+  const code = field(response?.data, 'code');
+  return response?.status === 200 && typeof code === 'string' ? code : null;
+}
+
+/**
+ * Revokes the session at the gateway (every replica sees it) and forgets it on the device; the
+ * device's biometric credential, when one is named, is removed at the gateway with it.
+ */
+export async function signOutAtGateway(biometricCredentialId: string | null = null): Promise<void> {
   const token = GlobalState.instance.get('token');
   try {
-    if (token) await post(PATHS.signOut, {}, token);
+    if (token)
+      await post(PATHS.signOut, biometricCredentialId ? { credentialId: biometricCredentialId } : {}, token);
   } catch (e) {
     logger.warn(`gateway sign-out not recorded: ${e instanceof Error ? e.name : 'unknown error'}`);
   }

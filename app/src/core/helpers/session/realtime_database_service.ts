@@ -1,6 +1,5 @@
 import { appSettings } from '../../constants/app_settings';
-import { DioHelper } from '../../http/dio_helper';
-import { HttpError } from '../../http/http_client';
+import { HttpClient, HttpError } from '../../http/http_client';
 import { RequestMethod } from '../../http/http_request_model';
 import { logger } from '../diagnostics/logger';
 
@@ -8,7 +7,8 @@ import { logger } from '../diagnostics/logger';
 export class RealTimeDatabaseService {
   /** The value at the root, read once over REST; null on any failure. Never logs the value. */
   async getValue(): Promise<unknown> {
-    const outcome = await DioHelper.plain().send(
+    // A bare client: the token renewal reads the secret through here, so no hook may renew again.
+    const outcome = await new HttpClient({ baseUrl: '', headers: {}, hooks: [] }).send(
       RequestMethod.get,
       `${appSettings().realtimeDatabaseUrl}.json`,
       {

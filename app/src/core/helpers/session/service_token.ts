@@ -1,11 +1,13 @@
 import { appSettings, isGatewayMode } from '../../constants/app_settings';
 import { HttpClient, HttpError, type HttpResponse } from '../../http/http_client';
 import { RequestMethod } from '../../http/http_request_model';
+import { NetworkInfoImpl } from '../../network/network_info';
 import { logger } from '../diagnostics/logger';
 import { GlobalState } from '../global_state';
 import { sl } from '../registry/service_registry';
 import { SecureKeys, SecureStorage } from '../secure_storage';
 import { refreshGatewaySession } from './gateway_session';
+import { RealTimeDatabaseService } from './realtime_database_service';
 
 interface LoginRequest {
   method: RequestMethod;
@@ -54,6 +56,34 @@ export async function saveToken(token: string): Promise<void> {
   await sl.get(SecureStorage).writeSecure(SecureKeys.sharedToken, token);
 }
 
+/** One client-credentials request with the secret in force; its answer, or none. */
+async function requestToken(): Promise<HttpResponse | undefined> {
+  const request = withUtf8Encoding(
+    arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),
+  );
+  const outcome = await new HttpClient({ baseUrl: '', headers: request.headers, hooks: [] }).send(
+    request.method,
+    request.url,
+    { body: request.body, bypassCache: true, timeout: 'token' },
+  );
+  return outcome instanceof HttpError ? outcome.response : outcome;
+}
+
+/**
+ * After a start without network the secret was never read, and the fallback setting alone may be
+ * refused for the whole run: read the secret now, once, and say whether there is one to try.
+ */
+async function secretReadLate(): Promise<boolean> {
+  if (GlobalState.instance.get('secret_key') !== null) return false;
+  // As at the start: asked side by side with the probe, whose answer decides whether it counts.
+  const value = sl.get(RealTimeDatabaseService).getValue();
+  if (!(await sl.get(NetworkInfoImpl).isConnected())) return false;
+  const read = await value;
+  if (typeof read !== 'string') return false;
+  GlobalState.instance.set('secret_key', read);
+  return true;
+}
+
 /**
  * Requests a new service token and keeps it. Never fails: on any problem the previous token stays,
  * and the next refused request tries again. Log lines name the problem only, never the request.
@@ -65,15 +95,8 @@ export async function getToken(): Promise<void> {
     return;
   }
   try {
-    const request = withUtf8Encoding(
-      arrangeLoginRequest({ 'content-type': 'application/x-www-form-urlencoded' }),
-    );
-    const outcome = await new HttpClient({ baseUrl: '', headers: request.headers, hooks: [] }).send(
-      request.method,
-      request.url,
-      { body: request.body, bypassCache: true, timeout: 'token' },
-    );
-    const response = outcome instanceof HttpError ? outcome.response : outcome;
+    let response = await requestToken();
+    if (response?.status === 401 && (await secretReadLate())) response = await requestToken();
     if (!response) {
       logger.warn('service token request failed: no answer');
       return;

@@ -71,11 +71,12 @@ export async function logOut(context: AppContext): Promise<void> {
  * pictures in the local database, forgets the reference faces kept in memory, and opens the login
  * screen alone on the stack. Leaves "lang", the token, the biometric switch, the Microsoft flag,
  * `GlobalState`, the in-memory person and the rest of the local database untouched. In gateway
- * mode the session is revoked at the gateway first.
+ * mode the session is revoked at the gateway first, with the device's biometric credential (the
+ * switch then goes off: nothing is left behind it).
  */
 export async function continueLogOut(context: AppContext): Promise<void> {
   const preferences = sl.get(SharedPreferences);
-  if (isGatewayMode()) await signOutAtGateway();
+  if (isGatewayMode()) await signOutOfGateway();
   sl.get(FaceMatcher).forgetReferences();
   void clearUserData();
   // Offline, no picture is compared: the reference pictures need not outlive the session.
@@ -96,6 +97,19 @@ export async function continueLogOut(context: AppContext): Promise<void> {
   // The login screen replaces the whole stack: a signed-out person's home left below it would keep
   // its timers and uploads running, and could come back on top with that person's data.
   if (context.isMounted()) sl.get(AppRouter).start(['Login']);
+}
+
+/**
+ * Gateway mode: the session is revoked and this device's biometric credential removed at the
+ * gateway, so the switch goes off with it: turning it on again registers anew.
+ */
+async function signOutOfGateway(): Promise<void> {
+  const secure = sl.get(SecureStorage);
+  const credentialId = await secure.readSecure(SecureKeys.biometricCredentialId).catch(() => null);
+  await signOutAtGateway(credentialId);
+  if (credentialId === null) return;
+  await secure.deleteBiometricCredential();
+  await secure.writeSecure(SecureKeys.biometricEnabled, 'false');
 }
 
 async function readMicrosoftFlag(): Promise<string | null> {

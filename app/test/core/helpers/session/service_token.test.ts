@@ -69,6 +69,29 @@ describe('getToken', () => {
     expect(GlobalState.instance.get('token')).toBeNull();
   });
 
+  describe('after a start without network, when no secret was read', () => {
+    beforeEach(() => GlobalState.instance.set('secret_key', null));
+
+    it('a refused fallback secret reads the secret once and asks again with it', async () => {
+      await getToken();
+
+      const requests = (await controls.requests(sandbox)).map((r) => `${r.method} ${r.url}`);
+      expect(requests).toEqual([`POST ${tokenPath()}`, 'GET /rtdb/.json', `POST ${tokenPath()}`]);
+      expect(GlobalState.instance.get('secret_key')).toBe(SECRET);
+      expect(GlobalState.instance.get('token')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    });
+
+    it('when the secret cannot be read either, the previous token stays and nothing is asked twice', async () => {
+      await controls.fault(sandbox, { path: '/rtdb/', count: 1, status: 503 });
+      GlobalState.instance.set('token', 'previous');
+      await getToken();
+
+      const requests = (await controls.requests(sandbox)).map((r) => `${r.method} ${r.url}`);
+      expect(requests).toEqual([`POST ${tokenPath()}`, 'GET /rtdb/.json']);
+      expect(GlobalState.instance.get('token')).toBe('previous');
+    });
+  });
+
   const failures: Array<[string, () => Promise<unknown>]> = [
     ['a refused secret (401)', async () => GlobalState.instance.set('secret_key', 'wrong')],
     ['a 400 with a JSON error', () => controls.fault(sandbox, { path: tokenPath(), count: 1, status: 400 })],

@@ -27,6 +27,7 @@ export class EnableBiometricLoginController {
       // Turning on makes the credential that later sign-ins are asked against.
       if (!(await auth.enrol())) return false;
     }
+    if (!wanted) await sl.get(LocalAuth).disable();
     await storage.writeSecure(SecureKeys.biometricEnabled, wanted ? 'true' : 'false');
     return wanted;
   }

@@ -154,11 +154,14 @@ export class LoginController {
     await this._continueWithContact(context, contact, true, id, '');
   }
 
-  /** After the person is found (and, behind a gateway, their face matched on the server). */
+  /**
+   * After the person is found (and, behind a gateway, their face matched on the server or their
+   * device's biometric signature checked there).
+   */
   private async _continueWithContact(
     context: AppContext,
     contact: ContactDomain,
-    faceMatchedOnServer: boolean,
+    verifiedOnServer: boolean,
     savedId: string,
     number: string,
   ): Promise<void> {
@@ -175,8 +178,8 @@ export class LoginController {
       await this.openSite(contact);
       return;
     }
-    if (faceMatchedOnServer) {
-      // Behind a gateway the face was matched on the server before the session was given.
+    if (verifiedOnServer) {
+      // Behind a gateway the server checked the person before the session was given.
       const mode: LoginMode = contact.role === 2 ? 'manager' : 'employee';
       void this._sendMobileDataToCrm(contact);
       await this.storeMode(mode);
@@ -402,8 +405,36 @@ export class LoginController {
       logger.warn('stored login data unreadable', String(error));
     }
     if (data === null) return;
+    if (isGatewayMode() && (await sl.get(NetworkInfoImpl).isConnected())) {
+      await this._loginWithBiometricAtGateway(context, data);
+      return;
+    }
     if (!(await this.authWithBiometric()) || !context.isMounted()) return;
     await this.login(context, { id: data.qatariId, number: data.mobileNumber });
+  }
+
+  /**
+   * Gateway mode, online: the device signs the gateway's challenge and the gateway's check of that
+   * signature signs the person in. As a biometric sign-in, it takes no picture: the credential was
+   * registered in a session the gateway gave, and only this device's key can answer it.
+   */
+  async _loginWithBiometricAtGateway(context: AppContext, data: LoginData): Promise<void> {
+    const answer = await sl.get(LocalAuth).signInAtGateway();
+    if (answer === null || !context.isMounted()) return;
+    if (answer.kind === 'unreachable') {
+      CustomToast.showSimpleToast('Check Server');
+      return;
+    }
+    const json = answer.kind === 'signedIn' ? answer.contacts[0] : undefined;
+    const contact = json === undefined ? undefined : ContactModel.fromJson(json).toDomainModel();
+    if (!contact) {
+      if (answer.kind === 'refused') await sl.get(LocalAuth).forgetRefusedCredential();
+      CustomToast.showSimpleToast(
+        tr(answer.kind === 'tooManyAttempts' ? 'gatewayTooManyAttempts' : 'gatewaySignInRefused'),
+      );
+      return;
+    }
+    await this._continueWithContact(context, contact, true, data.qatariId, data.mobileNumber);
   }
 
   /** Whether the switch is on; a failed read counts as off. */

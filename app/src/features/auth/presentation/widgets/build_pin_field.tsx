@@ -59,8 +59,9 @@ export function BuildPinField({
     type(index, event.clipboardData.getData('text'));
   };
 
+  // A code of Latin letters and digits reads left to right in Arabic too.
   return (
-    <fieldset className="pin-field" aria-label={label}>
+    <fieldset className="pin-field" dir="ltr" aria-label={label}>
       {cells.map((value, index) => (
         <input
           // biome-ignore lint/suspicious/noArrayIndexKey: the six cells never move
