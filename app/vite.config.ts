@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
+import { settingsRequestPlugin } from './scripts/settings_request_plugin';
 import { startAssetsPlugin } from './scripts/start_assets_plugin';
 import { DEFERRED_ASSETS_CACHE } from './src/platform/asset_warm_up/deferred_assets';
 import { isMapTileRequest } from './src/platform/map_tile_rule';
@@ -29,12 +30,15 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     faceAssetsPlugin(),
+    // The page's first script asks for config.json while the app's own is still arriving.
+    settingsRequestPlugin(),
     compression({
       // Text and WASM compress well; the face models' weights and the pictures do not.
       include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,
       // Replaced on the web server without a rebuild: a stale compressed copy would be served instead.
       exclude: /(^|\/)config\.json$/,
-      threshold: 1024,
+      // Down to the page's first script, a few hundred bytes.
+      threshold: 256,
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
     }),
     startAssets,

@@ -183,7 +183,12 @@ const dist = await buildFaceHarness();
 // The previous matcher's description model, which the app no longer ships, for the comparison only.
 for (const f of ['faceres.json', 'faceres.bin'])
   copyFileSync(join(humanModels, f), join(dist, FACE_MODELS_DIR, f));
-rows.push(await inChromium(dist, false), await inChromium(dist, false, 4), await inChromium(dist, true));
+rows.push(
+  await inChromium(dist, false),
+  await inChromium(dist, false, 4),
+  await inChromium(dist, true),
+  await inChromium(dist, true, 4),
+);
 rmSync(dist, { recursive: true, force: true });
 
 const stage = (s: StageTimes) =>

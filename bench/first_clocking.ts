@@ -5,17 +5,20 @@
  * face matching files arrive while the person waits. Prints the time, the bytes that came over the
  * link meanwhile and what they alone take on it (bytes ÷ link speed), and the time beyond that.
  *
- *   npm run build && npx tsx bench/first_clocking.ts [another app/dist]
+ *   npm run build && npx tsx bench/first_clocking.ts [another app/dist] [--files]
+ *
+ * With --files it lists every file that came over the link meanwhile, with when it had arrived.
  */
 import { resolve } from 'node:path';
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { launchAppBrowser } from '../e2e/support/app_browser';
 import { clockButton, takePicture, waitForCheckInLocation } from '../e2e/support/employee_home_page';
 import { loginForm, topPage, waitForRoute } from '../e2e/support/login_page';
 import { startSandbox } from '../sandbox/src/server';
 import { startSlowLink } from './start/slow_link';
 
-const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../app/dist'));
+const given = process.argv.slice(2).find((a) => !a.startsWith('--'));
+const dist = resolve(given ?? resolve(import.meta.dirname, '../app/dist'));
 const LINK = { roundTripMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
 const CPU_SLOWDOWN = 4;
 /** 07:55 UTC on a Monday, five minutes before the demo's day shift; at the West Bay site. */
@@ -37,21 +40,24 @@ const browser = await launchAppBrowser({
   geolocation: WEST_BAY,
   timezoneId: 'UTC',
 });
+let page: Page | undefined;
 try {
-  const received: { bytes: number; face: boolean; at: number }[] = [];
+  const received: { bytes: number; face: boolean; at: number; path: string }[] = [];
   const settle = async (request: Request) => {
     const response = await request.response();
     if (!response || response.fromServiceWorker()) return;
     const sizes = await request.sizes();
+    const path = new URL(request.url()).pathname;
     received.push({
       bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-      face: new URL(request.url()).pathname.startsWith('/face/'),
+      face: path.startsWith('/face/'),
       at: Date.now(),
+      path,
     });
   };
   browser.context.on('requestfinished', (r) => void settle(r).catch(() => undefined));
 
-  const page = await browser.context.newPage();
+  page = await browser.context.newPage();
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${sandbox.url}/`);
@@ -61,22 +67,35 @@ try {
   await form.field.fill('10002');
 
   const started = Date.now();
+  const stages: [string, number][] = [];
+  const stage = (name: string) => stages.push([name, Date.now() - started]);
   await form.button.click();
   await takePicture(page);
+  stage('sign-in picture taken');
   await waitForRoute(page, 'EmpHome', 300_000);
+  stage('signed in');
   const signedIn = Date.now() - started;
   await clockButton(page, 'checkIn').click({ timeout: 60_000 });
   const screen = await waitForCheckInLocation(page);
-  await screen.getByText('Inside the project site').waitFor();
+  stage('check-in location screen');
+  // The range is judged on each fix; the emulated device sends one only when its position is set, and
+  // on this link the first came before the projects did. A phone's next fix, a metre further on:
+  await screen.getByText('West Bay Tower').waitFor({ timeout: 120_000 });
+  await browser.context.setGeolocation({ ...WEST_BAY, latitude: WEST_BAY.latitude + 1e-5 });
+  await screen.getByText('Inside the project site').waitFor({ timeout: 120_000 });
+  stage('inside the site');
   await screen.getByRole('button', { name: 'Next' }).click();
   await takePicture(page);
+  stage('check-in picture taken');
   await clockButton(page, 'checkOut').waitFor({ timeout: 120_000 });
   const done = Date.now() - started;
+  stage('check-in done');
 
   const during = received.filter((r) => r.at >= started && r.at <= started + done);
   const bytes = during.reduce((sum, r) => sum + r.bytes, 0);
   const faceBytes = during.filter((r) => r.face).reduce((sum, r) => sum + r.bytes, 0);
   const linkMs = (n: number) => (n * 8 * 1000) / LINK.downBitsPerSecond;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(10);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
   console.log(`first clocking on a fresh install (${CPU_SLOWDOWN}× CPU, 150 ms RTT, 1.6 Mbit/s down)`);
   console.log(`  tap "Log in" to signed in:         ${signedIn} ms`);
@@ -85,6 +104,16 @@ try {
     `  fetched meanwhile: ${mb(bytes)} (face files ${mb(faceBytes)}), alone on the link ${Math.round(linkMs(bytes))} ms`,
   );
   console.log(`  beyond the download's own time:    ${Math.round(done - linkMs(bytes))} ms`);
+  for (const [name, at] of stages) console.log(`    ${`${at} ms`.padStart(9)}  ${name}`);
+  if (process.argv.includes('--files')) {
+    for (const r of during)
+      console.log(`    ${`${r.at - started} ms`.padStart(9)}  ${kb(r.bytes)}  ${r.path}`);
+  }
+} catch (error) {
+  const shot = '/tmp/first_clocking_failed.png';
+  await page?.screenshot({ path: shot }).catch(() => undefined);
+  console.error(`stopped (screen at ${shot}):`, error);
+  process.exitCode = 1;
 } finally {
   await browser.close();
   await sandbox.close();

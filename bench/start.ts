@@ -7,7 +7,7 @@
  * The stored mode is set, so the start goes from the splash to the login screen.
  *
  *   npm run bench:start
- *   npx tsx bench/start.ts <another app/dist>
+ *   npx tsx bench/start.ts <another app/dist> [--timeline] [--mobile]
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,7 +19,10 @@ import { type ProbeReading, readStartProbe, startProbeScript } from './start/pag
 import { type LinkProfile, startSlowLink } from './start/slow_link';
 
 // Another build (say, of the previous commit) can be given to compare side by side.
-const dist = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../app/dist'));
+const given = process.argv.slice(2).find((a) => !a.startsWith('--'));
+const dist = resolve(given ?? resolve(import.meta.dirname, '../app/dist'));
+// --timeline lists each start's requests up to the field and the main thread's long tasks.
+const showTimeline = process.argv.includes('--timeline');
 const FIELD_TIMEOUT_MS = 30_000;
 const BACKGROUND_CAP_MS = 240_000;
 
@@ -57,9 +60,12 @@ function kindOf(url: string): Kind {
 
 interface Fetched {
   kind: Kind;
+  path: string;
   bytes: number;
-  /** Epoch milliseconds when the last byte arrived. */
+  /** Epoch milliseconds when the request was sent and when its last byte arrived. */
+  startedAt: number;
   endedAt: number;
+  fromServiceWorker: boolean;
 }
 
 /** Everything the browser (pages, workers, the service worker) takes from the network. */
@@ -67,13 +73,17 @@ function recordNetwork(context: BrowserContext) {
   const fetched: Fetched[] = [];
   const settle = async (request: Request) => {
     const response = await request.response();
-    if (!response || response.fromServiceWorker()) return;
+    if (!response) return;
     const sizes = await request.sizes();
     const timing = request.timing();
+    const url = new URL(request.url());
     fetched.push({
       kind: kindOf(request.url()),
+      path: url.pathname + url.search,
       bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+      startedAt: timing.startTime,
       endedAt: timing.startTime + Math.max(timing.responseEnd, 0),
+      fromServiceWorker: response.fromServiceWorker(),
     });
   };
   context.on('requestfinished', (request) => void settle(request).catch(() => undefined));
@@ -91,6 +101,8 @@ interface StartFigures {
   /** Network requests finished before the field took input (the service worker's answers excluded). */
   requestsBeforeField: number;
   typed: boolean;
+  /** What was asked for before the field took input, times from the page's start. */
+  timeline: Fetched[];
 }
 
 async function measureStart(
@@ -124,11 +136,19 @@ async function measureStart(
   }
   const readyAt = reading.timeOrigin + (reading.fieldAt ?? reading.controlAt ?? Number.POSITIVE_INFINITY);
   const bytesBeforeField = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
-  const before = network.fetched.filter((f) => f.endedAt <= readyAt);
+  const before = network.fetched.filter((f) => !f.fromServiceWorker && f.endedAt <= readyAt);
+  const timeline = network.fetched
+    .filter((f) => f.startedAt <= readyAt)
+    .sort((a, b) => a.startedAt - b.startedAt)
+    .map((f) => ({
+      ...f,
+      startedAt: f.startedAt - reading.timeOrigin,
+      endedAt: f.endedAt - reading.timeOrigin,
+    }));
   for (const f of before) bytesBeforeField[f.kind] += f.bytes;
   await cdp.detach();
   await page.close();
-  return { reading, bytesBeforeField, requestsBeforeField: before.length, typed };
+  return { reading, bytesBeforeField, requestsBeforeField: before.length, typed, timeline };
 }
 
 /**
@@ -158,7 +178,7 @@ async function waitForBackgroundDownloads(
   }
   const ms = Date.now() - started;
   await page.close();
-  const bytes = network.fetched.reduce((sum, f) => sum + f.bytes, 0);
+  const bytes = network.fetched.filter((f) => !f.fromServiceWorker).reduce((sum, f) => sum + f.bytes, 0);
   return { ms, bytes, complete };
 }
 
@@ -195,10 +215,21 @@ function print(label: string, f: StartFigures) {
   );
   const bytes = KINDS.map((k) => `${k} ${kb(f.bytesBeforeField[k])}`).join(', ');
   console.log(`          fetched before it: ${bytes} (${f.requestsBeforeField} requests)`);
+  if (!showTimeline) return;
+  for (const t of f.timeline) {
+    const where = t.fromServiceWorker ? ' (service worker)' : '';
+    console.log(
+      `          ${ms(t.startedAt)} → ${ms(t.endedAt)} ${kb(t.bytes).padStart(9)}  ${t.path}${where}`,
+    );
+  }
+  const tasks = r.longTasks.map(([at, d]) => `${at}+${d}`).join(', ');
+  console.log(`          tasks of 50 ms or more (start+duration): ${tasks || 'none'}`);
 }
 
 if (!existsSync(join(dist, 'index.html'))) throw new Error('no build in app/dist: run "npm run build" first');
-for (const profile of PROFILES) {
+// --mobile runs the mobile profile alone.
+const profiles = process.argv.includes('--mobile') ? PROFILES.filter((p) => p.name === 'mobile') : PROFILES;
+for (const profile of profiles) {
   const { cold, repeat, background } = await runProfile(profile);
   const { link } = profile;
   const describe =

@@ -173,7 +173,7 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
     }
   });
 
-  it('paints the splash from the page itself while the script is still on its way, then hands it over', async () => {
+  it('paints the splash from the page itself and asks for its settings while the script is still on its way, then hands it over', async () => {
     const fresh = await launchChromium();
     try {
       let release: () => void = () => undefined;
@@ -185,7 +185,9 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
         await route.continue();
       });
       const page = await fresh.context.newPage();
+      const settingsAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json');
       await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
+      await settingsAsked;
       const logo = page.locator('#boot-splash img');
       await logo.waitFor({ state: 'visible' });
       await page.waitForFunction(

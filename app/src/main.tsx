@@ -8,6 +8,7 @@ import { onPageShown, uploadOnStartAndResume } from './core/helpers/offline/list
 import { registerServices } from './core/helpers/register_services';
 import { browserAdapters } from './core/helpers/registry/browser_adapters';
 import { sl } from './core/helpers/registry/service_registry';
+import { readSealedToken } from './core/helpers/session/kept_service_token';
 import { Utilities } from './core/helpers/utilities';
 import { prefetchAsset } from './core/localization/set_localization';
 import { AppRouter } from './core/routes/app_router';
@@ -40,8 +41,25 @@ async function main(): Promise<void> {
   const stored = preferences.getString(PrefKeys.lang);
   if (stored === 'ar') prefetchAsset(`assets/lang/${stored}.json`);
 
-  // The settings say where every outside service is; without them nothing else can start.
-  const settings = await loadAppSettings();
+  // The settings say where every outside service is; without them nothing else can start. While
+  // they travel the registry is filled (nothing in it reads them before a request) and the token
+  // kept by an earlier start is unsealed.
+  const loadingSettings = loadAppSettings();
+  sl.registerSingleton(SharedPreferences, preferences);
+  const router = new AppRouter(routePages);
+  sl.registerSingleton(AppRouter, router);
+  const faceFiles = new FaceFileDownload({
+    fetch: window.fetch.bind(window),
+    caches: window.caches,
+    baseUrl: document.baseURI,
+  });
+  sl.registerSingleton(FaceFileDownload, faceFiles);
+  registerServices(browserAdapters());
+  // Opened by the first statement any screen runs.
+  sl.registerSingleton(AppDb, new AppDb());
+  const sealedToken = readSealedToken();
+
+  const settings = await loadingSettings;
   if (settings instanceof Error) {
     logger.error('config.json could not be read', settings.message);
     takeOverBootSplash();
@@ -58,20 +76,7 @@ async function main(): Promise<void> {
   sl.registerSingleton(BiometricAuth, new WebAuthnBiometricAuth());
 
   installCrashHooks(window, crashReporter);
-
-  sl.registerSingleton(SharedPreferences, preferences);
-  const router = new AppRouter(routePages);
-  sl.registerSingleton(AppRouter, router);
-  const faceFiles = new FaceFileDownload({
-    fetch: window.fetch.bind(window),
-    caches: window.caches,
-    baseUrl: document.baseURI,
-  });
-  sl.registerSingleton(FaceFileDownload, faceFiles);
-  registerServices(browserAdapters());
-  // Opened by the first statement any screen runs.
-  sl.registerSingleton(AppDb, new AppDb());
-  beginStartRequests();
+  beginStartRequests(sealedToken);
 
   // A render error no page boundary caught reaches the window's error hook.
   createRoot(container).render(

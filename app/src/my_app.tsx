@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc } from './core/bloc/use_bloc';
 import { FirebaseAnalyticsHelper } from './core/helpers/diagnostics/firebase_analytics_helper';
+import { uploadProgress } from './core/helpers/offline/upload_progress';
 import { createAppContext } from './core/helpers/registry/app_context';
 import { AppContextProvider } from './core/helpers/registry/app_context_provider';
 import { AppHolders } from './core/helpers/registry/app_holders';
@@ -17,6 +18,7 @@ import { BottomSheetHost } from './core/widgets/bottom_sheet_host';
 import { FaceDownloadProgress } from './core/widgets/face_download/face_download_progress';
 import { LoadingOverlayHost } from './core/widgets/loading_overlay_host';
 import { ToastHost } from './core/widgets/toast_host';
+import { UploadProgressStatus } from './core/widgets/upload_progress/upload_progress_status';
 import { FaceFileDownload } from './platform/face/face_file_download';
 
 /**
@@ -68,6 +70,7 @@ export function MyApp() {
       <LoadingOverlayHost>{navigatorReady && textsIn && <RouterView router={router} />}</LoadingOverlayHost>
       <BottomSheetHost />
       {sl.isRegistered(FaceFileDownload) && <FaceDownloadProgress download={sl.get(FaceFileDownload)} />}
+      <UploadProgressStatus upload={uploadProgress} />
       <ToastHost />
     </AppContextProvider>
   );

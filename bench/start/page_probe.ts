@@ -16,6 +16,10 @@ export function startProbeScript(seedPreferences: Record<string, string>): strin
     const last = list.getEntries().at(-1);
     if (last) probe.lcp = last.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  probe.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) probe.longTasks.push([Math.round(t.startTime), Math.round(t.duration)]);
+  }).observe({ type: 'longtask', buffered: true });
   const usable = (el) => el !== null && !el.disabled && el.getClientRects().length > 0;
   const poll = () => {
     const now = performance.now();
@@ -35,6 +39,8 @@ export interface ProbeReading {
   lcp?: number;
   controlAt?: number;
   fieldAt?: number;
+  /** Tasks of 50 ms or more: start and duration. */
+  longTasks: [number, number][];
   timeOrigin: number;
 }
 

@@ -78,7 +78,19 @@ class Direction {
   }
 }
 
-function forward(from: Socket, to: Socket, direction: Direction | undefined): void {
+/** Bytes that crossed the link so far, each way, as TCP payload (headers and bodies alike). */
+export interface LinkCounters {
+  up: number;
+  down: number;
+}
+
+function forward(
+  from: Socket,
+  to: Socket,
+  direction: Direction | undefined,
+  count: (bytes: number) => void,
+): void {
+  from.on('data', (chunk: Buffer) => count(chunk.length));
   if (!direction) {
     from.pipe(to);
     from.on('error', () => to.destroy());
@@ -99,7 +111,7 @@ export async function startSlowLink(
   /** Asked on each connection, so the link may be opened before what stands behind it. */
   target: () => { host: string; port: number },
   profile: LinkProfile,
-): Promise<{ port: number; close(): Promise<void> }> {
+): Promise<{ port: number; bytes: LinkCounters; close(): Promise<void> }> {
   // Without limits the bytes pass straight through: a timer per packet would itself slow them.
   const direction = (bitsPerSecond: number) =>
     Number.isFinite(bitsPerSecond)
@@ -108,6 +120,7 @@ export async function startSlowLink(
   const down = direction(profile.downBitsPerSecond);
   const up = direction(profile.upBitsPerSecond);
   const sockets = new Set<Socket>();
+  const bytes: LinkCounters = { up: 0, down: 0 };
   const server: Server = createServer((client) => {
     client.pause();
     sockets.add(client);
@@ -118,8 +131,12 @@ export async function startSlowLink(
       const upstream = connect(port, host, () => client.resume());
       sockets.add(upstream);
       upstream.on('close', () => sockets.delete(upstream));
-      forward(client, upstream, up);
-      forward(upstream, client, down);
+      forward(client, upstream, up, (n) => {
+        bytes.up += n;
+      });
+      forward(upstream, client, down, (n) => {
+        bytes.down += n;
+      });
     }, profile.roundTripMs);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -127,6 +144,7 @@ export async function startSlowLink(
   if (address === null || typeof address === 'string') throw new Error('the slow link has no port');
   return {
     port: address.port,
+    bytes,
     close: () =>
       new Promise((resolve) => {
         for (const s of sockets) s.destroy();

@@ -15,6 +15,12 @@ export interface PendingClocking {
   checkInStatus?: number;
   checkOutStatus?: number;
   deviceInfo?: string;
+  checkOutProjectId?: string;
+  /** The pictures, Base64 of the JPEG as the app keeps them. */
+  checkImage?: string;
+  checkOutImage?: string;
+  checkInLog?: string;
+  checkOutLog?: string;
 }
 
 /**

@@ -18,11 +18,12 @@ export interface AppWithTestPages {
 /**
  * A copy of the app build with test pages beside it on the same origin: the local-store page
  * reaches the very database the app opens, and the account-screens page shows the screens no
- * screen of the app opens, with the app's own translations and images.
+ * screen of the app opens, with the app's own translations and images. Another build than
+ * app/dist may be given (a benchmark comparing two).
  */
-export async function appWithTestPages(): Promise<AppWithTestPages> {
+export async function appWithTestPages(dist: string = appDist): Promise<AppWithTestPages> {
   const appDir = await mkdtemp(join(tmpdir(), 'clockwyn-app-'));
-  await cp(appDist, appDir, { recursive: true });
+  await cp(dist, appDir, { recursive: true });
   await build({
     configFile: false,
     root: pagesDir,

@@ -3,13 +3,17 @@ import { Token } from '../core/helpers/registry/service_registry';
 /** The outcome of a biometric prompt: a platform error carries the platform's message. */
 export type BiometricResult = { ok: true } | { ok: false; cancelled: true } | { ok: false; error: string };
 
-/** A new credential as a server checks it (the browser's JSON form of the attestation). */
-export interface RegistrationJson {
+/** What every credential the browser hands over carries, beside its own response. */
+export interface CredentialJson {
   readonly id: string;
   readonly rawId: string;
   readonly type: string;
   readonly authenticatorAttachment?: string;
   readonly clientExtensionResults: Record<string, unknown>;
+}
+
+/** A new credential as a server checks it (the browser's JSON form of the attestation). */
+export interface RegistrationJson extends CredentialJson {
   readonly response: {
     readonly clientDataJSON: string;
     readonly attestationObject: string;
@@ -18,12 +22,7 @@ export interface RegistrationJson {
 }
 
 /** An assertion as a server checks it (the browser's JSON form). */
-export interface AssertionJson {
-  readonly id: string;
-  readonly rawId: string;
-  readonly type: string;
-  readonly authenticatorAttachment?: string;
-  readonly clientExtensionResults: Record<string, unknown>;
+export interface AssertionJson extends CredentialJson {
   readonly response: {
     readonly clientDataJSON: string;
     readonly authenticatorData: string;

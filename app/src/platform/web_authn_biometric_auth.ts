@@ -1,4 +1,10 @@
-import type { AssertionJson, BiometricAuth, BiometricResult, RegistrationJson } from './biometric_auth';
+import type {
+  AssertionJson,
+  BiometricAuth,
+  BiometricResult,
+  CredentialJson,
+  RegistrationJson,
+} from './biometric_auth';
 
 const TIMEOUT_MS = 60_000;
 
@@ -20,6 +26,17 @@ const fromBase64Url = (text: string) =>
 const randomBytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
+
+/** The parts of a credential's JSON form that a registration and an assertion share. */
+const credentialJson = (credential: PublicKeyCredential): CredentialJson => ({
+  id: credential.id,
+  rawId: toBase64Url(credential.rawId),
+  type: credential.type,
+  ...(credential.authenticatorAttachment
+    ? { authenticatorAttachment: credential.authenticatorAttachment }
+    : {}),
+  clientExtensionResults: { ...credential.getClientExtensionResults() },
+});
 
 const descriptor = (d: PublicKeyCredentialDescriptorJSON): PublicKeyCredentialDescriptor => ({
   type: 'public-key',
@@ -126,13 +143,7 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
       return {
         ok: true,
         registration: {
-          id: credential.id,
-          rawId: toBase64Url(credential.rawId),
-          type: credential.type,
-          ...(credential.authenticatorAttachment
-            ? { authenticatorAttachment: credential.authenticatorAttachment }
-            : {}),
-          clientExtensionResults: { ...credential.getClientExtensionResults() },
+          ...credentialJson(credential),
           response: {
             clientDataJSON: toBase64Url(response.clientDataJSON),
             attestationObject: toBase64Url(response.attestationObject),
@@ -159,13 +170,7 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
       return {
         ok: true,
         assertion: {
-          id: credential.id,
-          rawId: toBase64Url(credential.rawId),
-          type: credential.type,
-          ...(credential.authenticatorAttachment
-            ? { authenticatorAttachment: credential.authenticatorAttachment }
-            : {}),
-          clientExtensionResults: { ...credential.getClientExtensionResults() },
+          ...credentialJson(credential),
           response: {
             clientDataJSON: toBase64Url(response.clientDataJSON),
             authenticatorData: toBase64Url(response.authenticatorData),

@@ -1,22 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { compressedAnswer } from './answer_compression';
-import { readBody } from './body_reader';
-import { bindQuery } from './bound_query';
-import { checkWritePreconditions, currentEtag, isNotModified } from './conditional_request';
+import { readBatch, runBatch } from './batch';
 import type { Dataverse } from './dataverse';
-import {
-  DataverseError,
-  NOT_AUTHENTICATED,
-  ODATA_ERROR,
-  PAYLOAD_ERROR,
-  recordNotFound,
-  UNEXPECTED_ERROR,
-} from './dataverse_error';
-import { parseQueryString, type RawQueryOptions } from './query_options';
-import { runQuery } from './query_runner';
-import { deleteRecord, insertRecord, recordExists, updateRecord } from './record_store';
-import { parseResourcePath, type Resource } from './resource_path';
-import { quoteName } from './schema';
+import { DataverseError, NOT_AUTHENTICATED, ODATA_ERROR, UNEXPECTED_ERROR } from './dataverse_error';
+import { type Answer, methodNotAllowed, parseJsonBody, performOperation } from './operation';
 
 export interface DataverseRouteOptions {
   dataverse: Dataverse;
@@ -26,8 +13,6 @@ export interface DataverseRouteOptions {
   authorize: (request: FastifyRequest) => boolean | Promise<boolean>;
   now?: () => Date;
 }
-
-const JSON_TYPE = 'application/json; odata.metadata=minimal';
 
 function splitUrl(url: string, prefix: string): { path: string; query: string } {
   const question = url.indexOf('?');
@@ -44,17 +29,15 @@ function sendError(reply: FastifyReply, error: DataverseError): FastifyReply {
     .send(error.toBody());
 }
 
-function methodNotAllowed(method: string): DataverseError {
-  return new DataverseError(
-    405,
-    ODATA_ERROR,
-    `The requested resource does not support http method '${method}'.`,
-  );
+function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
+  reply.code(answer.status).headers(answer.headers);
+  return answer.body === undefined ? reply.send() : reply.send(answer.body);
 }
 
-function keyCondition(column: string, id: string) {
-  return { sql: `$alias.${quoteName(column)} = ?`, params: [id] };
-}
+const wantsContinueOnError = (prefer: string | string[] | undefined) =>
+  [prefer ?? []]
+    .flat()
+    .some((value) => /(^|[,\s])odata\.continue-on-error(\s*=\s*true)?\s*(,|$)/i.test(value));
 
 /** Mounts the Web API subset of one organisation on `app`. */
 export function registerDataverse(app: FastifyInstance, options: DataverseRouteOptions): void {
@@ -64,95 +47,30 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
 
   const rootUrl = (request: FastifyRequest): string => `${request.protocol}://${request.host}${prefix}/`;
 
-  const get = (request: FastifyRequest, reply: FastifyReply, resource: Resource, raw: RawQueryOptions) => {
-    const context = (suffix: string) => `${rootUrl(request)}$metadata#${suffix}`;
-    switch (resource.kind) {
-      case 'service':
-        return reply.type(JSON_TYPE).send({
-          '@odata.context': `${rootUrl(request)}$metadata`,
-          value: [...dataverse.metadata.sets.keys()].map((name) => ({ name, kind: 'EntitySet', url: name })),
-        });
-      case 'collection': {
-        const value = runQuery(dataverse, bindQuery(resource.set, raw, 'collection'));
-        return reply.type(JSON_TYPE).send({ '@odata.context': context(resource.set.name), value });
-      }
-      case 'record': {
-        const query = bindQuery(resource.set, raw, 'record');
-        const [record] = runQuery(dataverse, query, keyCondition(resource.set.key, resource.id));
-        if (!record) throw recordNotFound(resource.set.entity, resource.id);
-        // The version travels in the body only: an ETag header would let a browser's cache answer
-        // a retrieve whose expanded records changed while the record itself did not.
-        if (isNotModified(request.headers, String(record['@odata.etag']))) return reply.code(304).send();
-        return reply
-          .type(JSON_TYPE)
-          .send({ '@odata.context': context(`${resource.set.name}/$entity`), ...record });
-      }
-      case 'collection-navigation': {
-        const query = bindQuery(resource.collection.child, raw, 'collection');
-        if (!recordExists(dataverse, resource.set, resource.id))
-          throw recordNotFound(resource.set.entity, resource.id);
-        const value = runQuery(
-          dataverse,
-          query,
-          keyCondition(resource.collection.lookup.column, resource.id),
-        );
-        return reply.type(JSON_TYPE).send({ '@odata.context': context(query.set.name), value });
-      }
-      case 'single-navigation': {
-        const parent = bindQuery(resource.set, { select: resource.lookup.column }, 'record');
-        const [owner] = runQuery(dataverse, parent, keyCondition(resource.set.key, resource.id));
-        if (!owner) throw recordNotFound(resource.set.entity, resource.id);
-        const targetId = owner[resource.lookup.column];
-        const query = bindQuery(resource.lookup.target, raw, 'record');
-        const [record] =
-          typeof targetId === 'string'
-            ? runQuery(dataverse, query, keyCondition(query.set.key, targetId))
-            : [];
-        // An empty single-valued navigation property answers No Content, as OData prescribes.
-        if (!record) return reply.code(204).send();
-        return reply
-          .type(JSON_TYPE)
-          .send({ '@odata.context': context(`${query.set.name}/$entity`), ...record });
-      }
-    }
-  };
-
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { path, query } = splitUrl(request.url, prefix);
-    const resource = parseResourcePath(dataverse, path);
-    switch (request.method) {
-      case 'GET':
-        return get(request, reply, resource, parseQueryString(query));
-      case 'POST': {
-        if (resource.kind !== 'collection') throw methodNotAllowed('POST');
-        const id = insertRecord(
-          dataverse,
-          resource.set,
-          readBody(dataverse, resource.set, request.body),
-          now(),
-        );
-        const address = `${rootUrl(request)}${resource.set.name}(${id})`;
-        return reply.code(204).header('OData-EntityId', address).header('Location', address).send();
-      }
-      case 'PATCH':
-        if (resource.kind !== 'record') throw methodNotAllowed('PATCH');
-        checkWritePreconditions(request.headers, currentEtag(dataverse, resource.set, resource.id));
-        updateRecord(
-          dataverse,
-          resource.set,
-          resource.id,
-          readBody(dataverse, resource.set, request.body),
-          now(),
-        );
-        return reply.code(204).send();
-      case 'DELETE':
-        if (resource.kind !== 'record') throw methodNotAllowed('DELETE');
-        checkWritePreconditions(request.headers, currentEtag(dataverse, resource.set, resource.id));
-        deleteRecord(dataverse, resource.set, resource.id);
-        return reply.code(204).send();
-      default:
-        throw methodNotAllowed(request.method);
+    if (path === '/$batch') {
+      if (request.method !== 'POST') throw methodNotAllowed(request.method);
+      const items = readBatch(
+        request.headers['content-type'],
+        typeof request.body === 'string' ? request.body : '',
+      );
+      const answer = runBatch(items, {
+        dataverse,
+        rootUrl: rootUrl(request),
+        prefix,
+        now,
+        continueOnError: wantsContinueOnError(request.headers.prefer),
+      });
+      return reply.code(answer.status).type(answer.contentType).send(answer.body);
     }
+    const answer = performOperation(
+      dataverse,
+      { method: request.method, path, query, headers: request.headers, body: request.body },
+      rootUrl(request),
+      now,
+    );
+    return sendAnswer(reply, answer);
   };
 
   app.register(
@@ -160,18 +78,16 @@ export function registerDataverse(app: FastifyInstance, options: DataverseRouteO
       // Bodies are read here so that a malformed one answers in Dataverse's shape; an empty one is no body.
       scope.removeContentTypeParser('application/json');
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-        const text = typeof body === 'string' ? body : body.toString('utf8');
-        if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, JSON.parse(text));
+          done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
         } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          done(
-            new DataverseError(400, PAYLOAD_ERROR, `The request body is not valid JSON: ${message}`),
-            undefined,
-          );
+          done(error as DataverseError, undefined);
         }
       });
+      // A batch is read as text: its parts are read by the batch itself.
+      scope.addContentTypeParser('multipart/mixed', { parseAs: 'string' }, (_request, body, done) =>
+        done(null, typeof body === 'string' ? body : body.toString('utf8')),
+      );
       scope.addHook('onRequest', async (request, reply) => {
         if (await authorize(request)) return;
         reply.header('WWW-Authenticate', 'Bearer');

@@ -181,10 +181,22 @@ export function appSettings(): AppSettings {
   return current;
 }
 
-/** Fetches and checks `config.json` relative to the page. */
-export async function loadAppSettings(url = 'config.json'): Promise<AppSettings | Error> {
+/** The request for config.json that the page's first script sent, if it did; taken once. */
+export function takeEarlySettingsRequest(
+  page: { clockwynSettingsRequest?: Promise<Response> } = globalThis as object,
+): Promise<Response> | undefined {
+  const sent = page.clockwynSettingsRequest;
+  delete page.clockwynSettingsRequest;
+  return sent;
+}
+
+/** Checks `config.json` relative to the page, from the request already sent when there is one. */
+export async function loadAppSettings(
+  url = 'config.json',
+  sent: Promise<Response> | undefined = takeEarlySettingsRequest(),
+): Promise<AppSettings | Error> {
   try {
-    const res = await fetch(url, { cache: 'no-store' });
+    const res = await (sent ?? fetch(url, { cache: 'no-store' }));
     if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
     const tooLarge = new Error(`config.json: larger than ${CONFIG_LIMITS.fileBytes / 1024} KB`);
     if (Number(res.headers.get('content-length') ?? 0) > CONFIG_LIMITS.fileBytes) return tooLarge;

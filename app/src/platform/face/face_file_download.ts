@@ -32,6 +32,9 @@ export interface FaceFileDownloadPlatform {
   baseUrl: string;
 }
 
+/** How many files of a group travel at once. */
+const FILES_SIDE_BY_SIDE = 3;
+
 type Listener = (progress: FaceDownloadProgress | undefined) => void;
 
 function isManifest(value: unknown): value is FaceFilesManifest {
@@ -53,7 +56,7 @@ function isManifest(value: unknown): value is FaceFilesManifest {
 }
 
 /**
- * Brings a group of face files into the service worker's asset cache, one file after another,
+ * Brings a group of face files into the service worker's asset cache, a few side by side,
  * telling its listeners how far it has got, so a person who waits for the face check sees the
  * download move. A group already kept costs one cache look-up per file; a group asked for twice
  * is downloaded once.
@@ -123,8 +126,11 @@ export class FaceFileDownload {
     const totalBytes = missing.reduce((sum, m) => sum + m.file.bytes, 0);
     let receivedBytes = 0;
     try {
-      for (const { file, url } of missing) {
-        this.tell({ group, file: file.path, receivedBytes, totalBytes, waited: false });
+      // A few side by side rather than one after another: no file waits a round trip for the one
+      // before, the small ones are in long before the descriptor model, and the page keeps free
+      // connections for its own requests.
+      this.tell({ group, file: missing[0]?.file.path, receivedBytes, totalBytes, waited: false });
+      const keep = async ({ file, url }: { file: FaceFile; url: string }) => {
         const answer = await this.platform.fetch(url);
         if (!answer.ok || !answer.body) throw new Error(`${file.path}: HTTP ${answer.status}`);
         const chunks: Uint8Array[] = [];
@@ -141,7 +147,12 @@ export class FaceFileDownload {
         headers.delete('content-encoding');
         headers.delete('content-length');
         await cache.put(url, new Response(new Blob(chunks as BlobPart[]), { status: 200, headers }));
-      }
+      };
+      const queue = [...missing];
+      const lane = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) await keep(next);
+      };
+      await Promise.all(Array.from({ length: Math.min(FILES_SIDE_BY_SIDE, queue.length) }, lane));
       logger.info(`face files "${group}" kept`, { files: missing.length, bytes: receivedBytes });
     } finally {
       this.tell(undefined);

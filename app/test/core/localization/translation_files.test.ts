@@ -35,6 +35,16 @@ describe('translation files', () => {
     }
   });
 
+  it.each(['en', 'ar'])('%s.json writes each key once (a later copy would silently win)', (language) => {
+    const text = readFileSync(
+      new URL(`../../../public/assets/lang/${language}.json`, import.meta.url),
+      'utf8',
+    );
+    const written = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
+    expect(written.filter((key, i) => written.indexOf(key) !== i)).toEqual([]);
+    expect(written.length).toBe(Object.keys(files[language as 'en' | 'ar']).length);
+  });
+
   it('both files have the same keys', () => {
     expect(Object.keys(files.ar).sort()).toEqual(Object.keys(files.en).sort());
   });

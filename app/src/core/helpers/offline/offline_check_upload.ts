@@ -1,8 +1,10 @@
 import { AppDb } from '../../../db/app_db';
 import { CheckParamsTableData } from '../../../db/tables/check_params_table';
-import { CheckInOutParams } from '../../../features/employee/emp_home/domain/entities/check_in_out_params';
+import type { CheckInOutParams } from '../../../features/employee/emp_home/domain/entities/check_in_out_params';
+import { isGatewayMode } from '../../constants/app_settings';
 import type { UserType } from '../../cubits/user_type';
 import { errorMessage } from '../../errors/error_message';
+import type { FailureOr } from '../../errors/failure';
 import type { JsonObject } from '../../models/json_reader';
 import { NetworkInfoImpl } from '../../network/network_info';
 import { openHome } from '../../routes/open_home';
@@ -18,11 +20,14 @@ import { FirebaseAnalyticsHelper } from '../diagnostics/firebase_analytics_helpe
 import { logger } from '../diagnostics/logger';
 import { GlobalContext } from '../registry/global_context';
 import { sl } from '../registry/service_registry';
-import { getToken } from '../session/service_token';
+import { type RowResult, uploadInBatches } from './batched_upload';
 import { convertCheckParamsFromDB } from './db_record_conversion';
 import { getContactLastMonthChecksAndInsertItLocally } from './history_import';
 import { pendingRecordId } from './offline_record_id';
 import { isRefused, markRefused, type RefusalReason, refusalReason } from './refused_clockings';
+import { checkOutBody, pictureBody } from './upload_bodies';
+import { uploadProgress } from './upload_progress';
+import { UploadToken, writeWithToken } from './upload_token';
 
 export interface UploadOptions {
   /** Runs once, before the first row is sent, when there is anything to send. */
@@ -37,8 +42,6 @@ export interface UploadOptions {
    */
   readonly reloadHome?: boolean;
 }
-
-type RowResult = 'done' | 'kept' | 'noAnswer';
 
 /** The gateway refused the clocking on its checks (not on who may send it): final, with a reason. */
 type Refused = { readonly refused: RefusalReason };
@@ -104,8 +107,10 @@ export function uploadCheckRecordsToCRM(options: UploadOptions): Promise<void> {
 }
 
 /**
- * Sends the pending clockings to the server, one row at a time in table order. A refused row stays
- * for the next upload; a request without an answer ends the upload.
+ * Sends the pending clockings to the server in table order: in direct mode several rows go in
+ * one `$batch` request, each row its own change set; behind a gateway (which checks every
+ * clocking write on its own) and for a single row, one row at a time. A refused row stays for
+ * the next upload; a request without an answer ends the upload.
  */
 async function uploadPass(options: UploadOptions): Promise<PassResult> {
   if (!(await sl.get(NetworkInfoImpl).isConnected())) return NOTHING_MORE;
@@ -116,13 +121,26 @@ async function uploadPass(options: UploadOptions): Promise<PassResult> {
   const rows = await readRows();
   if (rows.length === 0) return NOTHING_MORE;
   options.onStart();
+  const token = new UploadToken();
+  const sendable = rows.filter((row) => isSendable(row, options.onlyMine));
+  const shown = sendable.length > 1;
+  if (shown) uploadProgress.begin(sendable.length);
+  let results: Map<CheckParamsTableData, RowResult>;
+  try {
+    results = await sendRows(db, sendable, token);
+  } finally {
+    if (shown) uploadProgress.end();
+  }
   let refused = false;
   for (const [index, row] of rows.entries()) {
-    const result = await uploadRow(db, row, options.onlyMine);
+    const result = results.get(row);
     if (result === 'noAnswer') return NOTHING_MORE;
     refused ||= result === 'kept';
-    if (result === 'done') {
-      await afterSuccess(db, row, options, mine, index === rows.length - 1, index === rows.length - 2);
+    const isLast = index === rows.length - 1;
+    const isLastButOne = index === rows.length - 2;
+    // Only the last rows' success opens the home again or imports a history.
+    if (result === 'done' && (isLast || isLastButOne)) {
+      await afterSuccess(db, row, options, mine, isLast, isLastButOne);
     }
   }
   const now = await readRows();
@@ -130,14 +148,47 @@ async function uploadPass(options: UploadOptions): Promise<PassResult> {
   return { arrived, refused };
 }
 
+/** The sign-in screen leaves rows without a check-out to their owner; a refused row waits. */
+function isSendable(row: CheckParamsTableData, onlyMine: boolean): boolean {
+  return (onlyMine || row.checkOutTime !== null) && !isRefused(row);
+}
+
+/** Every row's result; rows after a request without an answer are `noAnswer` (not sent). */
+async function sendRows(
+  db: AppDb,
+  rows: readonly CheckParamsTableData[],
+  token: UploadToken,
+): Promise<Map<CheckParamsTableData, RowResult>> {
+  const alone = async (row: CheckParamsTableData): Promise<RowResult> => {
+    const result = await uploadRow(db, row, token);
+    return result === 'skipped' ? 'kept' : result;
+  };
+  if (rows.length > 1 && !isGatewayMode()) {
+    const results = await uploadInBatches(db, rows, {
+      token,
+      alone,
+      created: (row) => reportOfflineCheck(row.contactId ?? ''),
+      advance: (n) => uploadProgress.advance(n),
+    });
+    return new Map(rows.map((row, i) => [row, results[i] ?? 'noAnswer']));
+  }
+  const results = new Map<CheckParamsTableData, RowResult>();
+  for (const row of rows) {
+    const result = await alone(row);
+    results.set(row, result);
+    if (result === 'done') uploadProgress.advance(1);
+    if (result === 'noAnswer') break;
+  }
+  return results;
+}
+
 async function uploadRow(
   db: AppDb,
   row: CheckParamsTableData,
-  onlyMine: boolean,
+  token: UploadToken,
 ): Promise<RowResult | 'skipped'> {
-  if (!onlyMine && row.checkOutTime === null) return 'skipped';
   if (isRefused(row)) return 'skipped';
-  const outcome = await sendRow(db, row);
+  const outcome = await sendRow(db, row, token);
   if (typeof outcome === 'object') {
     await markRefused(row, outcome.refused);
     return 'kept';
@@ -145,15 +196,20 @@ async function uploadRow(
   return outcome;
 }
 
-async function sendRow(db: AppDb, row: CheckParamsTableData): Promise<RowResult | Refused> {
+async function sendRow(
+  db: AppDb,
+  row: CheckParamsTableData,
+  token: UploadToken,
+): Promise<RowResult | Refused> {
   const record = convertCheckParamsFromDB(row);
-  await getToken();
+  const write = (method: 'POST' | 'PATCH', path: FailureOr<string>, body: JsonObject) =>
+    writeWithToken(token, () => writeAttendance(method, path, body, PENDING));
   if (record.checkInId !== null) {
     const body = row.checkOutImageOnly ? pictureBody(record) : checkOutBody(record);
-    return sendThenRemove(db, row, writeAttendance('PATCH', recordPath(record.checkInId), body, PENDING));
+    return sendThenRemove(db, row, write('PATCH', recordPath(record.checkInId), body));
   }
   const picture = record.checkOutImage;
-  const created = await createRecord(row, record.copyWith({ checkOutImage: null }));
+  const created = await createRecord(row, record.copyWith({ checkOutImage: null }), write);
   if (typeof created !== 'object' || 'refused' in created) return created;
   reportOfflineCheck(record.contactId ?? '');
   if (picture === null || created.recordId === null) {
@@ -170,12 +226,10 @@ async function sendRow(db: AppDb, row: CheckParamsTableData): Promise<RowResult 
   });
   // A row changed during the create is newer than what was sent: it goes with the next pass.
   if (!(await db.replaceCheckParamIfUnchanged(row, remainder))) return 'done';
-  return sendThenRemove(
-    db,
-    remainder,
-    writeAttendance('PATCH', recordPath(created.recordId), pictureBody(record), PENDING),
-  );
+  return sendThenRemove(db, remainder, write('PATCH', recordPath(created.recordId), pictureBody(record)));
 }
+
+type Write = (method: 'POST' | 'PATCH', path: FailureOr<string>, body: JsonObject) => Promise<WriteOutcome>;
 
 /** The row is removed only when the server took it and the row is still what was sent. */
 async function sendThenRemove(
@@ -199,14 +253,10 @@ async function sendThenRemove(
 async function createRecord(
   row: CheckParamsTableData,
   toSend: CheckInOutParams,
+  write: Write,
 ): Promise<{ recordId: string } | Refused | 'kept' | 'noAnswer'> {
   const id = await pendingRecordId(row);
-  const outcome = await writeAttendance(
-    'POST',
-    'att_checkinouts',
-    { att_checkinoutid: id, ...toSend.toBody() },
-    PENDING,
-  );
+  const outcome = await write('POST', 'att_checkinouts', { att_checkinoutid: id, ...toSend.toBody() });
   // A create's address holds no id, so it is always sent: not answered is the only other outcome.
   if (outcome.kind !== 'answered') return 'noAnswer';
   const refused = refusalIn(outcome);
@@ -216,29 +266,8 @@ async function createRecord(
   }
   if (!isDuplicateRecord(outcome)) return 'kept';
   logger.info('pending check-in was created by an earlier upload; updating it');
-  const update = resultOf(await writeAttendance('PATCH', recordPath(id), toSend.toBody(), PENDING));
+  const update = resultOf(await write('PATCH', recordPath(id), toSend.toBody()));
   return update === 'done' ? { recordId: id } : update;
-}
-
-/**
- * A check-out of a record whose check-in is on the server: its own fields only, picture included,
- * so the check-in the server holds (and any edit made to it there) is left alone.
- */
-function checkOutBody(record: CheckInOutParams): JsonObject {
-  return new CheckInOutParams({
-    checkOutTime: record.checkOutTime,
-    checkOutProjectId: record.checkOutProjectId,
-    checkOutMachineId: record.checkOutMachineId,
-    checkOutLatitude: record.checkOutLatitude,
-    checkOutLongitude: record.checkOutLongitude,
-    checkOutImage: record.checkOutImage,
-    checkOutStatus: record.checkOutStatus,
-    checkOutLog: record.checkOutLog,
-  }).toBody();
-}
-
-function pictureBody(record: CheckInOutParams): JsonObject {
-  return new CheckInOutParams({ checkOutImage: record.checkOutImage }).toBody();
 }
 
 /** Analytics never holds up or fails a clocking: the event goes on its own. */

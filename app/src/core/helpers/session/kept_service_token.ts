@@ -45,16 +45,30 @@ export function isKeptTokenUsable(
   return claims.exp * 1000 - nowMs >= KEPT_TOKEN_MARGIN_MS;
 }
 
-/** The token kept in the sealed store by an earlier start when it can still serve; else null. */
-export async function readKeptToken(nowMs: number = Date.now()): Promise<string | null> {
+/**
+ * Begins reading the sealed copy kept by an earlier start. It needs the registry, not the
+ * settings, so it can run while they are fetched; an unreadable store gives null.
+ */
+export function readSealedToken(): Promise<string | null> {
+  return sl
+    .get(SecureStorage)
+    .readSecure(SecureKeys.sharedToken)
+    .catch((error: unknown) => {
+      logger.warn('kept service token unreadable', error instanceof Error ? error.name : 'unknown error');
+      return null;
+    });
+}
+
+/**
+ * The token kept in the sealed store by an earlier start when it can still serve; else null.
+ * `sealed` is a read already begun (`readSealedToken`); one is begun when none is given.
+ */
+export async function readKeptToken(
+  nowMs: number = Date.now(),
+  sealed?: Promise<string | null>,
+): Promise<string | null> {
   // Behind a gateway the page holds no service token, kept or fresh.
   if (isGatewayMode()) return null;
-  let kept: string | null;
-  try {
-    kept = await sl.get(SecureStorage).readSecure(SecureKeys.sharedToken);
-  } catch (error) {
-    logger.warn('kept service token unreadable', error instanceof Error ? error.name : 'unknown error');
-    return null;
-  }
+  const kept = await (sealed ?? readSealedToken());
   return isKeptTokenUsable(kept, { nowMs, organisationUrl: appSettings().organisationUrl }) ? kept : null;
 }

@@ -12,6 +12,7 @@ import {
   startTestSandbox,
   webApiPath,
 } from '../../../support/remote_sandbox';
+import { sandboxControl } from '../../../support/sandbox_control';
 import {
   Organisation,
   pendingRow,
@@ -40,6 +41,7 @@ beforeEach(async () => {
   project = await org.project();
   context.userCubit.onUpdateUserData(person);
   await controls.clearRequests(sandbox);
+  await sandboxControl(sandbox, 'DELETE', 'faults');
 });
 
 const noop = () => undefined;
@@ -62,11 +64,14 @@ async function clockingRequests(): Promise<(RecordedRequest & { json: Record<str
   const api = webApiPath(sandbox.config);
   // Writes only: the history import that follows an upload reads the same set, at its own pace.
   return (await controls.requests(sandbox))
-    .filter((r) => r.url.startsWith(`${api}att_checkinouts`) && r.method !== 'GET')
+    .filter(
+      (r) => (r.url.startsWith(`${api}att_checkinouts`) || r.url === `${api}$batch`) && r.method !== 'GET',
+    )
     .map((r) => ({
       ...r,
       url: r.url.slice(api.length),
-      json: JSON.parse(r.body) as Record<string, unknown>,
+      // A batch's body is multipart: its writes are read by the batch tests.
+      json: r.url.endsWith('$batch') ? {} : (JSON.parse(r.body) as Record<string, unknown>),
     }));
 }
 
@@ -79,6 +84,7 @@ function sandboxFault(rule: Record<string, unknown>): Promise<Response> {
 }
 
 const clockingsPath = () => `${webApiPath(sandbox.config)}att_checkinouts`;
+const batchPath = () => `${webApiPath(sandbox.config)}$batch`;
 
 describe('uploadCheckRecordsToCRM', () => {
   it('creates an offline check-in with its check-out by one POST, then adds the picture, then drops the row', async () => {
@@ -209,17 +215,22 @@ describe('uploadCheckRecordsToCRM', () => {
     ]);
   });
 
-  it('ends the upload at a request without an answer; the rows wait for the next trigger', async () => {
-    await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
-    await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
-    await controls.fault(sandbox, { path: clockingsPath(), method: 'POST', count: 1, drop: true });
+  it.each([
+    ['a row alone, its create', ['03/05/2024 6:10 AM'], clockingsPath, 'att_checkinouts'],
+    ['two rows, their batch', ['03/05/2024 6:10 AM', '03/06/2024 6:10 AM'], batchPath, '$batch'],
+  ])(
+    'ends the upload at a request without an answer (%s); the rows wait for the next trigger',
+    async (_, times, path, sent) => {
+      for (const time of times) await db.insertCheckParams(pendingRow(checkIn(time)));
+      await controls.fault(sandbox, { path: path(), method: 'POST', count: 1, drop: true });
 
-    await fromHome();
+      await fromHome();
 
-    expect((await clockingRequests()).map((r) => r.method)).toEqual(['POST']);
-    expect(await db.getAllCheckParams()).toHaveLength(2);
-    expect(await org.recordsOf(person.contactid)).toEqual([]);
-  });
+      expect((await clockingRequests()).map((r) => [r.method, r.url])).toEqual([['POST', sent]]);
+      expect(await db.getAllCheckParams()).toHaveLength(times.length);
+      expect(await org.recordsOf(person.contactid)).toEqual([]);
+    },
+  );
 
   it.each([
     ['a check-in with its check-out', { ...checkOut('03/05/2024 2:15 PM') }, {}],

@@ -8,6 +8,7 @@ import type { AppContext } from '../../../../src/core/helpers/registry/app_conte
 import type { AppDb } from '../../../../src/db/app_db';
 import type { ContactDomain } from '../../../../src/features/auth/domain/entities/contact_domain';
 import { controls, startTestSandbox, webApiPath } from '../../../support/remote_sandbox';
+import { sandboxControl } from '../../../support/sandbox_control';
 import { startSilentServer } from '../../../support/silent_server';
 import {
   Organisation,
@@ -37,6 +38,7 @@ async function wire(config = sandbox.config) {
   project = await org.project();
   context.userCubit.onUpdateUserData(person);
   await controls.clearRequests(sandbox);
+  await sandboxControl(sandbox, 'DELETE', 'faults');
 }
 
 beforeEach(() => wire());
@@ -49,6 +51,7 @@ const noop = () => undefined;
 const fromHome = () =>
   helper.uploadCheckRecordsToCRM({ onStart: noop, onlyMine: true, userType: 'employee' });
 const clockings = () => `${webApiPath(sandbox.config)}att_checkinouts`;
+const batch = () => `${webApiPath(sandbox.config)}$batch`;
 
 const IN_PICTURE = 'SU4tUElDVFVSRQ==';
 const OUT_PICTURE = 'T1VULVBJQ1RVUkU=';
@@ -93,12 +96,22 @@ function whileInFlight(path: string, bodyPart: string, action: () => Promise<unk
   };
 }
 
-async function clockingWrites(): Promise<{ method: string; url: string; json: Record<string, unknown> }[]> {
+async function clockingWrites(): Promise<
+  { method: string; url: string; batch: boolean; json: Record<string, unknown> }[]
+> {
   return (
     (await controls.requests(sandbox))
       // The history import after an upload reads the same set; a read is no write (and has no body).
-      .filter((r) => r.method !== 'GET' && new URL(r.url, sandbox.url).pathname.startsWith(clockings()))
-      .map((r) => ({ method: r.method, url: r.url, json: JSON.parse(r.body) as Record<string, unknown> }))
+      .filter((r) => {
+        const path = new URL(r.url, sandbox.url).pathname;
+        return r.method !== 'GET' && (path.startsWith(clockings()) || path === batch());
+      })
+      .map((r) => {
+        const isBatch = new URL(r.url, sandbox.url).pathname === batch();
+        // A batch's body is multipart: its writes are read by the batch tests.
+        const json = isBatch ? {} : (JSON.parse(r.body) as Record<string, unknown>);
+        return { method: r.method, url: r.url, batch: isBatch, json };
+      })
   );
 }
 
@@ -288,50 +301,109 @@ describe('offline upload', () => {
   it('runs overlapping triggers as one upload, with one more pass for a clocking stored meanwhile', async () => {
     await db.insertCheckParams(pendingRow(checkIn('03/05/2024 6:10 AM')));
     await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
-    whileInFlight(clockings(), '03/05/2024 6:10 AM', () =>
+    whileInFlight(batch(), '03/05/2024 6:10 AM', () =>
       db.insertCheckParams(pendingRow(checkIn('03/07/2024 6:10 AM'))),
     );
 
     await Promise.all([fromHome(), fromHome(), fromHome()]);
 
-    expect((await clockingWrites()).map((w) => w.method)).toEqual(['POST', 'POST', 'POST']);
+    // The two rows in one batch; the one stored meanwhile alone, in the pass that follows.
+    expect((await clockingWrites()).map((w) => [w.method, w.batch])).toEqual([
+      ['POST', true],
+      ['POST', false],
+    ]);
     expect(await offlineCheckEvents()).toHaveLength(3);
     expect(await db.getAllCheckParams()).toEqual([]);
     expect(await org.recordsOf(person.contactid)).toHaveLength(3);
   });
 });
 
-type Fault = (clockingsPath: string) => Promise<unknown>;
+type Fault = (paths: { clockings: string; batch: string }) => Promise<unknown>;
+
+/**
+ * A fault of the single writes: the first batch is refused as a whole (as a proxy that does not
+ * take `$batch` would), so its rows go one by one and meet the fault.
+ */
+const alone =
+  (fault: Fault): Fault =>
+  async (paths) => {
+    await controls.fault(sandbox, { path: paths.batch, count: 1, status: 400 });
+    await fault(paths);
+  };
 
 const matrix: [name: string, fault: Fault, triggers: number, checkOutDuringPost: boolean][] = [
   [
     'the answer to the first create is lost',
-    (path) => controls.fault(sandbox, { path, method: 'POST', count: 1, drop: true, afterHandling: true }),
+    alone(({ clockings }) =>
+      controls.fault(sandbox, { path: clockings, method: 'POST', count: 1, drop: true, afterHandling: true }),
+    ),
     1,
     false,
   ],
   [
     'the server fails the first create',
-    (path) => controls.fault(sandbox, { path, method: 'POST', count: 1, status: 503 }),
+    alone(({ clockings }) =>
+      controls.fault(sandbox, { path: clockings, method: 'POST', count: 1, status: 503 }),
+    ),
     1,
     false,
   ],
   [
     'the first write is answered 401',
-    (path) => controls.fault(sandbox, { path, count: 1, status: 401 }),
+    alone(({ clockings }) => controls.fault(sandbox, { path: clockings, count: 1, status: 401 })),
+    1,
+    false,
+  ],
+  [
+    'the answer to the first batch is lost',
+    ({ batch }) => controls.fault(sandbox, { path: batch, count: 1, drop: true, afterHandling: true }),
+    1,
+    false,
+  ],
+  [
+    'the server fails the first batch',
+    ({ batch }) => controls.fault(sandbox, { path: batch, count: 1, status: 503 }),
+    1,
+    false,
+  ],
+  [
+    'the first batch is answered 401',
+    ({ batch }) => controls.fault(sandbox, { path: batch, count: 1, status: 401 }),
+    1,
+    false,
+  ],
+  [
+    'the question which records exist already gets no answer',
+    ({ clockings }) => controls.fault(sandbox, { path: clockings, method: 'GET', count: 1, drop: true }),
+    1,
+    false,
+  ],
+  [
+    'a proxy refuses the batch (400, not a batch answer)',
+    ({ batch }) => controls.fault(sandbox, { path: batch, count: 1, status: 400 }),
     1,
     false,
   ],
   ['every token issued so far is revoked', () => controls.expireTokens(sandbox), 1, false],
   [
     'the first picture update fails',
-    (path) => controls.fault(sandbox, { path, method: 'PATCH', count: 1, status: 500 }),
+    alone(({ clockings }) =>
+      controls.fault(sandbox, { path: clockings, method: 'PATCH', count: 1, status: 500 }),
+    ),
     1,
     false,
   ],
   [
     'the answer to the first picture update is lost',
-    (path) => controls.fault(sandbox, { path, method: 'PATCH', count: 1, drop: true, afterHandling: true }),
+    alone(({ clockings }) =>
+      controls.fault(sandbox, {
+        path: clockings,
+        method: 'PATCH',
+        count: 1,
+        drop: true,
+        afterHandling: true,
+      }),
+    ),
     1,
     false,
   ],
@@ -357,13 +429,13 @@ describe('offline upload under faults', () => {
       );
       await db.insertCheckParams(pendingRow(checkIn('03/06/2024 6:10 AM')));
       if (checkOutDuringPost) {
-        whileInFlight(clockings(), '03/06/2024 6:10 AM', () =>
+        whileInFlight(batch(), '03/06/2024 6:10 AM', () =>
           db.insertCheckParams(
             pendingRow({ ...checkIn('03/06/2024 6:10 AM'), ...checkOut('03/06/2024 2:00 PM') }),
           ),
         );
       }
-      await fault(clockings());
+      await fault({ clockings: clockings(), batch: batch() });
 
       await Promise.all(Array.from({ length: triggers }, () => fromHome()));
       for (let i = 0; i < 3 && (await db.getAllCheckParams()).length > 0; i++) await fromHome();

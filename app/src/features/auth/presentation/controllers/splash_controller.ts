@@ -39,10 +39,11 @@ let begun: StartRequests | undefined;
 
 /**
  * Sends the start's requests now, before the interface is built, so they travel while the
- * screens are made; the splash of this start takes them instead of sending its own.
+ * screens are made; the splash of this start takes them instead of sending its own. `sealedToken`
+ * is the kept token's read, begun while the settings were fetched.
  */
-export function beginStartRequests(): void {
-  begun = new SplashController().startRequests();
+export function beginStartRequests(sealedToken?: Promise<string | null>): void {
+  begun = new SplashController().startRequests(sealedToken);
 }
 
 /** The start sequence behind the splash; it holds no state of its own. */
@@ -68,10 +69,10 @@ export class SplashController {
   }
 
   /** The token (kept, else fresh), then the variables beside a second connectivity check. */
-  startRequests(): StartRequests {
+  startRequests(sealedToken?: Promise<string | null>): StartRequests {
     const renewal = this.secretThenToken();
     const variables = (async () => {
-      const kept = await readKeptToken();
+      const kept = await readKeptToken(Date.now(), sealedToken);
       if (kept !== null) GlobalState.instance.set('token', kept);
       else await renewal;
       return Promise.all([
