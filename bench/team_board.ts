@@ -3,8 +3,9 @@
  * the production build behind the slow link (4× CPU, 150 ms RTT, 1.6 Mbit/s), the demo manager
  * Khalid (10001) given `STAFF` more members, each with a profile picture (a fixture face) and
  * today's clocking for every third of them. Prints the time from tapping Team to the first card
- * and to ten, the time from typing a name to the narrowed list, and the frame rate while the list
- * is scrolled (with the number of cards drawn by then); then the same unthrottled.
+ * and to a screenful, the time from filling in a name to the narrowed list, the slowest key when the name
+ * is typed key by key (key press to the next frame painted), and the frame rate while the list is
+ * scrolled (with the cards drawn and the pictures fetched by then); then the same unthrottled.
  *
  *   npm run build && npx tsx bench/team_board.ts [staff, default 500] [another app/dist]
  */
@@ -101,6 +102,18 @@ async function addStaff(sandbox: Awaited<ReturnType<typeof startSandbox>>, count
   }
 }
 
+/** Until the cards drawn reach the bottom of the screen. */
+async function screenFilled(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = Array.from(document.querySelectorAll('.team__list > li')).at(-1);
+      return last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight;
+    },
+    null,
+    { timeout },
+  );
+}
+
 /** Frames the page draws per second while its list is scrolled to the end by wheel steps. */
 async function scrollingFps(page: Page): Promise<number> {
   // Plain text, not a serialised function: the bench's compiler would add helpers the page lacks.
@@ -147,36 +160,61 @@ async function run(profile: (typeof PROFILES)[number]) {
     await cards.first().waitFor({ timeout: 240_000 });
     const firstCard = Date.now() - started;
     console.error(`  (${profile.name}: first card after ${firstCard} ms)`);
-    // The board draws its first rows and grows while scrolled; "a screenful" is what a person sees.
-    await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10, null, {
-      timeout: 240_000,
-    });
+    // The board draws the cards on and near the screen only; "a screenful" is what a person sees.
+    await screenFilled(page, 240_000);
     const screenful = Date.now() - started;
-    console.error(`  (${profile.name}: ten cards after ${screenful} ms)`);
+    console.error(`  (${profile.name}: a screenful after ${screenful} ms)`);
     const search = topPage(page).getByRole('textbox', { name: 'Search' });
+    const wanted = `Staff${String(Math.min(123, STAFF)).padStart(4, '0')}`;
+    const oneCardShown = () =>
+      page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('.team__list > li')).filter(
+            (li) => li.getClientRects().length > 0,
+          ).length === 1,
+        null,
+        { timeout: 60_000 },
+      );
+    // Playwright's fill, as before: its own checks before the input (a stable field over two
+    // frames) and its polling after it are counted too.
     const searchStarted = Date.now();
-    await search.fill(`Staff${String(Math.min(123, STAFF)).padStart(4, '0')}`);
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('.team__list > li')).filter(
-          (li) => li.getClientRects().length > 0,
-        ).length === 1,
-      null,
-      { timeout: 60_000 },
-    );
+    await search.fill(wanted);
+    await oneCardShown();
     const searchMs = Date.now() - searchStarted;
     console.error(`  (${profile.name}: search done in ${searchMs} ms)`);
     await search.fill('', { timeout: 60_000 });
+    await screenFilled(page, 60_000);
+    // As a person types: each key's time from the key press to the next frame painted after it,
+    // as the browser's event timing reports it (keys under 16 ms are not reported).
+    await page.evaluate(`(() => {
+      window.__keys = new Map();
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.interactionId) window.__keys.set(e.interactionId, Math.max(window.__keys.get(e.interactionId) ?? 0, e.duration));
+      }).observe({ type: 'event', durationThreshold: 16 });
+    })()`);
+    await search.pressSequentially(wanted, { delay: 200 });
+    await oneCardShown();
+    await page.waitForTimeout(500);
+    const keys = (await page.evaluate('[...window.__keys.values()]')) as number[];
+    const slowestKey = keys.length === 0 ? 0 : Math.max(...keys);
+    console.error(`  (${profile.name}: typed key by key, slowest key to paint ${slowestKey} ms)`);
+    await search.fill('', { timeout: 60_000 });
     console.error(`  (${profile.name}: search cleared)`);
-    await page.waitForFunction(() => document.querySelectorAll('.team__list > li').length >= 10);
+    await screenFilled(page, 60_000);
     await cards.first().hover();
     const fps = await scrollingFps(page);
     const drawn = await page.locator('.team__list > li').count();
-    return { firstCard, screenful, searchMs, fps, drawn };
+    const pictures = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.name.includes('wdp_profilepicture')).length`,
+    )) as number;
+    return { firstCard, screenful, searchMs, slowestKey, fps, drawn, pictures };
   } finally {
     await browser.close();
-    await sandbox.close();
+    // The link first: it may still be feeding the pictures of a fast scroll to the closed browser at
+    // link speed, and the sandbox's close waits for those requests.
     await link.close();
+    await sandbox.close();
   }
 }
 
@@ -188,6 +226,6 @@ const wanted = process.env.TEAM_BOARD_PROFILES?.split(',');
 for (const profile of PROFILES.filter((p) => !wanted || wanted.includes(p.name))) {
   const f = await run(profile);
   console.log(
-    `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, ten cards ${f.screenful} ms, search to one result ${f.searchMs} ms, scrolling ${f.fps.toFixed(0)} frames/s (${f.drawn} cards drawn after it)`,
+    `  ${profile.name.padEnd(12)} first card ${f.firstCard} ms, screenful ${f.screenful} ms, search to one result ${f.searchMs} ms (fill), slowest key typed ${f.slowestKey} ms, scrolling ${f.fps.toFixed(0)} frames/s (${f.drawn} cards drawn after it, ${f.pictures} pictures fetched by then)`,
   );
 }

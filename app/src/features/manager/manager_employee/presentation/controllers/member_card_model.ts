@@ -49,3 +49,18 @@ export function memberCardModel(member: ContactDomain, now: Date): MemberCardMod
 export function shownInTab(card: Pick<MemberCardModel, 'status'>, tab: EmployeeStatus): boolean {
   return tab === EmployeeStatus.all || card.status === tab;
 }
+
+/**
+ * The cards of one fetch judged at its now, each made the first time it is asked for: the board is
+ * drawn again on every key of the search, and the cards do not change with it.
+ */
+export function cardsJudgedAt(now: Date): (member: ContactDomain) => MemberCardModel {
+  const made = new WeakMap<ContactDomain, MemberCardModel>();
+  return (member) => {
+    const known = made.get(member);
+    if (known) return known;
+    const card = memberCardModel(member, now);
+    made.set(member, card);
+    return card;
+  };
+}

@@ -38,7 +38,7 @@ export class TeamController {
   }
 
   /**
-   * Fetches the staff, then publishes the list, the trusted now of the answer and the figures
+   * Fetches the staff and the trusted now, then publishes the list, that now and the figures
    * together; until then the previous board stays whole. Only the newest fetch publishes: an
    * older one that answers late would put back a board that is out of date.
    */
@@ -48,13 +48,16 @@ export class TeamController {
     const manager = this.context.userCubit.state.contact;
     // A manager id that is not a GUID sends no query: the board is empty.
     const filter = StaffFilter.ofManager(manager?.contactid ?? '');
-    const team = isFailure(filter)
-      ? []
-      : await new GetContacts().call(
-          new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter, false),
-        );
-    if (!current()) return;
-    const now = await this.utilities.getDateTimeNow();
+    // The time server and the staff query are asked side by side: the now judges the answer, and
+    // on a slow link one round trip after the other is what a manager would wait for.
+    const [team, now] = await Promise.all([
+      isFailure(filter)
+        ? []
+        : new GetContacts().call(
+            new ContactParams(manager?.emailaddress1 ?? '', manager?.contactid ?? '', false, filter, false),
+          ),
+      this.utilities.getDateTimeNow(),
+    ]);
     if (!current()) return;
     this.fullList = team;
     this.now.onUpdateData(now);

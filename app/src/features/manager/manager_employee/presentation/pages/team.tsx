@@ -11,18 +11,20 @@ import { showCatLoadingView } from '../../../../../core/widgets/cat_loading_view
 import { DefaultAppBar } from '../../../../../core/widgets/default_app_bar';
 import { GenericTextField } from '../../../../../core/widgets/generic_text_field';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
-import { memberCardModel, shownInTab } from '../controllers/member_card_model';
+import type { EmployeeStatus } from '../../../../general/domain/entities/employee_status';
+import { cardsJudgedAt, shownInTab } from '../controllers/member_card_model';
 import { MonthFileController } from '../controllers/month_file_controller';
 import { TeamController } from '../controllers/team_controller';
 import { TeamDayController } from '../controllers/team_day_controller';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
-import { BuildEmployeeCard } from '../widgets/build_employee_card';
+import type { LoadPicture } from '../widgets/member_picture';
 import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
 import { MyEmployeeStatistics } from '../widgets/my_employee_statistics';
 import { NeedsALook } from '../widgets/needs_a_look';
 import { OnSiteNow } from '../widgets/on_site_now';
+import { TeamList } from '../widgets/team_list';
 import { EmployeeDetails } from './employee_details';
 import './team.css';
 
@@ -35,12 +37,8 @@ export function Team() {
   const day = useMemo(() => new TeamDayController(context), [context]);
   const monthFile = useMemo(() => new MonthFileController(context), [context]);
   const fetched = useBloc(controller.fetched).data;
-  useBloc(day.chosenProject);
-  useBloc(day.day);
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
-  const shown = useBloc(controller.shownList);
   const figures = useBloc(controller.statistics).data;
-  const now = useBloc(controller.now).data;
   const [tab, setTab] = useState(0);
   const id = useId();
 
@@ -65,9 +63,6 @@ export function Team() {
   };
 
   const status = attendanceTabs[tab]?.status;
-  // A chosen project narrows the list (after the search); the figures stay the whole team's.
-  const members = day.narrow(shown.data);
-  const cards = members.map((member) => memberCardModel(member, now ?? new Date()));
   const exportTeam = (picked: { month: number; year: number }) =>
     exportMonthFile(() => monthFile.make(fetched?.team ?? [], picked.year, picked.month, 'team'));
   return (
@@ -99,27 +94,16 @@ export function Team() {
       <MonthFileExport
         controller={monthFile}
         label={tr('exportTeamMonth')}
-        onPress={() => setPickerStart(now ?? new Date())}
+        onPress={() => setPickerStart(controller.now.state.data ?? new Date())}
       />
       <div className="team__body" role="tabpanel" id={`${id}-panel`} aria-labelledby={`${id}-tab-${tab}`}>
-        {!(shown instanceof GenericUpdateState) ? (
-          showCatLoadingView()
-        ) : members.length === 0 ? (
-          <p className="team__no-data">{tr('noData')}</p>
-        ) : (
-          <ul className="team__list">
-            {cards
-              .filter((card) => status !== undefined && shownInTab(card, status))
-              .map((card) => (
-                <BuildEmployeeCard
-                  key={card.member.contactid}
-                  card={card}
-                  onTap={() => void openMember(card.member)}
-                  loadPicture={loadPicture}
-                />
-              ))}
-          </ul>
-        )}
+        <TeamMembers
+          controller={controller}
+          day={day}
+          status={status}
+          onOpen={(member) => void openMember(member)}
+          loadPicture={loadPicture}
+        />
       </div>
       {pickerStart && (
         <MonthPicker
@@ -134,4 +118,35 @@ export function Team() {
       )}
     </section>
   );
+}
+
+/**
+ * The members the search and the chosen project leave, in the tab's status: drawn again on each key
+ * of the search without the rest of the board.
+ */
+function TeamMembers({
+  controller,
+  day,
+  status,
+  onOpen,
+  loadPicture,
+}: {
+  controller: TeamController;
+  day: TeamDayController;
+  status: EmployeeStatus | undefined;
+  onOpen: (member: ContactDomain) => void;
+  loadPicture: LoadPicture;
+}) {
+  useActiveLocalization();
+  const shown = useBloc(controller.shownList);
+  const now = useBloc(controller.now).data;
+  useBloc(day.chosenProject);
+  useBloc(day.day);
+  const cardOf = useMemo(() => cardsJudgedAt(now ?? new Date()), [now]);
+  if (!(shown instanceof GenericUpdateState)) return showCatLoadingView();
+  // A chosen project narrows the list (after the search); the figures stay the whole team's.
+  const members = day.narrow(shown.data);
+  if (members.length === 0) return <p className="team__no-data">{tr('noData')}</p>;
+  const cards = members.map(cardOf).filter((card) => status !== undefined && shownInTab(card, status));
+  return <TeamList cards={cards} onTap={onOpen} loadPicture={loadPicture} />;
 }

@@ -1,21 +1,47 @@
+import { memo } from 'react';
+import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
+import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import type { MemberCardModel } from '../controllers/member_card_model';
 import { type LoadPicture, MemberPicture } from './member_picture';
 import './build_employee_card.css';
 
-/** One member on the board: picture, name, online badge and the newest check-in. */
-export function BuildEmployeeCard({
+/**
+ * One member on the board, at its row of a list that draws only some of its cards: picture, name,
+ * online badge and the newest check-in. Drawn again only when its member, place or language changes,
+ * not each time the list moves.
+ */
+export const BuildEmployeeCard = memo(function BuildEmployeeCard({
   card,
   onTap,
   loadPicture,
+  index,
+  count,
+  offset,
+  measure,
 }: {
   card: MemberCardModel;
-  onTap: () => void;
+  onTap: (member: ContactDomain) => void;
+  /** Given while the list is at rest: the picture is then asked for. */
   loadPicture?: LoadPicture;
+  index: number;
+  count: number;
+  /** From the top of the list, in pixels. */
+  offset: number;
+  /** Told the drawn card, so the list knows its height. */
+  measure: (element: HTMLLIElement | null) => void;
 }) {
+  useActiveLocalization();
   return (
-    <li className="employee-card">
-      <button type="button" className="employee-card__button" onClick={onTap}>
+    <li
+      className="employee-card"
+      ref={measure}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${offset}px)` }}
+    >
+      <button type="button" className="employee-card__button" onClick={() => onTap(card.member)}>
         <span className="employee-card__line">
           <MemberPicture member={card.member} size={44} load={loadPicture} />
           <span className="employee-card__name">{card.member.fullname ?? ''}</span>
@@ -41,7 +67,7 @@ export function BuildEmployeeCard({
       </button>
     </li>
   );
-}
+});
 
 export function OnOffLineStatus({ online }: { online: boolean }) {
   return (

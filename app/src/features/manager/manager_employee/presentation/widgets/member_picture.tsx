@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
 import { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import './member_picture.css';
@@ -8,7 +8,8 @@ export type LoadPicture = (member: ContactDomain) => Promise<string | null>;
 
 /**
  * The member's stored picture in a circle; the placeholder when it is missing or not valid Base64.
- * Given `load`, a member without a picture has it fetched once the circle comes near the screen.
+ * Given `load`, a member without a picture has it fetched; the board gives it to the cards it draws
+ * (those on and near the screen) once its list is at rest, so a fast scroll queues nothing.
  */
 export function MemberPicture({
   member,
@@ -20,26 +21,15 @@ export function MemberPicture({
   load?: LoadPicture;
 }) {
   const [loaded, setLoaded] = useState<string | null>(null);
-  const circle = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
-    const element = circle.current;
-    if (!load || member.imageBase64 || !element) return;
+    if (!load || member.imageBase64) return;
     let shown = true;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer.disconnect();
-        void load(member).then((picture) => {
-          if (shown) setLoaded(picture);
-        });
-      },
-      { rootMargin: '200px' },
-    );
-    observer.observe(element);
+    void load(member).then((picture) => {
+      if (shown) setLoaded(picture);
+    });
     return () => {
       shown = false;
-      observer.disconnect();
     };
   }, [load, member]);
 
@@ -50,17 +40,6 @@ export function MemberPicture({
   // Checked once per picture, not on every render: a board of hundreds re-renders on each key of the search.
   const valid = useMemo(() => pictured.imageBytes().length > 0, [pictured]);
   const src = valid ? `data:image/jpeg;base64,${pictured.imageBase64}` : assetImage('placeHolder.png');
-  // Decoded when it comes near the screen, not for every member of a long board at once.
-  return (
-    <img
-      ref={circle}
-      className="member-picture"
-      src={src}
-      alt=""
-      width={size}
-      height={size}
-      loading="lazy"
-      decoding="async"
-    />
-  );
+  // Decoded off the frame that draws the card.
+  return <img className="member-picture" src={src} alt="" width={size} height={size} decoding="async" />;
 }
