@@ -205,6 +205,31 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
     }
   });
 
+  it('asks for its settings before the stylesheet has arrived', async () => {
+    const fresh = await launchChromium();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await fresh.context.route(/\/assets\/[\w-]+\.css$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await fresh.context.newPage();
+      const settingsAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json', {
+        timeout: 10_000,
+      });
+      await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
+      await settingsAsked;
+      release();
+      await waitForRoute(page, 'SelectLanguageRoute');
+      await page.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("sends the start's requests, secret to variables, while the interface's code is held back, and asks none twice", async () => {
     const fresh = await launchChromium();
     try {

@@ -16,7 +16,7 @@ import { ReactTreeRestart } from './platform/react_tree_restart';
 
 /**
  * The page's first module: the settings, then the start's requests (secret, token, environment
- * variables), while the interface's larger module (app_interface.tsx) is still arriving. It holds
+ * variables), while the interface's larger chunk (app_interface.tsx) is still arriving. It holds
  * no screen, so the requests leave as soon as this small file is in.
  */
 async function main(): Promise<void> {
@@ -30,10 +30,9 @@ async function main(): Promise<void> {
   if (stored === 'ar') prefetchAsset(`assets/lang/${stored}.json`);
 
   // The settings say where every outside service is; without them nothing else can start. While
-  // they travel the interface's code is asked for, the start's services are registered (nothing
-  // in them reads the settings before a request) and the token kept by an earlier start is unsealed.
+  // they travel the start's services are registered (nothing in them reads the settings before a
+  // request) and the token kept by an earlier start is unsealed.
   const loadingSettings = loadAppSettings();
-  const loadingInterface = import('./app_interface');
   sl.registerSingleton(SharedPreferences, preferences);
   registerStartServices(browserStartAdapters());
   const sealedToken = readSealedToken();
@@ -41,7 +40,7 @@ async function main(): Promise<void> {
   const settings = await loadingSettings;
   if (settings instanceof Error) {
     logger.error('config.json could not be read', settings.message);
-    (await loadingInterface).showConfigError(container, settings.message);
+    (await import('./app_interface')).showConfigError(container, settings.message);
     return;
   }
   setAppSettings(settings);
@@ -53,7 +52,12 @@ async function main(): Promise<void> {
   installCrashHooks(window, crashReporter);
   beginStartRequests(sealedToken);
 
-  (await loadingInterface).startInterface(container, restart);
+  // index.html has fetched the interface's chunk meanwhile; it is run once the kept token is read:
+  // its evaluation and first render hold the main thread (≈ 170 ms under a 4× slow-down), and the
+  // read's callbacks, which the variables wait for on a repeat start, would queue behind them. The
+  // read always ends (an unreadable store gives null).
+  await sealedToken;
+  (await import('./app_interface')).startInterface(container, restart);
 }
 
 void main();
