@@ -20,41 +20,59 @@ export function detectorInput(image: RgbaImage, size: number): Float32Array {
   const side = Math.max(width, height);
   const ratio = side / size;
   const out = new Float32Array(size * size * 3);
-  const rows = sourceSpans(size, ratio, side);
-  const cols = sourceSpans(size, ratio, side);
-  const at = (row: number, col: number, channel: number) =>
-    row < height && col < width ? data[(row * width + col) * 4 + channel]! : 0;
+  // Offsets of the source rows and columns in `data`, -1 for the black padding.
+  const rows = sourceSpans(size, ratio, side, height, width * 4);
+  const cols = sourceSpans(size, ratio, side, width, 4);
+  const at = (row: number, col: number) => (row < 0 || col < 0 ? -1 : row + col);
+  const value = (offset: number, channel: number) => (offset < 0 ? 0 : data[offset + channel]!);
+  let o = 0;
   for (let y = 0; y < size; y++) {
-    const top = rows.floor[y]!;
-    const bottom = rows.ceil[y]!;
+    const top = rows.low[y]!;
+    const bottom = rows.high[y]!;
     const dy = rows.frac[y]!;
     for (let x = 0; x < size; x++) {
-      const left = cols.floor[x]!;
-      const right = cols.ceil[x]!;
+      const left = cols.low[x]!;
+      const right = cols.high[x]!;
       const dx = cols.frac[x]!;
-      const o = (y * size + x) * 3;
+      const tl = at(top, left);
+      const tr = at(top, right);
+      const bl = at(bottom, left);
+      const br = at(bottom, right);
+      if (tl >= 0 && tr >= 0 && bl >= 0 && br >= 0) {
+        for (let c = 0; c < 3; c++) {
+          const upper = data[tl + c]! + (data[tr + c]! - data[tl + c]!) * dx;
+          const lower = data[bl + c]! + (data[br + c]! - data[bl + c]!) * dx;
+          out[o++] = upper + (lower - upper) * dy;
+        }
+        continue;
+      }
       for (let c = 0; c < 3; c++) {
-        const upper = at(top, left, c) + (at(top, right, c) - at(top, left, c)) * dx;
-        const lower = at(bottom, left, c) + (at(bottom, right, c) - at(bottom, left, c)) * dx;
-        out[o + c] = upper + (lower - upper) * dy;
+        const upper = value(tl, c) + (value(tr, c) - value(tl, c)) * dx;
+        const lower = value(bl, c) + (value(br, c) - value(bl, c)) * dx;
+        out[o++] = upper + (lower - upper) * dy;
       }
     }
   }
   return out;
 }
 
-/** For each output row (or column), the two source lines it blends and the weight of the second. */
-function sourceSpans(size: number, ratio: number, side: number) {
-  const floor = new Int32Array(size);
-  const ceil = new Int32Array(size);
+/**
+ * For each output row (or column): the offsets of the two source lines it blends (-1 beyond the
+ * picture, in the padding) and the weight of the second.
+ */
+function sourceSpans(size: number, ratio: number, side: number, extent: number, stride: number) {
+  const low = new Int32Array(size);
+  const high = new Int32Array(size);
   const frac = new Float32Array(size);
+  const offset = (line: number) => (line < extent ? line * stride : -1);
   for (let i = 0; i < size; i++) {
     const source = ratio * i;
-    floor[i] = Math.max(0, Math.floor(source));
-    ceil[i] = Math.min(side - 1, Math.ceil(source));
-    frac[i] = source - floor[i]!;
+    const floor = Math.max(0, Math.floor(source));
+    low[i] = offset(floor);
+    high[i] = offset(Math.min(side - 1, Math.ceil(source)));
+    frac[i] = source - floor;
   }
-  return { floor, ceil, frac };
+  return { low, high, frac };
 }
 
 /** The RGB values of `rect`, row by row: the landmark and descriptor models' input for one face. */
