@@ -41,10 +41,13 @@ export async function selectWasmBackend(
  */
 export const DETECTOR_INPUT_SIZE = 416;
 export const DETECTOR_MIN_SCORE = 0.3;
+/** Warm-up inputs: a face the descriptor model's size, and the detector's smallest square. */
+const FACE_SIDE = 150;
+const SMALLEST_DETECTOR_INPUT = 32;
 
 /**
  * Loads face-api's detector, 68-landmark and descriptor models with `load` and checks that each one
- * really loaded, then answers descriptions on the WASM backend.
+ * really loaded, warms them up, then answers descriptions on the WASM backend.
  */
 export async function startFaceApiDescriber(
   faceapi: FaceApi,
@@ -63,7 +66,9 @@ export async function startFaceApiDescriber(
   }
   const backend = (faceapi.tf as unknown as TfBackend).getBackend();
   if (backend !== 'wasm') logger.warn(`Face descriptor runs on ${backend}, not wasm`);
-  return new FaceApiDescriber(faceapi);
+  const describer = new FaceApiDescriber(faceapi);
+  await describer.warmUp();
+  return describer;
 }
 
 class FaceApiDescriber implements FaceDescriber {
@@ -76,6 +81,28 @@ class FaceApiDescriber implements FaceDescriber {
       inputSize: DETECTOR_INPUT_SIZE,
       scoreThreshold: DETECTOR_MIN_SCORE,
     });
+  }
+
+  /**
+   * Runs each model once on a blank input: the first run of a model sets up the backend's kernels
+   * and memory (about 0.7 s in all under a 4× CPU slow-down), which belongs to the load rather
+   * than to the first match.
+   */
+  async warmUp(): Promise<void> {
+    const { tf, nets } = this.faceapi;
+    const blank = (side: number) => tf.zeros([side, side, 3], 'int32') as FaceApiModule.tf.Tensor3D;
+    // The kernels are made for the model, not for the input's size: a small square costs less.
+    const square = blank(SMALLEST_DETECTOR_INPUT);
+    const face = blank(FACE_SIDE);
+    try {
+      const options = new this.faceapi.TinyFaceDetectorOptions({ inputSize: SMALLEST_DETECTOR_INPUT });
+      await nets.tinyFaceDetector.locateFaces(square, options);
+      await nets.faceLandmark68Net.detectLandmarks(face);
+      await nets.faceRecognitionNet.computeFaceDescriptor(face);
+    } finally {
+      square.dispose();
+      face.dispose();
+    }
   }
 
   describe(image: RgbaImage): Promise<DescribedFace[]> {
