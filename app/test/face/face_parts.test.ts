@@ -31,7 +31,7 @@ describe('Base64', () => {
     }
   });
 
-  it.each(['abc!', 'ab cd', 'a', 'abcde', 'ab==cd', '-_-_'])('rejects %j', (text) => {
+  it.each(['abc!', 'ab cd', 'ab\ncd', 'a', 'abcde', 'ab==cd', '-_-_'])('rejects %j', (text) => {
     expect(decodeBase64(text)).toBeUndefined();
   });
 });

@@ -1,9 +1,11 @@
 import type * as FaceApiModule from '@vladmandic/face-api';
 import { logger } from '../../core/helpers/diagnostics/logger';
-import { type RgbaImage, toRgb } from '../image/rgba_image';
+import type { RgbaImage } from '../image/rgba_image';
 import type { DescribedFace, FaceDescriber } from './face_describer';
 import type { Point } from './face_engine';
+import { cropRgb, detectorInput, type PixelRect } from './face_input';
 import { FaceModelLoadError } from './face_model_load_error';
+import { installNarrowRowConcat, type KernelRegistry } from './wasm_concat';
 
 export type FaceApi = typeof FaceApiModule;
 type Net = FaceApi['nets'][keyof FaceApi['nets']];
@@ -15,13 +17,17 @@ interface TfBackend {
   ready(): Promise<void>;
 }
 
-/** Puts face-api's tfjs on the WASM backend, its binaries found at `wasmPrefix` by `setWasmPaths`. */
+/**
+ * Puts face-api's tfjs on the WASM backend, its binaries found at `wasmPrefix` by `setWasmPaths`,
+ * with the faster concat for narrow rows.
+ */
 export async function selectWasmBackend(
   faceapi: FaceApi,
   setWasmPaths: (prefix: string) => void,
   wasmPrefix: string,
 ) {
-  const tf = faceapi.tf as unknown as TfBackend;
+  const tf = faceapi.tf as unknown as TfBackend & KernelRegistry;
+  installNarrowRowConcat(tf);
   if (tf.getBackend() === 'wasm') return;
   setWasmPaths(wasmPrefix);
   await tf.setBackend('wasm');
@@ -33,12 +39,15 @@ export async function selectWasmBackend(
  * sixth of the time of the larger SSD detector, and the descriptor is computed on the aligned face
  * either way; a low score threshold leaves the judging of poor faces to the quality gate.
  */
-const DETECTOR_INPUT_SIZE = 416;
-const DETECTOR_MIN_SCORE = 0.3;
+export const DETECTOR_INPUT_SIZE = 416;
+export const DETECTOR_MIN_SCORE = 0.3;
+/** Warm-up inputs: a face the descriptor model's size, and the detector's smallest square. */
+const FACE_SIDE = 150;
+const SMALLEST_DETECTOR_INPUT = 32;
 
 /**
  * Loads face-api's detector, 68-landmark and descriptor models with `load` and checks that each one
- * really loaded, then answers descriptions on the WASM backend.
+ * really loaded, warms them up, then answers descriptions on the WASM backend.
  */
 export async function startFaceApiDescriber(
   faceapi: FaceApi,
@@ -57,7 +66,9 @@ export async function startFaceApiDescriber(
   }
   const backend = (faceapi.tf as unknown as TfBackend).getBackend();
   if (backend !== 'wasm') logger.warn(`Face descriptor runs on ${backend}, not wasm`);
-  return new FaceApiDescriber(faceapi);
+  const describer = new FaceApiDescriber(faceapi);
+  await describer.warmUp();
+  return describer;
 }
 
 class FaceApiDescriber implements FaceDescriber {
@@ -72,31 +83,99 @@ class FaceApiDescriber implements FaceDescriber {
     });
   }
 
+  /**
+   * Runs each model once on a blank input: the first run of a model sets up the backend's kernels
+   * and memory (about 0.7 s in all under a 4× CPU slow-down), which belongs to the load rather
+   * than to the first match.
+   */
+  async warmUp(): Promise<void> {
+    const { tf, nets } = this.faceapi;
+    const blank = (side: number) => tf.zeros([side, side, 3], 'int32') as FaceApiModule.tf.Tensor3D;
+    // The kernels are made for the model, not for the input's size: a small square costs less.
+    const square = blank(SMALLEST_DETECTOR_INPUT);
+    const face = blank(FACE_SIDE);
+    try {
+      const options = new this.faceapi.TinyFaceDetectorOptions({ inputSize: SMALLEST_DETECTOR_INPUT });
+      await nets.tinyFaceDetector.locateFaces(square, options);
+      await nets.faceLandmark68Net.detectLandmarks(face);
+      await nets.faceRecognitionNet.computeFaceDescriptor(face);
+    } finally {
+      square.dispose();
+      face.dispose();
+    }
+  }
+
   describe(image: RgbaImage): Promise<DescribedFace[]> {
     const run = this.queue.then(() => this.describeNow(image));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
+  /**
+   * face-api's detect → 68 landmarks → aligned descriptor chain, fed from the decoded pixels: the
+   * detector gets its small square, the other two models only the pixels of each face, so the
+   * whole picture never becomes a tensor.
+   */
   private async describeNow(image: RgbaImage): Promise<DescribedFace[]> {
-    const input = this.faceapi.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
-    try {
-      const faces = await this.faceapi
-        .detectAllFaces(input, this.options)
-        .withFaceLandmarks()
-        .withFaceDescriptors();
-      return faces.map((face) => {
-        const { x, y, width, height } = face.detection.box;
-        return {
-          box: [x, y, width, height],
-          score: face.detection.score,
-          leftEye: centre(face.landmarks.getLeftEye()),
-          rightEye: centre(face.landmarks.getRightEye()),
-          descriptor: Array.from(face.descriptor),
-        };
+    const described: DescribedFace[] = [];
+    for (const detection of await this.detect(image)) {
+      const box = detection.box.clipAtImageBorders(image.width, image.height);
+      if (box.width <= 0 || box.height <= 0) continue;
+      const landmarks = (await this.withFacePixels(image, box, (face) =>
+        this.faceapi.nets.faceLandmark68Net.detectLandmarks(face),
+      )) as FaceApiModule.FaceLandmarks68;
+      const located = this.faceapi.extendWithFaceLandmarks({ detection }, landmarks);
+      const aligned = located.landmarks
+        .align(null, { useDlibAlignment: true })
+        .clipAtImageBorders(image.width, image.height);
+      if (aligned.width <= 0 || aligned.height <= 0) continue;
+      const descriptor = (await this.withFacePixels(image, aligned, (face) =>
+        this.faceapi.nets.faceRecognitionNet.computeFaceDescriptor(face),
+      )) as Float32Array;
+      const { x, y, width, height } = detection.box;
+      described.push({
+        box: [x, y, width, height],
+        score: detection.score,
+        leftEye: centre(located.landmarks.getLeftEye()),
+        rightEye: centre(located.landmarks.getRightEye()),
+        descriptor: Array.from(descriptor),
       });
+    }
+    return described;
+  }
+
+  /** The detector's faces, in the picture's own pixels. */
+  private async detect(image: RgbaImage): Promise<FaceApiModule.FaceDetection[]> {
+    const { tf, utils, FaceDetection, Rect } = this.faceapi;
+    const size = DETECTOR_INPUT_SIZE;
+    const input = tf.tensor3d(detectorInput(image, size), [size, size, 3], 'float32');
+    let found: FaceApiModule.FaceDetection[];
+    try {
+      found = await this.faceapi.nets.tinyFaceDetector.locateFaces(input, this.options);
     } finally {
       input.dispose();
+    }
+    // Boxes come relative to the padded square; face-api scales them to the picture by the
+    // rounded size of the picture within the square, and so does this.
+    const inSquare = utils.computeReshapedDimensions(image, size);
+    const sx = size / inSquare.width;
+    const sy = size / inSquare.height;
+    return found.map(({ score, relativeBox: r }) => {
+      const box = new Rect(r.x * sx, r.y * sy, r.width * sx, r.height * sy);
+      return new FaceDetection(score, box, { width: image.width, height: image.height });
+    });
+  }
+
+  private async withFacePixels<T>(
+    image: RgbaImage,
+    rect: PixelRect,
+    use: (face: FaceApiModule.tf.Tensor3D) => Promise<T>,
+  ): Promise<T> {
+    const face = this.faceapi.tf.tensor3d(cropRgb(image, rect), [rect.height, rect.width, 3], 'int32');
+    try {
+      return await use(face);
+    } finally {
+      face.dispose();
     }
   }
 }

@@ -57,8 +57,8 @@ const harness: FaceHarness = {
   stageTimes: async (base64: string, runs: number) => {
     const image = await sl.get(ImageCodec).decode(decodeBase64(base64)!);
     const t0 = performance.now();
-    await sl.get(FaceDescriberLoader).get();
-    const descriptor = await faceApiStages(image, runs, performance.now() - t0);
+    const describer = await sl.get(FaceDescriberLoader).get();
+    const descriptor = await faceApiStages(describer, image, runs, performance.now() - t0);
     return { descriptor, previous: await humanStages(image, runs) };
   },
 };

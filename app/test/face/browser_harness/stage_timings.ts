@@ -1,11 +1,14 @@
 import type * as FaceApiModule from '@vladmandic/face-api';
 import type * as HumanModule from '@vladmandic/human';
+import { DETECTOR_INPUT_SIZE, DETECTOR_MIN_SCORE } from '../../../src/platform/face/face_api_describer';
 import {
   FACE_API_MODULE,
   FACE_HUMAN_MODULE,
   FACE_MODELS_DIR,
   FACE_WASM_DIR,
 } from '../../../src/platform/face/face_assets';
+import type { FaceDescriber } from '../../../src/platform/face/face_describer';
+import { detectorInput } from '../../../src/platform/face/face_input';
 import { humanConfig } from '../../../src/platform/face/human_config';
 import { type RgbaImage, toRgb } from '../../../src/platform/image/rgba_image';
 
@@ -18,7 +21,7 @@ export interface StageTimes {
 }
 
 interface Tf {
-  tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): { dispose(): void };
+  tensor3d(values: Float32Array, shape: [number, number, number], dtype: 'float32'): { dispose(): void };
   tensor(values: Uint8Array, shape: number[], dtype: 'int32'): { dispose(): void };
 }
 
@@ -37,30 +40,32 @@ async function timed(runs: number, step: () => Promise<unknown>): Promise<number
 
 /**
  * face-api as the app uses it (the page's own module instance, loaded by the app): the tiny
- * detector alone, then detector + landmarks + descriptor.
+ * detector alone on its square made from the pixels, then the app's describer (detector, landmarks,
+ * descriptor).
  */
-export async function faceApiStages(image: RgbaImage, runs: number, loadMs: number): Promise<StageTimes> {
+export async function faceApiStages(
+  describer: FaceDescriber,
+  image: RgbaImage,
+  runs: number,
+  loadMs: number,
+): Promise<StageTimes> {
   const faceapi = (await import(
     /* @vite-ignore */ new URL(FACE_API_MODULE, document.baseURI).href
   )) as typeof FaceApiModule;
   const tf = faceapi.tf as unknown as Tf;
-  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.3 });
-  const input = () => tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
+  const options = new faceapi.TinyFaceDetectorOptions({
+    inputSize: DETECTOR_INPUT_SIZE,
+    scoreThreshold: DETECTOR_MIN_SCORE,
+  });
+  const size = DETECTOR_INPUT_SIZE;
   let faces = 0;
   const detectMs = await timed(runs, async () => {
-    const t = input();
-    await faceapi.detectAllFaces(t as never, options);
+    const t = tf.tensor3d(detectorInput(image, size), [size, size, 3], 'float32');
+    await faceapi.nets.tinyFaceDetector.locateFaces(t as never, options);
     t.dispose();
   });
   const describeMs = await timed(runs, async () => {
-    const t = input();
-    faces = (
-      await faceapi
-        .detectAllFaces(t as never, options)
-        .withFaceLandmarks()
-        .withFaceDescriptors()
-    ).length;
-    t.dispose();
+    faces = (await describer.describe(image)).length;
   });
   return { loadMs, detectMs, describeMs, faces };
 }

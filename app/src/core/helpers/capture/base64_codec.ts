@@ -1,48 +1,30 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES = new Map([...ALPHABET].map((c, i) => [c, i]));
+const BODY = /^[A-Za-z0-9+/]*$/;
+/** Bytes per `String.fromCharCode` call: well inside any engine's limit on arguments. */
+const CHUNK = 8192;
 
-/** Standard Base64 (RFC 4648) with padding and without line breaks. */
+/**
+ * Standard Base64 (RFC 4648) with padding and without line breaks. The platform's own `btoa` does
+ * the work: a face match encodes a camera picture of a few hundred kilobytes, and a loop in script
+ * took tens of milliseconds of it on a phone.
+ */
 export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    chunk += ALPHABET[a >> 2]!;
-    chunk += ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    chunk += b === undefined ? '=' : ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    chunk += c === undefined ? '=' : ALPHABET[c & 63]!;
-    // Bounded pieces keep string building linear for multi-megabyte pictures.
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+  const binary: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
   }
-  parts.push(chunk);
-  return parts.join('');
+  return btoa(binary.join(''));
 }
 
 /**
  * The bytes of standard Base64 text (padding optional), or undefined when the text holds a
- * character outside the alphabet or has an impossible length.
+ * character outside the alphabet or has an impossible length. Checked here first: `atob` would
+ * also take white space.
  */
 export function decodeBase64(text: string): Uint8Array | undefined {
   const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1) return undefined;
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let o = 0;
-  for (const char of body) {
-    const v = VALUES.get(char);
-    if (v === undefined) return undefined;
-    value = ((value << 6) | v) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (value >> bits) & 0xff;
-    }
-  }
+  if (body.length % 4 === 1 || !BODY.test(body)) return undefined;
+  const binary = atob(body);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
