@@ -66,7 +66,16 @@ export function browserAdapters(): PlatformAdapters {
         () => sl.get(DeviceClock).now(),
         samePersonInFrames,
       ),
-    loadFaceDescriber: () => faceFilesFirst('matching', loadFaceApiInBrowser),
+    loadFaceDescriber: () =>
+      loadFaceApiInBrowser((path) =>
+        sl
+          .get(FaceFileDownload)
+          .file('matching', path, { waited: true })
+          .catch((error: unknown) => {
+            logger.info(`face file "${path}" not brought in`, errorMessage(error));
+            return undefined;
+          }),
+      ),
     loadFaceEngine: () => faceFilesFirst('liveness', loadHumanInWorker),
     location: () => new BrowserLocationService(),
     monotonicClock: () => performanceMonotonicClock,
