@@ -76,7 +76,7 @@ export class FaceFileDownload {
   private readonly listeners = new Set<Listener>();
   private current: FaceDownloadProgress | undefined;
   private readonly waitedFor = new Map<FaceFileGroup, () => void>();
-  /** Files a running download has kept (or found kept) so far, by path. */
+  /** Files a running download has kept (or found kept) so far, by path: read from the cache. */
   private readonly keptNow = new Set<string>();
   private readonly readers = new Map<string, Reader[]>();
 
@@ -114,10 +114,10 @@ export class FaceFileDownload {
   }
 
   /**
-   * Resolves once one file of the group is kept, so its user can start on it while the rest of
-   * the group is still arriving; with the file's body when it has just come over the link (no
-   * need to read it back from the cache), undefined when it was kept before. Starts the group
-   * as `ensure` does; rejects when the group's download fails.
+   * Resolves once one file of the group is there, so its user can start on it while the rest of
+   * the group is still arriving: with the file's body when it has just come over the link (no
+   * need to read it back from the cache, where it is being kept), undefined when it is to be read
+   * from the cache. Starts the group as `ensure` does; rejects when the group's download fails.
    */
   file(group: FaceFileGroup, path: string, options: { waited?: boolean } = {}): Promise<Blob | undefined> {
     const run = this.ensure(group, options);
@@ -174,8 +174,10 @@ export class FaceFileDownload {
     const missing: { file: FaceFile; url: string }[] = [];
     for (const file of files) {
       const url = new URL(file.path, this.platform.baseUrl).href;
-      if (await cache.match(url)) this.kept(file.path, undefined);
-      else missing.push({ file, url });
+      if (await cache.match(url)) {
+        this.keptNow.add(file.path);
+        this.hand(file.path, undefined);
+      } else missing.push({ file, url });
     }
     if (missing.length === 0) return;
     const totalBytes = missing.reduce((sum, m) => sum + m.file.bytes, 0);
@@ -202,8 +204,10 @@ export class FaceFileDownload {
         headers.delete('content-encoding');
         headers.delete('content-length');
         const body = new Blob(chunks as BlobPart[]);
+        // Whoever waits for it starts on the body while it is written to the cache.
+        this.hand(file.path, body);
         await cache.put(url, new Response(body, { status: 200, headers }));
-        this.kept(file.path, body);
+        this.keptNow.add(file.path);
       };
       const queue = [...missing];
       const lane = async () => {
@@ -214,11 +218,6 @@ export class FaceFileDownload {
     } finally {
       this.tell(undefined);
     }
-  }
-
-  private kept(path: string, body: Blob | undefined): void {
-    this.keptNow.add(path);
-    this.hand(path, body);
   }
 
   private tell(progress: FaceDownloadProgress | undefined): void {
