@@ -1,5 +1,9 @@
-/** How long the link stays free after the last wait: the screen that follows has its own requests. */
-const SETTLE_MS = 3000;
+/**
+ * How long nothing must have been waited for before what can wait goes: the page after a wait has
+ * its own requests, and a person who has just signed in mostly clocks next (the tap on the home
+ * comes seconds later, and the check-in page then holds it again).
+ */
+const SETTLE_MS = 10_000;
 
 export interface ForegroundTimers {
   now(): number;
