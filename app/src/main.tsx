@@ -22,6 +22,7 @@ import { warmUpAfterFirstScreen } from './platform/asset_warm_up/warm_up_after_f
 import { BiometricAuth } from './platform/biometric_auth';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
 import { FaceFileDownload } from './platform/face/face_file_download';
+import { ForegroundWork } from './platform/foreground_work';
 import { HttpCrashSink } from './platform/http_crash_sink';
 import { LocalStoragePreferences } from './platform/local_storage_preferences';
 import { MicrosoftSignIn } from './platform/oauth_sign_in';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     fetch: window.fetch.bind(window),
     caches: window.caches,
     baseUrl: document.baseURI,
+    foreground: () => sl.get(ForegroundWork),
   });
   sl.registerSingleton(FaceFileDownload, faceFiles);
   registerServices(browserAdapters());
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
     faceFiles,
     // Read once the splash has set it: the liveness mesh is fetched only for those who need it.
     livenessWanted: () => sl.get(Utilities).selfieLivenessEnabled,
+    whenQuiet: () => sl.get(ForegroundWork).whenQuiet(),
   });
 }
 

@@ -23,6 +23,7 @@ import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_match
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
 import { FieldSealer } from '../../platform/field_sealer';
+import { ForegroundWork } from '../../platform/foreground_work';
 import { HttpStoreVersion } from '../../platform/http_store_version';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
@@ -98,6 +99,7 @@ export function registerServices(adapters: PlatformAdapters): void {
         matcher: sl.get(FaceMatcher),
         files: sl.get(PictureFiles),
         loading: sl.get(LoadingHelper),
+        foreground: sl.get(ForegroundWork),
         envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
       }),
   );
@@ -106,6 +108,7 @@ export function registerServices(adapters: PlatformAdapters): void {
     () => new OfflineFaces(sl.get(SecureStorage), sl.get(FaceRecognition)),
   );
   sl.registerLazySingleton(FirebaseAnalyticsHelper, () => new FirebaseAnalyticsHelper(adapters.analytics()));
+  sl.registerLazySingleton(ForegroundWork, () => new ForegroundWork());
   sl.registerLazySingleton(GenericHttpImpl, () => new GenericHttpImpl());
   sl.registerLazySingleton(Get, () => new Get());
   sl.registerLazySingleton(GlobalContext, () => new GlobalContext());
