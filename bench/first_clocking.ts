@@ -3,7 +3,8 @@
  * 1.6 Mbit/s down, 750 kbit/s up): from tapping "Log in" (employee 10002, whose sign-in checks the
  * face) to the home offering the check-out after a check-in, with nothing kept from before, so the
  * face matching files arrive while the person waits. Prints the time, the bytes that came over the
- * link meanwhile and what they alone take on it (bytes ÷ link speed), and the time beyond that.
+ * link meanwhile and what they alone take on it (bytes ÷ link speed), and the time beyond that and
+ * beyond the face files' own time.
  *
  *   npm run build && npx tsx bench/first_clocking.ts [another app/dist] [--files]
  *
@@ -104,6 +105,7 @@ try {
     `  fetched meanwhile: ${mb(bytes)} (face files ${mb(faceBytes)}), alone on the link ${Math.round(linkMs(bytes))} ms`,
   );
   console.log(`  beyond the download's own time:    ${Math.round(done - linkMs(bytes))} ms`);
+  console.log(`  beyond the face files' own time:   ${Math.round(done - linkMs(faceBytes))} ms`);
   for (const [name, at] of stages) console.log(`    ${`${at} ms`.padStart(9)}  ${name}`);
   if (process.argv.includes('--files')) {
     for (const r of during)

@@ -47,6 +47,10 @@ async function downloadedPaths(sandbox: AppSandbox): Promise<string[]> {
 
 const isCode = (path: string) => /^\/(assets|face)\/.+\.(js|css|wasm|bin)$/.test(path);
 
+/** Chromium has WASM SIMD and the page is not cross-origin isolated: one build of the backend serves. */
+const loadsWasmBuild = (file: string) =>
+  !file.includes('-threaded-') && file !== 'face/wasm/tfjs-backend-wasm.wasm';
+
 /**
  * Waits until the service worker's asset cache holds every listed file this browser loads (the
  * liveness mesh only with the selfie switch on, which the demo organisation has off); the list,
@@ -62,7 +66,7 @@ async function waitForWarmUp(page: Page): Promise<{ listed: string[]; livenessKe
     });
   for (let waited = 0; ; waited += 250) {
     const { listed, kept } = await missing();
-    const wanted = listed.filter((f) => !f.includes('-threaded-') && !isLivenessOnlyFile(f));
+    const wanted = listed.filter((f) => loadsWasmBuild(f) && !isLivenessOnlyFile(f));
     const state = { missing: wanted.filter((f) => !kept.includes(f)) };
     if (state.missing.length === 0) return { listed, livenessKept: kept.filter(isLivenessOnlyFile) };
     if (waited > 60_000) throw new Error(`never kept: ${state.missing.join(', ')}`);
@@ -112,9 +116,22 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
     try {
       await sandboxControl(sandbox, 'DELETE', 'requests');
       const page = await fresh.context.newPage();
+      // The screen on top when each face file was asked for (they start as soon as the first is in;
+      // no routing here, which would turn the HTTP cache off and change what is downloaded).
+      const shownWhenAsked: Promise<string>[] = [];
+      page.on('request', (request) => {
+        if (!new URL(request.url()).pathname.startsWith('/face/')) return;
+        shownWhenAsked.push(
+          page.evaluate(
+            () =>
+              document.querySelector<HTMLElement>('section.app-page:not([hidden])[data-route]')?.dataset
+                .route ?? 'none',
+          ),
+        );
+      });
       expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
-      const beforeFirstScreen = await downloadedPaths(sandbox);
-      expect(beforeFirstScreen.filter((p) => p.startsWith('/face/'))).toEqual([]);
+      await expect.poll(() => shownWhenAsked.length).toBeGreaterThan(0);
+      expect(new Set(await Promise.all(shownWhenAsked))).toEqual(new Set(['SelectLanguageRoute']));
 
       // Active only once its install has put the whole precache in place.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -137,10 +154,8 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       const counts = new Map<string, number>();
       for (const path of firstVisit) counts.set(path, (counts.get(path) ?? 0) + 1);
       expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
-      for (const file of listed.filter(
-        (f) => isCode(`/${f}`) && !f.includes('-threaded-') && !isLivenessOnlyFile(f),
-      )) {
-        expect(counts.get(`/${file}`), file).toBe(1);
+      for (const file of listed.filter((f) => isCode(`/${f}`) && !isLivenessOnlyFile(f))) {
+        expect(counts.get(`/${file}`) ?? 0, file).toBe(loadsWasmBuild(file) ? 1 : 0);
       }
       await page.close();
 

@@ -4,6 +4,7 @@ import type { EnvironmentVariablesDomain } from '../src/features/auth/domain/ent
 import { DescriptorFaceMatcher } from '../src/platform/face/descriptor_face_matcher';
 import { loadFaceApiInNode } from '../src/platform/face/face_api_node_loader';
 import { FaceDescriberLoader } from '../src/platform/face/model_loader';
+import { ForegroundWork } from '../src/platform/foreground_work';
 import { FsPictureFiles } from '../src/platform/image/fs_picture_files';
 import { JpegJsImageCodec } from '../src/platform/image/jpeg_js_image_codec';
 
@@ -15,6 +16,7 @@ export function nodeFaceRecognition(envList: () => readonly EnvironmentVariables
     matcher,
     files: new FsPictureFiles(),
     loading: new LoadingHelper(),
+    foreground: new ForegroundWork(),
     envList,
   });
   return { loader, matcher, recognition };

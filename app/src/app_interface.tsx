@@ -16,6 +16,7 @@ import { warmUpAfterFirstScreen } from './platform/asset_warm_up/warm_up_after_f
 import { BiometricAuth } from './platform/biometric_auth';
 import { BrowserMicrosoftSignIn } from './platform/browser_oauth_sign_in';
 import { FaceFileDownload } from './platform/face/face_file_download';
+import { ForegroundWork } from './platform/foreground_work';
 import { MicrosoftSignIn } from './platform/oauth_sign_in';
 import type { ReactTreeRestart } from './platform/react_tree_restart';
 import { registerServiceWorker } from './platform/service_worker_registration';
@@ -36,6 +37,7 @@ export function startInterface(container: HTMLElement, restart: ReactTreeRestart
     fetch: window.fetch.bind(window),
     caches: window.caches,
     baseUrl: document.baseURI,
+    foreground: () => sl.get(ForegroundWork),
   });
   sl.registerSingleton(FaceFileDownload, faceFiles);
   registerScreenServices(browserAdapters());
@@ -63,5 +65,6 @@ export function startInterface(container: HTMLElement, restart: ReactTreeRestart
     faceFiles,
     // Read once the splash has set it: the liveness mesh is fetched only for those who need it.
     livenessWanted: () => sl.get(Utilities).selfieLivenessEnabled,
+    whenQuiet: () => sl.get(ForegroundWork).whenQuiet(),
   });
 }

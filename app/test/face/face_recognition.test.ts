@@ -7,6 +7,7 @@ import { DescriptorFaceMatcher } from '../../src/platform/face/descriptor_face_m
 import { loadFaceApiInNode, nodeDescriberFiles } from '../../src/platform/face/face_api_node_loader';
 import { FaceModelLoadError } from '../../src/platform/face/face_model_load_error';
 import { FaceDescriberLoader } from '../../src/platform/face/model_loader';
+import { ForegroundWork } from '../../src/platform/foreground_work';
 import { FsPictureFiles } from '../../src/platform/image/fs_picture_files';
 import { JpegJsImageCodec } from '../../src/platform/image/jpeg_js_image_codec';
 import {
@@ -29,6 +30,7 @@ const recognition = new FaceRecognition({
   matcher: new DescriptorFaceMatcher(() => loader.get(), new JpegJsImageCodec()),
   files: new FsPictureFiles(),
   loading,
+  foreground: new ForegroundWork(),
   envList: () => env,
 });
 const accuracy = (value: string | null) => [
@@ -51,6 +53,7 @@ describe('a face engine whose models fail to load', () => {
       matcher: new DescriptorFaceMatcher(() => broken.get(), new JpegJsImageCodec()),
       files: new FsPictureFiles(),
       loading,
+      foreground: new ForegroundWork(),
       envList: () => [],
     });
     expect(await withBroken.match2Faces(faceBase64('p01-1.jpg'), facePath('p01-2.jpg'))).toBe('0');
@@ -214,6 +217,7 @@ describe('reference faces kept in memory', { timeout: 30_000 }, () => {
       matcher: counting,
       files: new FsPictureFiles(),
       loading,
+      foreground: new ForegroundWork(),
       envList: () => [],
     });
     const check = (reference: string, fresh: string) =>

@@ -4,6 +4,7 @@ import type { ContactDomain } from '../../features/auth/domain/entities/contact_
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
 import type { MyAddressEntity } from '../../features/general/domain/entities/my_address_entity';
+import { ForegroundWork } from '../../platform/foreground_work';
 import type { UserType } from '../cubits/user_type';
 import { errorMessage } from '../errors/error_message';
 import type { FailureOr } from '../errors/failure';
@@ -179,7 +180,11 @@ export class CheckInHelper {
    * its own clock state: the app-wide one belongs to the signed-in person, not to a member
    * clocked on behalf.
    */
-  async takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<boolean> {
+  takeImageAndCompleteCheckingOut(request: CheckOutRequest): Promise<boolean> {
+    return sl.get(ForegroundWork).during(() => this.completeCheckOut(request));
+  }
+
+  private async completeCheckOut(request: CheckOutRequest): Promise<boolean> {
     const { context } = request;
     const loading = sl.get(LoadingHelper);
     const picture = await sl.get(Utilities).getImage(context);

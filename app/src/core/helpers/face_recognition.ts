@@ -4,6 +4,7 @@ import {
   type FaceMatcher,
   splitComparedFaces,
 } from '../../platform/face/face_matcher';
+import type { ForegroundWork } from '../../platform/foreground_work';
 import type { PictureFiles } from '../../platform/image/picture_files';
 import { errorMessage } from '../errors/error_message';
 import { decodeBase64, encodeBase64 } from './capture/base64_codec';
@@ -18,6 +19,8 @@ export interface FaceRecognitionDependencies {
   readonly matcher: FaceMatcher;
   readonly files: PictureFiles;
   readonly loading: LoadingHelper;
+  /** Told while a match runs: the person waits for it. */
+  readonly foreground: ForegroundWork;
   /** The environment variables currently known to the app. */
   readonly envList: () => readonly EnvironmentVariablesDomain[];
 }
@@ -75,7 +78,11 @@ export class FaceRecognition {
   }
 
   /** One match under the loader (when asked for): the best similarity's text, "error" for no face. */
-  private async matchedText(dialog: boolean, match: () => Promise<ComparedFacesPair[]>): Promise<string> {
+  private matchedText(dialog: boolean, match: () => Promise<ComparedFacesPair[]>): Promise<string> {
+    return this.deps.foreground.during(() => this.matchedTextNow(dialog, match));
+  }
+
+  private async matchedTextNow(dialog: boolean, match: () => Promise<ComparedFacesPair[]>): Promise<string> {
     let shown = false;
     try {
       const threshold = this.threshold();

@@ -19,6 +19,7 @@ import { DeviceClock, MonotonicClock } from '../../platform/device_clock';
 import { DescriptorFaceMatcher } from '../../platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../platform/face/face_matcher';
 import { FaceDescriberLoader, FaceEngineLoader } from '../../platform/face/model_loader';
+import { ForegroundWork } from '../../platform/foreground_work';
 import { HttpStoreVersion } from '../../platform/http_store_version';
 import { ImageCodec } from '../../platform/image/image_codec';
 import { ImageReducer } from '../../platform/image/image_reducer';
@@ -87,6 +88,7 @@ export function registerScreenServices(adapters: PlatformAdapters): void {
         matcher: sl.get(FaceMatcher),
         files: sl.get(PictureFiles),
         loading: sl.get(LoadingHelper),
+        foreground: sl.get(ForegroundWork),
         envList: () => sl.get(GlobalContext).context.envCubit.state.envList,
       }),
   );
@@ -95,6 +97,7 @@ export function registerScreenServices(adapters: PlatformAdapters): void {
     () => new OfflineFaces(sl.get(SecureStorage), sl.get(FaceRecognition)),
   );
   sl.registerLazySingleton(FirebaseAnalyticsHelper, () => new FirebaseAnalyticsHelper(adapters.analytics()));
+  sl.registerLazySingleton(ForegroundWork, () => new ForegroundWork());
   sl.registerLazySingleton(GlobalContext, () => new GlobalContext());
   sl.registerLazySingleton(ImageCodec, adapters.imageCodec);
   sl.registerLazySingleton(ImageReducer, () => new ImageReducer(sl.get(ImageCodec), sl.get(PictureFiles)));

@@ -8,6 +8,8 @@ export interface WarmUpPlatform {
   baseUrl: string;
   /** Files this browser will never load (a variant it cannot run). */
   skips(file: string): boolean;
+  /** Resolves when the next file may go on the link. */
+  held(): Promise<void>;
 }
 
 export interface WarmUpResult {
@@ -50,6 +52,7 @@ export async function warmUpDeferredAssets(platform: WarmUpPlatform): Promise<Wa
       continue;
     }
     try {
+      await platform.held();
       const answer = await platform.fetch(url);
       // Read to the end: the service worker keeps the file once the whole answer has passed.
       await answer.arrayBuffer();

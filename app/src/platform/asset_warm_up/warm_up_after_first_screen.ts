@@ -1,5 +1,5 @@
 import { logger } from '../../core/helpers/diagnostics/logger';
-import { isLivenessOnlyFile } from '../face/face_assets';
+import { isLivenessOnlyFile, isUnusedWasmFile, wasmSimdSupported } from '../face/face_assets';
 import type { FaceFileDownload } from '../face/face_file_download';
 import { warmUpDeferredAssets } from './asset_warm_up';
 
@@ -41,6 +41,8 @@ function keepSettingsOnceControlled(
 
 export interface FaceWarmUp {
   readonly faceFiles: Pick<FaceFileDownload, 'ensure'>;
+  /** Resolves once nobody waits for anything on the link (a face group, a clocking). */
+  readonly whenQuiet: () => Promise<void>;
   /** Whether the liveness mesh is wanted (the selfie switch); asked once the first screen is in. */
   readonly livenessWanted: () => boolean;
 }
@@ -48,9 +50,10 @@ export interface FaceWarmUp {
 /**
  * Once the first screen after the splash is shown and the browser is idle, fetches what later
  * screens, the local database and the face check need, so that they work offline and open fast:
- * the small files, then the face matching files, then the liveness mesh only when it is wanted,
- * then what is left. It waits for the service worker to control the page, since the worker keeps
- * what is fetched.
+ * the face matching files first (every online clocking and the sign-in's face check wait for
+ * them; they are kept by their download itself), then the liveness mesh only when it is wanted,
+ * then the other files, once the service worker controls the page (it keeps what is fetched),
+ * each file only while nobody waits for anything on the link.
  */
 export function warmUpAfterFirstScreen(
   navigation: Navigation,
@@ -66,25 +69,23 @@ export function warmUpAfterFirstScreen(
     started = true;
     stopObserving();
     win.clearTimeout(fallback);
-    // The threaded face engine needs a cross-origin isolated page, which this app is not.
-    const unusable = (file: string) => file.includes('-threaded-') && !win.crossOriginIsolated;
-    const pass = (skips: (file: string) => boolean) =>
-      warmUpDeferredAssets({
-        fetch: win.fetch.bind(win),
-        caches: win.caches,
-        baseUrl: win.document.baseURI,
-        skips,
-      });
+    const browser = {
+      simd: wasmSimdSupported(win.WebAssembly),
+      crossOriginIsolated: win.crossOriginIsolated,
+    };
     const warmUp = async () => {
-      await controlledByServiceWorker(container);
-      const small = await pass(
-        (file) => unusable(file) || file.startsWith('face/') || isLivenessOnlyFile(file),
-      );
       const liveness = face.livenessWanted();
       await face.faceFiles.ensure('matching');
       if (liveness) await face.faceFiles.ensure('liveness');
-      const rest = await pass((file) => unusable(file) || (!liveness && isLivenessOnlyFile(file)));
-      return { small, rest };
+      await controlledByServiceWorker(container);
+      return warmUpDeferredAssets({
+        fetch: win.fetch.bind(win),
+        caches: win.caches,
+        baseUrl: win.document.baseURI,
+        skips: (file) => isUnusedWasmFile(file, browser) || (!liveness && isLivenessOnlyFile(file)),
+        // A person waiting for the face check or a clocking gets the whole link.
+        held: face.whenQuiet,
+      });
     };
     whenIdle(win, () => {
       warmUp().then(

@@ -41,3 +41,34 @@ export function isLivenessOnlyFile(path: string): boolean {
     LIVENESS_MODEL_FILES.some((file) => path === `${FACE_MODELS_DIR}${file}`)
   );
 }
+
+/** What decides which build of the WASM backend a browser loads. */
+export interface WasmAbilities {
+  readonly simd: boolean;
+  /** Threads need a cross-origin isolated page. */
+  readonly crossOriginIsolated: boolean;
+}
+
+/** A WASM build of the face backend that this browser never loads, so it is not fetched. */
+export function isUnusedWasmFile(path: string, browser: WasmAbilities): boolean {
+  if (!path.startsWith(FACE_WASM_DIR)) return false;
+  const file = path.slice(FACE_WASM_DIR.length);
+  if (file === 'tfjs-backend-wasm-threaded-simd.wasm') return !browser.crossOriginIsolated || !browser.simd;
+  if (file === 'tfjs-backend-wasm-simd.wasm') return !browser.simd;
+  if (file === 'tfjs-backend-wasm.wasm') return browser.simd;
+  return false;
+}
+
+/** The smallest module with one SIMD instruction: it validates only where WASM SIMD is there. */
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98,
+  11,
+]);
+
+export function wasmSimdSupported(wasm: Pick<typeof WebAssembly, 'validate'>): boolean {
+  try {
+    return wasm.validate(SIMD_PROBE);
+  } catch {
+    return false;
+  }
+}

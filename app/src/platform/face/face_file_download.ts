@@ -1,5 +1,6 @@
 import { logger } from '../../core/helpers/diagnostics/logger';
 import { DEFERRED_ASSETS_CACHE } from '../asset_warm_up/deferred_assets';
+import type { ForegroundWork } from '../foreground_work';
 
 /** Written by the build beside the face files: each group's files with their sizes. */
 export const FACE_FILES_MANIFEST = 'face/files.json';
@@ -30,12 +31,20 @@ export interface FaceFileDownloadPlatform {
   caches: CacheStorage;
   /** The app's base address; the manifest's paths are relative to it. */
   baseUrl: string;
+  /** Told while someone waits for a group, so what can wait keeps off the link. */
+  foreground: () => ForegroundWork;
 }
 
 /** How many files of a group travel at once. */
 const FILES_SIDE_BY_SIDE = 3;
 
 type Listener = (progress: FaceDownloadProgress | undefined) => void;
+
+/** Someone waiting for one file: given its body when it has just come over the link. */
+interface Reader {
+  resolve(body: Blob | undefined): void;
+  reject(reason: unknown): void;
+}
 
 function isManifest(value: unknown): value is FaceFilesManifest {
   const group = (v: unknown) =>
@@ -66,7 +75,10 @@ export class FaceFileDownload {
   private readonly running = new Map<FaceFileGroup, Promise<void>>();
   private readonly listeners = new Set<Listener>();
   private current: FaceDownloadProgress | undefined;
-  private readonly waitedFor = new Set<FaceFileGroup>();
+  private readonly waitedFor = new Map<FaceFileGroup, () => void>();
+  /** Files a running download has kept (or found kept) so far, by path: read from the cache. */
+  private readonly keptNow = new Set<string>();
+  private readonly readers = new Map<string, Reader[]>();
 
   constructor(private readonly platform: FaceFileDownloadPlatform) {}
 
@@ -85,19 +97,53 @@ export class FaceFileDownload {
    * `waited`: someone waits for it, so its progress is shown, also when it began in the background.
    */
   ensure(group: FaceFileGroup, { waited = false }: { waited?: boolean } = {}): Promise<void> {
-    if (waited) {
-      this.waitedFor.add(group);
+    if (waited && !this.waitedFor.has(group)) {
+      this.waitedFor.set(group, this.platform.foreground().begin());
       if (this.current?.group === group) this.tell({ ...this.current });
     }
     let run = this.running.get(group);
     if (!run) {
       run = this.download(group).finally(() => {
         this.running.delete(group);
+        this.waitedFor.get(group)?.();
         this.waitedFor.delete(group);
       });
       this.running.set(group, run);
     }
     return run;
+  }
+
+  /**
+   * Resolves once one file of the group is there, so its user can start on it while the rest of
+   * the group is still arriving: with the file's body when it has just come over the link (no
+   * need to read it back from the cache, where it is being kept), undefined when it is to be read
+   * from the cache. Starts the group as `ensure` does; rejects when the group's download fails.
+   */
+  file(group: FaceFileGroup, path: string, options: { waited?: boolean } = {}): Promise<Blob | undefined> {
+    const run = this.ensure(group, options);
+    if (this.keptNow.has(path)) return Promise.resolve(undefined);
+    return new Promise<Blob | undefined>((resolve, reject) => {
+      const waiting = this.readers.get(path) ?? [];
+      waiting.push({ resolve, reject });
+      this.readers.set(path, waiting);
+      // At the latest when the group is complete (the file was kept by an earlier download).
+      run.then(
+        () => this.hand(path, undefined),
+        (error: unknown) => this.fail(path, error),
+      );
+    });
+  }
+
+  private hand(path: string, body: Blob | undefined): void {
+    const waiting = this.readers.get(path);
+    this.readers.delete(path);
+    for (const reader of waiting ?? []) reader.resolve(body);
+  }
+
+  private fail(path: string, error: unknown): void {
+    const waiting = this.readers.get(path);
+    this.readers.delete(path);
+    for (const reader of waiting ?? []) reader.reject(error);
   }
 
   private readManifest(): Promise<FaceFilesManifest> {
@@ -116,11 +162,22 @@ export class FaceFileDownload {
 
   private async download(group: FaceFileGroup): Promise<void> {
     const files = (await this.readManifest())[group];
+    try {
+      await this.bringIn(group, files);
+    } finally {
+      for (const file of files) this.keptNow.delete(file.path);
+    }
+  }
+
+  private async bringIn(group: FaceFileGroup, files: readonly FaceFile[]): Promise<void> {
     const cache = await this.platform.caches.open(DEFERRED_ASSETS_CACHE);
     const missing: { file: FaceFile; url: string }[] = [];
     for (const file of files) {
       const url = new URL(file.path, this.platform.baseUrl).href;
-      if (!(await cache.match(url))) missing.push({ file, url });
+      if (await cache.match(url)) {
+        this.keptNow.add(file.path);
+        this.hand(file.path, undefined);
+      } else missing.push({ file, url });
     }
     if (missing.length === 0) return;
     const totalBytes = missing.reduce((sum, m) => sum + m.file.bytes, 0);
@@ -146,7 +203,11 @@ export class FaceFileDownload {
         // The body is kept decoded, so its transfer encoding no longer applies.
         headers.delete('content-encoding');
         headers.delete('content-length');
-        await cache.put(url, new Response(new Blob(chunks as BlobPart[]), { status: 200, headers }));
+        const body = new Blob(chunks as BlobPart[]);
+        // Whoever waits for it starts on the body while it is written to the cache.
+        this.hand(file.path, body);
+        await cache.put(url, new Response(body, { status: 200, headers }));
+        this.keptNow.add(file.path);
       };
       const queue = [...missing];
       const lane = async () => {

@@ -9,6 +9,7 @@ import { AppRouter } from '../../../src/core/routes/app_router';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { DescriptorFaceMatcher } from '../../../src/platform/face/descriptor_face_matcher';
 import { FaceMatcher } from '../../../src/platform/face/face_matcher';
+import { ForegroundWork } from '../../../src/platform/foreground_work';
 import { JpegJsImageCodec } from '../../../src/platform/image/jpeg_js_image_codec';
 import type { MemoryPreferences } from '../../../src/platform/memory_preferences';
 import { SharedPreferences } from '../../../src/platform/preferences';
@@ -44,6 +45,7 @@ export async function wireSiteWorld(config: AppSettings): Promise<SiteWorld> {
       matcher,
       files: world.files,
       loading: world.loading,
+      foreground: sl.get(ForegroundWork),
       envList: () => world.context.envCubit.state.envList,
     }),
   );

@@ -39,6 +39,19 @@ async function faceFilesFirst<T>(group: FaceFileGroup, load: () => Promise<T>): 
   return load();
 }
 
+/**
+ * One matching file, brought in with its progress shown to the person waiting; if that fails
+ * (offline, say) the library still tries, from whatever the caches hold.
+ */
+async function matchingFileArrival(path: string): Promise<Blob | undefined> {
+  try {
+    return await sl.get(FaceFileDownload).file('matching', path, { waited: true });
+  } catch (error) {
+    logger.info(`face file "${path}" not brought in`, errorMessage(error));
+    return undefined;
+  }
+}
+
 /** The first and last frame of a liveness challenge against each other, as a clocking's face match. */
 async function samePersonInFrames(first: Uint8Array, last: Uint8Array): Promise<boolean> {
   const files = sl.get(PictureFiles);
@@ -66,7 +79,7 @@ export function browserAdapters(): PlatformAdapters {
         () => sl.get(DeviceClock).now(),
         samePersonInFrames,
       ),
-    loadFaceDescriber: () => faceFilesFirst('matching', loadFaceApiInBrowser),
+    loadFaceDescriber: () => loadFaceApiInBrowser(matchingFileArrival),
     loadFaceEngine: () => faceFilesFirst('liveness', loadHumanInWorker),
     location: () => new BrowserLocationService(),
     monotonicClock: () => performanceMonotonicClock,

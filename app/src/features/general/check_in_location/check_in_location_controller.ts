@@ -20,6 +20,7 @@ import { tr } from '../../../core/localization/localization_methods';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { AppDb } from '../../../db/app_db';
 import { DeviceClock } from '../../../platform/device_clock';
+import { ForegroundWork } from '../../../platform/foreground_work';
 import { type DevicePosition, LocationService } from '../../../platform/location';
 import { PositionStream } from '../../../platform/position_stream';
 import type { ContactDomain } from '../../auth/domain/entities/contact_domain';
@@ -60,6 +61,8 @@ export class CheckInLocationController {
   /** Moves the map's camera to a fix; set by the map once it exists. */
   cameraToPosition: ((position: DevicePosition) => void) | null = null;
   private stopFixes: (() => void) | null = null;
+  /** The check-in is under way while the page is open: what can wait keeps off the link. */
+  private endWait: (() => void) | null = null;
 
   constructor(
     private readonly context: AppContext,
@@ -72,6 +75,7 @@ export class CheckInLocationController {
 
   /** Opening the page: the trusted now, the caller's position, then the offered projects. */
   async open(): Promise<void> {
+    this.endWait ??= sl.get(ForegroundWork).begin();
     void this.getDateTimeNow();
     this.getLocationAddress(this.args.latitude, this.args.longitude);
     await this.initUserData();
@@ -345,5 +349,7 @@ export class CheckInLocationController {
     this.stopFixes?.();
     this.stopFixes = null;
     this.cameraToPosition = null;
+    this.endWait?.();
+    this.endWait = null;
   }
 }
