@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPerson } from '../../../../sandbox/seed/demo_organisation';
 import { GenericUpdateState } from '../../../src/core/bloc/generic_bloc';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
-import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
+import { ContactDomain, isReadablePicture } from '../../../src/features/auth/domain/entities/contact_domain';
 import { EmployeeStatus } from '../../../src/features/general/domain/entities/employee_status';
 import {
   memberCardModel,
@@ -102,7 +102,10 @@ describe('the team board', () => {
     const stored = (await readPerson(demoPerson('aisha').personalNumber)).imageBase64;
     expect(stored).toBeTruthy();
     await controls.clearRequests(sandbox);
-    expect(await board.pictureOf(aisha)).toBe(stored);
+    const asked = board.pictureOf(aisha);
+    expect(board.pictureArrived(aisha)).toBeUndefined();
+    expect(await asked).toBe(stored);
+    expect(board.pictureArrived(aisha)).toBe(stored);
     expect(await board.pictureOf(aisha)).toBe(stored);
     // The member's page gets the picture its face check compares with.
     expect((await board.withPicture(aisha)).imageBase64).toBe(stored);
@@ -172,6 +175,21 @@ describe('the team board', () => {
     expect(names(board.shownList.state.data)).toEqual(expected);
     const figures = board.statistics.state.data;
     expect([figures.totalEmployees, figures.onlineEmployees]).toEqual([8, 2]);
+  });
+
+  it('a key that leaves the same members publishes nothing; one that narrows them does', async () => {
+    const { board } = await boardOf(demoPerson('khalid').personalNumber);
+    const published: string[][] = [];
+    board.shownList.subscribe((state) => published.push(names(state.data)));
+    for (const text of ['a', 'A', ' a', 'an', 'AN', 'al', 'al-']) {
+      board.searchController.text = text;
+      board.searchTeam();
+    }
+    // Every demo name holds an "a": the first three keys leave the board as it is.
+    expect(published).toEqual([
+      ['Aisha Rahman', 'Daniel Okafor', 'Hassan Farouk', 'Layla Mansour', 'Mei Tan'],
+      ['Fatima Al-Kuwari'],
+    ]);
   });
 
   it('fetches again only when the details page answers true and the board is still shown', async () => {
@@ -345,7 +363,14 @@ describe("a member's card", () => {
   it.each([
     ['not Base64 at all', 'not*base64!', 0],
     ['Base64 of three bytes', 'AAEC', 3],
+    ['Base64 of one byte', 'AA==', 1],
+    ['Base64 without its padding', 'AA', 0],
+    ['URL-safe Base64', 'AA-_', 0],
+    ['the text "null"', 'null', 0],
+    ['empty', '', 0],
   ])('a picture that is %s decodes to %i bytes (none shows the placeholder)', (_name, text, length) => {
     expect(member([], text).imageBytes().length).toBe(length);
+    // The card tells it without decoding, and must agree.
+    expect(isReadablePicture(text)).toBe(length > 0);
   });
 });

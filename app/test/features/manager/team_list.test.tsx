@@ -24,9 +24,12 @@ describe('the windowed team list under React', () => {
         <TeamList
           cards={team}
           onTap={() => undefined}
-          loadPicture={async (member) => {
-            asked.push(member.contactid);
-            return null;
+          pictures={{
+            load: async (member) => {
+              asked.push(member.contactid);
+              return null;
+            },
+            arrived: () => undefined,
           }}
         />
       </section>,
@@ -42,5 +45,33 @@ describe('the windowed team list under React', () => {
       items.map((_, i) => `Member ${i}`),
     );
     expect(asked).toEqual(items.map((_, i) => `c-${i}`));
+  });
+
+  it('shows a picture that has arrived at once and does not ask for it again', () => {
+    const asked: string[] = [];
+    render(
+      <section>
+        <TeamList
+          cards={team}
+          onTap={() => undefined}
+          pictures={{
+            load: async (member) => {
+              asked.push(member.contactid);
+              return null;
+            },
+            arrived: (member) =>
+              member.contactid === 'c-1' ? 'AAEC' : member.contactid === 'c-2' ? null : undefined,
+          }}
+        />
+      </section>,
+    );
+    const sources = screen
+      .getAllByRole('listitem')
+      .slice(0, 3)
+      .map((item) => item.querySelector('img')?.getAttribute('src') ?? '');
+    expect(sources[0]).not.toContain('base64');
+    expect(sources[1]).toBe('data:image/jpeg;base64,AAEC');
+    expect(sources[2]).not.toContain('base64');
+    expect(asked.slice(0, 2)).toEqual(['c-0', 'c-3']);
   });
 });

@@ -25,6 +25,14 @@ const MARITAL_STATUS: Readonly<Record<string, Readonly<Record<number, string>>>>
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
+ * Whether a stored picture text decodes to any bytes (`imageBytes` is then not empty), told without
+ * decoding it: a list of pictures asks this for every card it draws.
+ */
+export function isReadablePicture(text: string | null | undefined): text is string {
+  return !!text && text !== 'null' && STANDARD_BASE64.test(text);
+}
+
+/**
  * A person, a Dataverse contact with the expansions the queries ask for. `role` 2 is a manager, 3 a
  * site (kiosk) account, anything else an employee; `gendercode` 1 is male; `familystatuscode` 1
  * single, 2 married, 3 divorced, 4 widowed.
@@ -160,7 +168,7 @@ export class ContactDomain extends entityClass(contactFields) {
   /** The decoded profile picture; empty when there is none or it is not standard Base64. Never fails. */
   imageBytes(): Uint8Array {
     const text = this.imageBase64;
-    if (!text || text === 'null' || !STANDARD_BASE64.test(text)) return new Uint8Array();
+    if (!isReadablePicture(text)) return new Uint8Array();
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

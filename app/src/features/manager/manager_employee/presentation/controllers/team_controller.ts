@@ -1,4 +1,4 @@
-import { GenericBloc } from '../../../../../core/bloc/generic_bloc';
+import { GenericBloc, GenericUpdateState } from '../../../../../core/bloc/generic_bloc';
 import { isFailure } from '../../../../../core/errors/failure';
 import { StaffFilter } from '../../../../../core/helpers/queries/query_text';
 import type { AppContext } from '../../../../../core/helpers/registry/app_context';
@@ -10,15 +10,18 @@ import { ContactParams } from '../../../../auth/domain/entities/contact_params';
 import { ManagerStatisticsModel } from '../../../../auth/domain/entities/manager_statistics_model';
 import { GetContactPicture } from '../../../../auth/domain/usecases/get_contact_picture';
 import { GetContacts } from '../../../../auth/domain/usecases/get_contacts';
-import { matchingName, teamFigures } from './team_figures';
+import { teamFigures } from './team_figures';
+import { nameSearch, sameMembers } from './team_search';
 
 /** The team board: the manager's staff, the day's figures and the name search. */
 export class TeamController {
   readonly searchController = new TextEditingController();
   readonly shownList = new GenericBloc<readonly ContactDomain[]>([]);
   readonly statistics = new GenericBloc(new ManagerStatisticsModel(0, 0, new Date()));
-  private fullList: readonly ContactDomain[] = [];
+  /** The name search over the full list as last fetched. */
+  private search = nameSearch([]);
   private readonly pictures = new Map<string, Promise<string | null>>();
+  private readonly arrivedPictures = new Map<string, string | null>();
   private fetches = 0;
   readonly now = new GenericBloc<Date | null>(null);
   /** The full list each time a fetch brings it, with the trusted now its cards and figures are judged at. */
@@ -59,7 +62,7 @@ export class TeamController {
       this.utilities.getDateTimeNow(),
     ]);
     if (!current()) return;
-    this.fullList = team;
+    this.search = nameSearch(team);
     this.now.onUpdateData(now);
     this.statistics.onUpdateData(teamFigures(team, now));
     this.fetched.onUpdateData({ team, at: now });
@@ -73,10 +76,21 @@ export class TeamController {
   pictureOf(member: ContactDomain): Promise<string | null> {
     let picture = this.pictures.get(member.contactid);
     if (!picture) {
-      picture = new GetContactPicture().call(member.contactid);
+      picture = new GetContactPicture().call(member.contactid).then((answer) => {
+        this.arrivedPictures.set(member.contactid, answer);
+        return answer;
+      });
       this.pictures.set(member.contactid, picture);
     }
     return picture;
+  }
+
+  /**
+   * The member's picture if it has arrived (null: the member has none), undefined while it has not:
+   * a card drawn again after a scroll or a search shows it at once instead of the placeholder first.
+   */
+  pictureArrived(member: ContactDomain): string | null | undefined {
+    return this.arrivedPictures.get(member.contactid);
   }
 
   /** The member as the member's page needs them: with the picture, which its face check compares with. */
@@ -85,9 +99,15 @@ export class TeamController {
     return picture === null ? member : new ContactDomain({ ...member, imageBase64: picture });
   }
 
-  /** Narrows the shown list by name; the figures stay as they are. */
+  /**
+   * Narrows the shown list by name; the figures stay as they are. A key that leaves the same members
+   * (the first letters of a name most members share) changes nothing, so the list is not drawn again.
+   */
   searchTeam(): void {
-    this.shownList.onUpdateData(matchingName(this.fullList, this.searchController.text));
+    const found = this.search(this.searchController.text);
+    const shown = this.shownList.state;
+    if (shown instanceof GenericUpdateState && sameMembers(shown.data, found)) return;
+    this.shownList.onUpdateData(found);
   }
 
   /** The details page closed: its back button answers true, and only then is the board fetched again. */

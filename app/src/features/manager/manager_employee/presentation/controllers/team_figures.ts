@@ -11,10 +11,3 @@ export function teamFigures(team: readonly ContactDomain[], now: Date): ManagerS
   const online = team.filter((member) => isOnline(newestRecord(member.contactAttendance), now)).length;
   return new ManagerStatisticsModel(team.length, online, now);
 }
-
-/** The members whose name contains the trimmed text, in any case; an empty text keeps everyone. */
-export function matchingName(team: readonly ContactDomain[], text: string): readonly ContactDomain[] {
-  if (text === '') return team;
-  const wanted = text.trim().toLowerCase();
-  return team.filter((member) => member.fullname?.toLowerCase().includes(wanted) ?? false);
-}

@@ -18,7 +18,7 @@ import { TeamController } from '../controllers/team_controller';
 import { TeamDayController } from '../controllers/team_day_controller';
 import { AttendanceTabBar } from '../widgets/attendance_tab_bar';
 import { attendanceTabs } from '../widgets/attendance_tabs';
-import type { LoadPicture } from '../widgets/member_picture';
+import type { MemberPictures } from '../widgets/member_picture';
 import { exportMonthFile, MonthFileExport } from '../widgets/month_file_export';
 import { MonthPicker } from '../widgets/month_picker';
 import { MyEmployeeStatistics } from '../widgets/my_employee_statistics';
@@ -33,7 +33,13 @@ export function Team() {
   useActiveLocalization();
   const context = useAppContext();
   const controller = useMemo(() => new TeamController(context), [context]);
-  const loadPicture = useMemo(() => (member: ContactDomain) => controller.pictureOf(member), [controller]);
+  const pictures = useMemo<MemberPictures>(
+    () => ({
+      load: (member) => controller.pictureOf(member),
+      arrived: (member) => controller.pictureArrived(member),
+    }),
+    [controller],
+  );
   const day = useMemo(() => new TeamDayController(context), [context]);
   const monthFile = useMemo(() => new MonthFileController(context), [context]);
   const fetched = useBloc(controller.fetched).data;
@@ -102,7 +108,7 @@ export function Team() {
           day={day}
           status={status}
           onOpen={(member) => void openMember(member)}
-          loadPicture={loadPicture}
+          pictures={pictures}
         />
       </div>
       {pickerStart && (
@@ -129,13 +135,13 @@ function TeamMembers({
   day,
   status,
   onOpen,
-  loadPicture,
+  pictures,
 }: {
   controller: TeamController;
   day: TeamDayController;
   status: EmployeeStatus | undefined;
   onOpen: (member: ContactDomain) => void;
-  loadPicture: LoadPicture;
+  pictures: MemberPictures;
 }) {
   useActiveLocalization();
   const shown = useBloc(controller.shownList);
@@ -148,5 +154,5 @@ function TeamMembers({
   const members = day.narrow(shown.data);
   if (members.length === 0) return <p className="team__no-data">{tr('noData')}</p>;
   const cards = members.map(cardOf).filter((card) => status !== undefined && shownInTab(card, status));
-  return <TeamList cards={cards} onTap={onOpen} loadPicture={loadPicture} />;
+  return <TeamList cards={cards} onTap={onOpen} pictures={pictures} />;
 }

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import { tr } from '../../../../../core/localization/localization_methods';
+import type { SetLocalization } from '../../../../../core/localization/set_localization';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import type { MemberCardModel } from '../controllers/member_card_model';
-import { type LoadPicture, MemberPicture } from './member_picture';
+import { MemberPicture, type MemberPictures } from './member_picture';
 import './build_employee_card.css';
 
 /**
@@ -14,7 +14,8 @@ import './build_employee_card.css';
 export const BuildEmployeeCard = memo(function BuildEmployeeCard({
   card,
   onTap,
-  loadPicture,
+  pictures,
+  atRest,
   index,
   count,
   offset,
@@ -22,16 +23,18 @@ export const BuildEmployeeCard = memo(function BuildEmployeeCard({
 }: {
   card: MemberCardModel;
   onTap: (member: ContactDomain) => void;
-  /** Given while the list is at rest: the picture is then asked for. */
-  loadPicture?: LoadPicture;
+  pictures: MemberPictures;
+  /** While the list is at rest a missing picture is asked for. */
+  atRest: boolean;
   index: number;
   count: number;
   /** From the top of the list, in pixels. */
   offset: number;
   /** Told the drawn card, so the list knows its height. */
   measure: (element: HTMLLIElement | null) => void;
+  /** The translations in force: the list's, so a new language draws the card again. */
+  localization: SetLocalization;
 }) {
-  useActiveLocalization();
   return (
     <li
       className="employee-card"
@@ -43,7 +46,7 @@ export const BuildEmployeeCard = memo(function BuildEmployeeCard({
     >
       <button type="button" className="employee-card__button" onClick={() => onTap(card.member)}>
         <span className="employee-card__line">
-          <MemberPicture member={card.member} size={44} load={loadPicture} />
+          <MemberPicture member={card.member} size={44} pictures={pictures} load={atRest} />
           <span className="employee-card__name">{card.member.fullname ?? ''}</span>
           <OnOffLineStatus online={card.online} />
         </span>

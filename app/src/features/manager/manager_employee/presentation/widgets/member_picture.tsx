@@ -1,45 +1,57 @@
 import { useEffect, useMemo, useState } from 'react';
 import { assetImage } from '../../../../../core/widgets/asset_icon';
-import { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
+import { type ContactDomain, isReadablePicture } from '../../../../auth/domain/entities/contact_domain';
 import './member_picture.css';
 
-/** Asks for a member's picture when the member came without one; null when there is none. */
-export type LoadPicture = (member: ContactDomain) => Promise<string | null>;
+/** Where the board's pictures come from: the members come without them, each is asked for apart. */
+export interface MemberPictures {
+  /** Asks for the member's picture; null when there is none. */
+  load(member: ContactDomain): Promise<string | null>;
+  /** The picture if it has arrived (null: there is none), undefined while it has not. */
+  arrived(member: ContactDomain): string | null | undefined;
+}
 
 /**
  * The member's stored picture in a circle; the placeholder when it is missing or not valid Base64.
- * Given `load`, a member without a picture has it fetched; the board gives it to the cards it draws
- * (those on and near the screen) once its list is at rest, so a fast scroll queues nothing.
+ * Given `pictures`, a member without a picture shows the one that has arrived at once, and with
+ * `load` has it fetched; the board gives `load` to the cards it draws (those on and near the
+ * screen) once its list is at rest, so a fast scroll queues nothing.
  */
 export function MemberPicture({
   member,
   size,
-  load,
+  pictures,
+  load = false,
 }: {
   member: ContactDomain;
   size: number;
-  load?: LoadPicture;
+  pictures?: MemberPictures;
+  load?: boolean;
 }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(() => pictures?.arrived(member) ?? null);
 
   useEffect(() => {
-    if (!load || member.imageBase64) return;
+    if (!pictures || member.imageBase64) return;
+    // It may have arrived since the card was drawn (opening the member asks for it too).
+    const arrived = pictures.arrived(member);
+    if (arrived !== undefined) {
+      setLoaded(arrived);
+      return;
+    }
+    if (!load) return;
     let shown = true;
-    void load(member).then((picture) => {
+    void pictures.load(member).then((picture) => {
       if (shown) setLoaded(picture);
     });
     return () => {
       shown = false;
     };
-  }, [load, member]);
+  }, [load, pictures, member]);
 
-  const pictured = useMemo(
-    () => (loaded === null ? member : new ContactDomain({ ...member, imageBase64: loaded })),
-    [member, loaded],
-  );
-  // Checked once per picture, not on every render: a board of hundreds re-renders on each key of the search.
-  const valid = useMemo(() => pictured.imageBytes().length > 0, [pictured]);
-  const src = valid ? `data:image/jpeg;base64,${pictured.imageBase64}` : assetImage('placeHolder.png');
+  const text = loaded ?? member.imageBase64;
+  // Checked once per picture, and without decoding it: cards are drawn on every scroll and search.
+  const readable = useMemo(() => isReadablePicture(text), [text]);
+  const src = readable ? `data:image/jpeg;base64,${text}` : assetImage('placeHolder.png');
   // Decoded off the frame that draws the card.
   return <img className="member-picture" src={src} alt="" width={size} height={size} decoding="async" />;
 }

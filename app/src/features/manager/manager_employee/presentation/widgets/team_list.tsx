@@ -1,9 +1,10 @@
 import { measureElement, type Range, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type FocusEvent, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useActiveLocalization } from '../../../../../core/localization/app_language';
 import type { ContactDomain } from '../../../../auth/domain/entities/contact_domain';
 import type { MemberCardModel } from '../controllers/member_card_model';
 import { BuildEmployeeCard } from './build_employee_card';
-import type { LoadPicture } from './member_picture';
+import type { MemberPictures } from './member_picture';
 import { drawnRows } from './team_list_rows';
 import './team_list.css';
 
@@ -67,12 +68,13 @@ function useTopInPage(list: RefObject<HTMLElement | null>): number {
 export function TeamList({
   cards,
   onTap,
-  loadPicture,
+  pictures,
 }: {
   cards: readonly MemberCardModel[];
   onTap: (member: ContactDomain) => void;
-  loadPicture: LoadPicture;
+  pictures: MemberPictures;
 }) {
+  const localization = useActiveLocalization();
   const list = useRef<HTMLUListElement>(null);
   // The focused card, kept by member: a search or another tab moves members to other rows.
   const focused = useRef<{ readonly id: string; row: number } | null>(null);
@@ -123,11 +125,13 @@ export function TeamList({
             key={row.key}
             card={card}
             onTap={onTap}
-            loadPicture={virtualizer.isScrolling ? undefined : loadPicture}
+            pictures={pictures}
+            atRest={!virtualizer.isScrolling}
             index={row.index}
             count={cards.length}
             offset={row.start - virtualizer.options.scrollMargin}
             measure={virtualizer.measureElement}
+            localization={localization}
           />
         );
       })}
