@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
+import { interfaceChunkPlugin } from './scripts/interface_chunk_plugin';
 import { settingsRequestPlugin } from './scripts/settings_request_plugin';
 import { startAssetsPlugin } from './scripts/start_assets_plugin';
 import { DEFERRED_ASSETS_CACHE } from './src/platform/asset_warm_up/deferred_assets';
@@ -32,6 +33,8 @@ export default defineConfig(({ command }) => ({
     faceAssetsPlugin(),
     // The page's first script asks for config.json while the app's own is still arriving.
     settingsRequestPlugin(),
+    // The interface's chunk is fetched beside the page's first module, not after it has run.
+    interfaceChunkPlugin(),
     compression({
       // Text and WASM compress well; the face models' weights and the pictures do not.
       include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,

@@ -222,6 +222,7 @@ function print(label: string, f: StartFigures) {
       `          ${ms(t.startedAt)} → ${ms(t.endedAt)} ${kb(t.bytes).padStart(9)}  ${t.path}${where}`,
     );
   }
+  console.log(`          largest contentful paint: ${r.lcpElement ?? 'none'}`);
   const tasks = r.longTasks.map(([at, d]) => `${at}+${d}`).join(', ');
   console.log(`          tasks of 50 ms or more (start+duration): ${tasks || 'none'}`);
 }

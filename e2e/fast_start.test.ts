@@ -4,7 +4,7 @@ import { isLivenessOnlyFile } from '../app/src/platform/face/face_assets';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
-import { openApp } from './support/login_page';
+import { openApp, waitForRoute } from './support/login_page';
 
 const runs = chromiumAvailable();
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -214,6 +214,74 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       release();
       expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
       expect(await page.locator('#boot-splash').count()).toBe(0);
+      await page.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('asks for its settings before the stylesheet has arrived', async () => {
+    const fresh = await launchChromium();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await fresh.context.route(/\/assets\/[\w-]+\.css$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await fresh.context.newPage();
+      const settingsAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json', {
+        timeout: 10_000,
+      });
+      await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
+      await settingsAsked;
+      release();
+      await waitForRoute(page, 'SelectLanguageRoute');
+      await page.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("sends the start's requests, secret to variables, while the interface's code is held back, and asks none twice", async () => {
+    const fresh = await launchChromium();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let interfaceAsked = false;
+      await fresh.context.route(/\/assets\/app_interface-[\w-]+\.js$/, async (route) => {
+        interfaceAsked = true;
+        await held;
+        await route.continue();
+      });
+      const page = await fresh.context.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const { pathname } = new URL(r.url());
+        if (/^\/(probe|rtdb\/|identity\/.+\/token$|org\/api\/.+\/att_environmentvariableses)/.test(pathname))
+          asked.push(pathname.replace(/^\/(\w+).*$/, '$1'));
+      });
+      const variablesAsked = page.waitForRequest((r) => r.url().includes('att_environmentvariableses'));
+      await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
+      await variablesAsked;
+      expect(interfaceAsked).toBe(true);
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      // The secret beside its probe, the token, then the variables after their own probe.
+      expect(asked.slice(0, 2).sort()).toEqual(['probe', 'rtdb']);
+      expect(asked.slice(2)).toEqual(['identity', 'probe', 'probe', 'org']);
+
+      release();
+      await waitForRoute(page, 'SelectLanguageRoute');
+      // The splash took the requests already sent instead of sending its own.
+      expect(asked.filter((p) => p === 'org' || p === 'identity' || p === 'rtdb')).toEqual([
+        'rtdb',
+        'identity',
+        'org',
+      ]);
       await page.close();
     } finally {
       await fresh.close();

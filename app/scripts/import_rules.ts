@@ -26,7 +26,7 @@ export const importRules: IForbiddenRuleType[] = [
     severity: 'error',
     from: {
       path: '^src/core/',
-      pathNot: '^src/core/(helpers/register_services\\.ts|routes/route_pages\\.tsx)$',
+      pathNot: '^src/core/(helpers/register_(start_)?services\\.ts|routes/route_pages\\.tsx)$',
     },
     to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(domain/|.*/domain/)' },
   },

@@ -14,7 +14,6 @@ const images = join(here, '..', 'public', 'assets', 'images');
 
 /** Each drawing with the PNG files made from it and their pixel width. */
 const renders: { source: string; outputs: { file: string; width: number }[] }[] = [
-  { source: 'logo.svg', outputs: [{ file: 'logo.png', width: 512 }] },
   { source: 'velomark.svg', outputs: [{ file: 'velomark.png', width: 840 }] },
   { source: 'appLoaderBg.svg', outputs: [{ file: 'appLoaderBg.png', width: 280 }] },
   { source: 'employees.svg', outputs: [{ file: 'employees.png', width: 192 }] },
@@ -32,7 +31,7 @@ const renders: { source: string; outputs: { file: string; width: number }[] }[] 
 ];
 
 /** The SVGs that are also served as they are. */
-const servedAsSvg = ['app_icon.svg'];
+const servedAsSvg = ['app_icon.svg', 'logo.svg'];
 
 function svgSize(svg: string): { width: number; height: number } {
   const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1]);

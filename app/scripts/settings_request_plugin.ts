@@ -26,7 +26,9 @@ export function settingsRequestPlugin(): Plugin {
       handler: () => {
         // Runs after the bundle is written out, so the script's name is known by then.
         if (fileName === '') throw new Error('the settings request script was not emitted');
-        return [{ tag: 'script', attrs: { type: 'module', src: `./${fileName}` }, injectTo: 'head-prepend' }];
+        // A classic script first in the head runs as soon as it arrives; a module script would
+        // wait for the stylesheet and the end of the page's parse.
+        return [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head-prepend' }];
       },
     },
   };

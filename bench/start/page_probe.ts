@@ -14,7 +14,10 @@ export function startProbeScript(seedPreferences: Record<string, string>): strin
   window.__startProbe = probe;
   new PerformanceObserver((list) => {
     const last = list.getEntries().at(-1);
-    if (last) probe.lcp = last.startTime;
+    if (!last) return;
+    probe.lcp = last.startTime;
+    // What it was: the element and, for a picture, its address.
+    probe.lcpElement = [last.element ? last.element.tagName.toLowerCase() : 'removed element', last.url].filter(Boolean).join(' ');
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   probe.longTasks = [];
   new PerformanceObserver((list) => {
@@ -37,6 +40,8 @@ export function startProbeScript(seedPreferences: Record<string, string>): strin
 export interface ProbeReading {
   fcp?: number;
   lcp?: number;
+  /** The largest contentful paint's element, with the picture's address when it is one. */
+  lcpElement?: string;
   controlAt?: number;
   fieldAt?: number;
   /** Tasks of 50 ms or more: start and duration. */

@@ -20,7 +20,7 @@ const named = [
   'language.svg',
   'locationSVG.svg',
   'loginWithMicrosoft.svg',
-  'logo.png',
+  'logo.svg',
   'logout.svg',
   'menu.svg',
   'mobile.svg',

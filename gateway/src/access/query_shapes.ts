@@ -1,11 +1,11 @@
 import { isFailure } from '../../../app/src/core/errors/failure';
+import { ENVIRONMENT_VARIABLES_QUERY } from '../../../app/src/core/helpers/queries/environment_variables_query';
 import {
   ACTIVE_MACHINES_QUERY,
   arrangeLastAttendanceQuery,
   arrangeTodayEmptyAttendanceQuery,
   contactByEmailQuery,
   contactPictureQuery,
-  ENVIRONMENT_VARIABLES_QUERY,
   getFilterForContactTodayCheckIns,
   HISTORY_QUERY_TEXT,
   last30DaysAddress,

@@ -1,5 +1,5 @@
 import { readEnvDecimal } from '../../../app/src/core/helpers/clocking/env_item';
-import { ENVIRONMENT_VARIABLES_QUERY } from '../../../app/src/core/helpers/queries/query_text';
+import { ENVIRONMENT_VARIABLES_QUERY } from '../../../app/src/core/helpers/queries/environment_variables_query';
 import { EnvironmentVariablesDomain } from '../../../app/src/features/auth/domain/entities/environment_variables_domain';
 import { DescriptorFaceMatcher } from '../../../app/src/platform/face/descriptor_face_matcher';
 import { loadFaceApiInNode } from '../../../app/src/platform/face/face_api_node_loader';

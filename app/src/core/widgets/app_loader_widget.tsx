@@ -6,7 +6,7 @@ import './app_loader_widget.css';
 export function AppLoaderWidget() {
   return (
     <div className="app-loader" role="progressbar" aria-busy="true" aria-label={tr('loading')}>
-      <img className="app-loader__logo" src={assetImage('logo.png')} alt="" />
+      <img className="app-loader__logo" src={assetImage('logo.svg')} alt="" />
       <img className="app-loader__ring" src={assetImage('appLoaderBg.png')} alt="" />
     </div>
   );

@@ -56,7 +56,7 @@ function SimpleToast({
 function SnackBar({ message, onClose }: { message: string; onClose: () => void }) {
   return (
     <div className="snack-bar" role="alert" style={{ backgroundColor: AppLightColors.error }}>
-      <img className="snack-bar__logo" src={assetImage('logo.png')} alt="" />
+      <img className="snack-bar__logo" src={assetImage('logo.svg')} alt="" />
       <p className="snack-bar__message">{message}</p>
       <button type="button" className="snack-bar__action" onClick={onClose}>
         Ok

@@ -20,6 +20,8 @@ import { Post } from '../../../src/core/http/post';
 import { Put } from '../../../src/core/http/put';
 import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
 import { AuthRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/auth_remote_data_source_impl';
+import { EnvironmentVariablesRemoteDataSource } from '../../../src/features/auth/data/datasources/environment_variables_remote_data_source';
+import { EnvironmentVariablesRemoteDataSourceImpl } from '../../../src/features/auth/data/datasources/environment_variables_remote_data_source_impl';
 import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';
 import { AuthRepository } from '../../../src/features/auth/domain/repositories/auth_repository';
 import { EmployeeRemoteDataSource } from '../../../src/features/employee/emp_home/data/datasources/employee_remote_data_source';
@@ -52,6 +54,11 @@ describe('registrations of the remote layer', () => {
     ['BaseRepository', BaseRepository, ManagerRepositoryImpl],
     ['EmployeeRemoteDataSource', EmployeeRemoteDataSource, EmployeeRemoteDataSourceImpl],
     ['EmployeeRepository', EmployeeRepository, EmployeeRepositoryImpl],
+    [
+      'EnvironmentVariablesRemoteDataSource',
+      EnvironmentVariablesRemoteDataSource,
+      EnvironmentVariablesRemoteDataSourceImpl,
+    ],
     ['ManagerRemoteDataSource', ManagerRemoteDataSource, ManagerRemoteDataSourceImpl],
   ];
 

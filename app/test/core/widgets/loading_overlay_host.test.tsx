@@ -34,7 +34,7 @@ it('showing twice puts up one overlay over the page and one dismiss takes it dow
   const images = [...(overlays[0] as HTMLElement).querySelectorAll('img')].map((img) =>
     img.getAttribute('src'),
   );
-  expect(images).toEqual(['assets/images/logo.png', 'assets/images/appLoaderBg.png']);
+  expect(images).toEqual(['assets/images/logo.svg', 'assets/images/appLoaderBg.png']);
   expect(screen.getByText('the page')).toBeTruthy();
 
   act(() => loading.dismiss());

@@ -69,7 +69,7 @@ describe('ToastHost', () => {
     act(() => CustomToast.showSnakeBar('notInProjLocation'));
     const bar = screen.getByRole('alert');
     expect(colour(bar, 'backgroundColor')).toBe('#d92d20');
-    expect(bar.querySelector('img')?.getAttribute('src')).toBe('assets/images/logo.png');
+    expect(bar.querySelector('img')?.getAttribute('src')).toBe('assets/images/logo.svg');
     fireEvent.click(screen.getByText('Ok'));
     expect(screen.queryByRole('alert')).toBeNull();
   });

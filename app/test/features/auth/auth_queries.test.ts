@@ -9,6 +9,7 @@ import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { NoParams } from '../../../src/core/usecases/usecase';
 import { AuthRemoteDataSource } from '../../../src/features/auth/data/datasources/auth_remote_data_source';
+import { EnvironmentVariablesRemoteDataSource } from '../../../src/features/auth/data/datasources/environment_variables_remote_data_source';
 import { AuthRepositoryImpl } from '../../../src/features/auth/data/repositories/auth_repository_impl';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { ContactParams } from '../../../src/features/auth/domain/entities/contact_params';
@@ -136,7 +137,7 @@ describe('addresses', () => {
     ],
     [
       'getEnvironmentVariables',
-      () => source().getEnvironmentVariables(new NoParams()),
+      () => sl.get(EnvironmentVariablesRemoteDataSource).getEnvironmentVariables(),
       'att_environmentvariableses?$select=att_environmentvariablesid,att_name,att_value',
     ],
     [

@@ -138,9 +138,6 @@ export function getFilterForContactTodayCheckIns(contactId: string, now: Date): 
   );
 }
 
-export const ENVIRONMENT_VARIABLES_QUERY =
-  'att_environmentvariableses?$select=att_environmentvariablesid,att_name,att_value';
-
 export const ACTIVE_MACHINES_QUERY =
   'att_attendancemachines?$select=_att_project_value,att_name,att_longitude,att_attendancemachineid,att_machinenumber,att_latitude,att_machinestatus&$filter=att_machinestatus ne 1 and statecode eq 0';
 

@@ -16,13 +16,13 @@ import { HttpAnalytics } from '../../../platform/http_analytics';
 import { CanvasImageCodec } from '../../../platform/image/canvas_image_codec';
 import { MemoryPictureFiles } from '../../../platform/image/memory_picture_files';
 import { PictureFiles } from '../../../platform/image/picture_files';
-import { IndexedDbRecordStore } from '../../../platform/indexed_db_record_store';
 import { LocalStoragePromptMemory } from '../../../platform/prompt_memory';
 import { appSettings } from '../../constants/app_settings';
 import { errorMessage } from '../../errors/error_message';
 import { encodeBase64 } from '../capture/base64_codec';
 import { logger } from '../diagnostics/logger';
 import { FaceRecognition } from '../face_recognition';
+import { browserStartAdapters } from './browser_start_adapters';
 import type { PlatformAdapters } from './platform_adapters';
 import { sl } from './service_registry';
 
@@ -87,6 +87,6 @@ export function browserAdapters(): PlatformAdapters {
     positionStream: () => new BrowserPositionStream(navigator.geolocation),
     persistentStorage: () => new BrowserPersistentStorage(),
     promptMemory: () => new LocalStoragePromptMemory(localStorage),
-    secureRecords: () => new IndexedDbRecordStore(),
+    ...browserStartAdapters(),
   };
 }

@@ -46,3 +46,6 @@ export interface PlatformAdapters {
   readonly promptMemory: () => PromptMemory;
   readonly secureRecords: () => SecureRecordStore;
 }
+
+/** The part of the platform the start's requests use, before any screen is there. */
+export type StartAdapters = Pick<PlatformAdapters, 'secureRecords'>;

@@ -1,12 +1,10 @@
 import type { FailureOr } from '../../../../core/errors/failure';
 import { Token } from '../../../../core/helpers/registry/service_registry';
-import type { NoParams } from '../../../../core/usecases/usecase';
 import type { ContactParams } from '../../domain/entities/contact_params';
 import type { MachineParams } from '../../domain/entities/machine_params';
 import type { UpdateContactParams } from '../../domain/entities/update_contact_params';
 import type { CheckInOutModel } from '../models/check_in_out_model';
 import type { ContactModel } from '../models/contact_model';
-import type { EnvironmentVariablesModel } from '../models/environment_variables_model';
 import type { MachineModel } from '../models/machine_model';
 
 /** The contact and attendance queries of the Web API, and the one contact update. */
@@ -18,7 +16,6 @@ export interface AuthRemoteDataSource {
   getEmployeeLatestCheckIn(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;
   getContactCheckInOuts(params: ContactParams): Promise<FailureOr<CheckInOutModel[]>>;
   getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>>;
-  getEnvironmentVariables(params: NoParams): Promise<FailureOr<EnvironmentVariablesModel[]>>;
   getProjectActiveMachines(params: MachineParams): Promise<FailureOr<MachineModel[]>>;
   updateContact(params: UpdateContactParams): Promise<FailureOr<string>>;
 }

@@ -3,7 +3,6 @@ import {
   ACTIVE_MACHINES_QUERY,
   contactByEmailQuery,
   contactUpdateAddress,
-  ENVIRONMENT_VARIABLES_QUERY,
   getFilterForContactTodayCheckIns,
   personalNumberQuery,
   prefixed,
@@ -18,7 +17,6 @@ import type { ContactParams } from '../../domain/entities/contact_params';
 import type { UpdateContactParams } from '../../domain/entities/update_contact_params';
 import { CheckInOutModel } from '../models/check_in_out_model';
 import { ContactModel } from '../models/contact_model';
-import { EnvironmentVariablesModel } from '../models/environment_variables_model';
 import { MachineModel } from '../models/machine_model';
 import type { AuthRemoteDataSource } from './auth_remote_data_source';
 
@@ -56,10 +54,6 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   getLastEmptyCheckItemForEmployToday(address: FailureOr<string>): Promise<FailureOr<CheckInOutModel[]>> {
     return getCollection(address, CheckInOutModel.fromJson);
-  }
-
-  getEnvironmentVariables(): Promise<FailureOr<EnvironmentVariablesModel[]>> {
-    return getCollection(ENVIRONMENT_VARIABLES_QUERY, EnvironmentVariablesModel.fromJson);
   }
 
   getProjectActiveMachines(): Promise<FailureOr<MachineModel[]>> {

@@ -11,6 +11,7 @@ import type { MachineParams } from '../../domain/entities/machine_params';
 import type { UpdateContactParams } from '../../domain/entities/update_contact_params';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import { EnvironmentVariablesRemoteDataSource } from '../datasources/environment_variables_remote_data_source';
 
 /** Turns the data source's models into entities; a failure passes through as it came. */
 export class AuthRepositoryImpl implements AuthRepository {
@@ -44,8 +45,10 @@ export class AuthRepositoryImpl implements AuthRepository {
     return ModelToDomain.toDomainResultList(await source().getLastEmptyCheckItemForEmployToday(address));
   }
 
-  async getEnvironmentVariables(params: NoParams): Promise<FailureOr<EnvironmentVariablesDomain[]>> {
-    return ModelToDomain.toDomainResultList(await source().getEnvironmentVariables(params));
+  async getEnvironmentVariables(_params: NoParams): Promise<FailureOr<EnvironmentVariablesDomain[]>> {
+    return ModelToDomain.toDomainResultList(
+      await sl.get(EnvironmentVariablesRemoteDataSource).getEnvironmentVariables(),
+    );
   }
 
   async getProjectActiveMachines(params: MachineParams): Promise<FailureOr<MachineDomain[]>> {

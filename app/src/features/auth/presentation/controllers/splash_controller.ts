@@ -1,26 +1,20 @@
-import { isGatewayMode } from '../../../../core/constants/app_settings';
 import { isSwitchOn } from '../../../../core/helpers/clocking/env_item';
 import { logger } from '../../../../core/helpers/diagnostics/logger';
 import { CustomToast } from '../../../../core/helpers/feedback/custom_toast';
-import { GlobalState } from '../../../../core/helpers/global_state';
 import {
   convertEnvVariableFromDB,
   convertEnvVariableToDB,
 } from '../../../../core/helpers/offline/db_record_conversion';
 import type { AppContext } from '../../../../core/helpers/registry/app_context';
 import { sl } from '../../../../core/helpers/registry/service_registry';
-import { readKeptToken } from '../../../../core/helpers/session/kept_service_token';
-import { RealTimeDatabaseService } from '../../../../core/helpers/session/realtime_database_service';
 import { Utilities } from '../../../../core/helpers/utilities';
 import { arabicLocale, englishLocale } from '../../../../core/localization/app_locale';
 import { tr } from '../../../../core/localization/localization_methods';
-import { NetworkInfoImpl } from '../../../../core/network/network_info';
 import { AppRouter } from '../../../../core/routes/app_router';
-import { NoParams } from '../../../../core/usecases/usecase';
 import { AppDb } from '../../../../db/app_db';
 import { PrefKeys, SharedPreferences } from '../../../../platform/preferences';
 import type { EnvironmentVariablesDomain } from '../../domain/entities/environment_variables_domain';
-import { GetEnvironmentVariables } from '../../domain/usecases/get_environment_variables';
+import { takeStartRequests } from './start_requests';
 
 /** How long the splash waits after its start sequence before it opens the next screen. */
 export const SPLASH_ROUTE_DELAY_MS = 100;
@@ -30,22 +24,6 @@ const CHALLENGE_KEY = 'Liveness Challenge';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** What the start asks the network for: the variables' answer and whether the device was online. */
-export interface StartRequests {
-  readonly variables: Promise<readonly [EnvironmentVariablesDomain[], boolean]>;
-}
-
-let begun: StartRequests | undefined;
-
-/**
- * Sends the start's requests now, before the interface is built, so they travel while the
- * screens are made; the splash of this start takes them instead of sending its own. `sealedToken`
- * is the kept token's read, begun while the settings were fetched.
- */
-export function beginStartRequests(sealedToken?: Promise<string | null>): void {
-  begun = new SplashController().startRequests(sealedToken);
-}
-
 /** The start sequence behind the splash; it holds no state of its own. */
 export class SplashController {
   /**
@@ -54,8 +32,7 @@ export class SplashController {
    * secret and a fresh token follow beside them; the local table is written after the route.
    */
   async manipulateSaveData(context: AppContext): Promise<void> {
-    const requests = begun ?? this.startRequests();
-    begun = undefined;
+    const requests = takeStartRequests();
     const preferences = sl.get(SharedPreferences);
     const fromServer = await this._getEnvSettingsFromCrm(context, await requests.variables);
     this._updateSelfieFromCrm(context);
@@ -66,38 +43,6 @@ export class SplashController {
     const router = sl.get(AppRouter);
     void router.push(userType === null ? 'SelectLanguageRoute' : 'Login');
     if (fromServer.length > 0) void this._saveEnvVariablesInDB(fromServer, sl.get(AppDb));
-  }
-
-  /** The token (kept, else fresh), then the variables beside a second connectivity check. */
-  startRequests(sealedToken?: Promise<string | null>): StartRequests {
-    const renewal = this.secretThenToken();
-    const variables = (async () => {
-      const kept = await readKeptToken(Date.now(), sealedToken);
-      if (kept !== null) GlobalState.instance.set('token', kept);
-      else await renewal;
-      return Promise.all([
-        new GetEnvironmentVariables().call(new NoParams()),
-        sl.get(NetworkInfoImpl).isConnected(),
-      ] as const);
-    })();
-    return { variables };
-  }
-
-  private async secretThenToken(): Promise<void> {
-    const secret = await this.getSecretKeyFromFB();
-    GlobalState.instance.set('secret_key', secret);
-    await sl.get(Utilities).getToken();
-  }
-
-  /** The client secret from the remote database; null offline or when it cannot be read. */
-  async getSecretKeyFromFB(): Promise<string | null> {
-    // Behind a gateway the page never holds the secret, so the realtime database is not read.
-    if (isGatewayMode()) return null;
-    // Asked side by side: the probe only decides whether the answer counts.
-    const value = sl.get(RealTimeDatabaseService).getValue();
-    if (!(await sl.get(NetworkInfoImpl).isConnected())) return null;
-    const read = await value;
-    return typeof read === 'string' ? read : null;
   }
 
   /**

@@ -46,7 +46,7 @@ export function Login() {
     <main className="auth-screen">
       <BuildAuthAppBar showBack={false} />
       <div className="auth-screen__logo-box">
-        <img className="auth-screen__logo" src="assets/images/logo.png" alt="Clockwyn" />
+        <img className="auth-screen__logo" src="assets/images/logo.svg" alt="Clockwyn" />
       </div>
       {isAzureLoginOn(env) && connected && (
         <MicrosoftLogin onTap={() => void controller.loginWithAzure(context)} />

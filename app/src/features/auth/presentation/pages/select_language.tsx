@@ -28,7 +28,7 @@ export function SelectLanguage() {
   return (
     <main className="onboarding">
       <div className="onboarding__logo-box" style={{ blockSize: '35dvh' }}>
-        <img className="onboarding__logo" src="assets/images/logo.png" alt="Clockwyn" />
+        <img className="onboarding__logo" src="assets/images/logo.svg" alt="Clockwyn" />
       </div>
       <h1 className="onboarding__title">
         {language === 'en' ? 'Please Select your language' : 'قم باختيار لغة التطبيق'}

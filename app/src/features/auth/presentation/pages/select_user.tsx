@@ -20,7 +20,7 @@ export function SelectUser() {
   return (
     <main className="onboarding">
       <div className="onboarding__logo-box" style={{ blockSize: '30dvh' }}>
-        <img className="onboarding__logo" src="assets/images/logo.png" alt="Clockwyn" />
+        <img className="onboarding__logo" src="assets/images/logo.svg" alt="Clockwyn" />
       </div>
       {TYPES.map((type) => (
         <DefaultButton key={type} title={tr(type)} onTap={() => controller.updateUserType(context, type)} />

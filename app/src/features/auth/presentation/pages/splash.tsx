@@ -7,7 +7,7 @@ import { SplashController } from '../controllers/splash_controller';
 import { takeOverBootSplash } from './boot_splash';
 import './splash.css';
 
-const LOGO = 'assets/images/logo.png';
+const LOGO = 'assets/images/logo.svg';
 
 /** The first screen of every start: the rising logo while the start sequence runs beneath it. */
 export function Splash() {

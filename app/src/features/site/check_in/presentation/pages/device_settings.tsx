@@ -28,7 +28,7 @@ export function DeviceSettings() {
     <div className="site-page">
       <DefaultAppBar title={tr('settings')} showBack={false} />
       <main className="device-settings">
-        <img className="device-settings__logo" src={assetImage('logo.png')} alt="Clockwyn" />
+        <img className="device-settings__logo" src={assetImage('logo.svg')} alt="Clockwyn" />
         <h2 className="device-settings__heading">{tr('machineSetup')}</h2>
         <AppForm formKey={controller.dropdownKey}>
           <div className="device-settings__field">

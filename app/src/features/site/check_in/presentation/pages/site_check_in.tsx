@@ -51,7 +51,7 @@ export function SiteCheckIn() {
       <div className="site-page">
         <DefaultAppBar title={machineName} showBack={false} actions={logout} />
         <main className="site-check-in" aria-busy={!ready}>
-          <img className="site-check-in__logo" src={assetImage('logo.png')} alt="Clockwyn" />
+          <img className="site-check-in__logo" src={assetImage('logo.svg')} alt="Clockwyn" />
           {date && <p className="site-check-in__date">{utilities.getCurrentDateTime(date)}</p>}
           <div className="site-check-in__buttons">
             <KioskCheckButton
