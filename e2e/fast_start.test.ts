@@ -168,21 +168,26 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(scripts.length).toBeGreaterThan(0);
       expect(scripts.filter((s) => !s.fromServiceWorker)).toEqual([]);
 
-      // A file of an earlier build is dropped by the next start's warm-up.
-      await again.evaluate(async () => {
-        const cache = await caches.open('clockwyn-assets');
-        await cache.put('assets/screen-0ld8uild.js', new Response('earlier build'));
-      });
+      // A file of an earlier build is dropped by the next start's warm-up. This start's own warm-up
+      // runs once the link has been quiet a while; a first file it drops shows it has run, so the
+      // second one can only be dropped by the next start.
+      const putEarlierBuildFile = (path: string) =>
+        again.evaluate(async (file) => {
+          const cache = await caches.open('clockwyn-assets');
+          await cache.put(file, new Response('earlier build'));
+        }, path);
+      const dropped = async (path: string) => {
+        for (let i = 0; await again.evaluate((file) => caches.match(file).then(Boolean), path); i++) {
+          if (i > 400) throw new Error(`the earlier build's ${path} was kept`);
+          await again.waitForTimeout(100);
+        }
+      };
+      await putEarlierBuildFile('assets/screen-f1rstbld.js');
+      await dropped('assets/screen-f1rstbld.js');
+      await putEarlierBuildFile('assets/screen-0ld8uild.js');
       expect(await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean))).toBe(true);
       await again.reload();
-      for (
-        let i = 0;
-        await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean));
-        i++
-      ) {
-        if (i > 200) throw new Error("the earlier build's file was kept");
-        await again.waitForTimeout(100);
-      }
+      await dropped('assets/screen-0ld8uild.js');
     } finally {
       await fresh.close();
     }
