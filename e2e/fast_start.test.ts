@@ -161,6 +161,10 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
 
       await sandboxControl(sandbox, 'DELETE', 'requests');
       const again = await fresh.context.newPage();
+      const warmedUp = again.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('[clockwyn] asset warm-up'),
+        timeout: 90_000,
+      });
       const seen = recordAnswers(again, sandbox.url);
       expect(await openApp(again, sandbox)).toBe('SelectLanguageRoute');
       expect((await downloadedPaths(sandbox)).filter(isCode)).toEqual([]);
@@ -168,26 +172,23 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(scripts.length).toBeGreaterThan(0);
       expect(scripts.filter((s) => !s.fromServiceWorker)).toEqual([]);
 
-      // A file of an earlier build is dropped by the next start's warm-up. This start's own warm-up
-      // runs once the link has been quiet a while; a first file it drops shows it has run, so the
-      // second one can only be dropped by the next start.
-      const putEarlierBuildFile = (path: string) =>
-        again.evaluate(async (file) => {
-          const cache = await caches.open('clockwyn-assets');
-          await cache.put(file, new Response('earlier build'));
-        }, path);
-      const dropped = async (path: string) => {
-        for (let i = 0; await again.evaluate((file) => caches.match(file).then(Boolean), path); i++) {
-          if (i > 400) throw new Error(`the earlier build's ${path} was kept`);
-          await again.waitForTimeout(100);
-        }
-      };
-      await putEarlierBuildFile('assets/screen-f1rstbld.js');
-      await dropped('assets/screen-f1rstbld.js');
-      await putEarlierBuildFile('assets/screen-0ld8uild.js');
+      // A file of an earlier build is dropped by the next start's warm-up. It is put once this
+      // start's own warm-up has ended, so only the next start can drop it.
+      await warmedUp;
+      await again.evaluate(async () => {
+        const cache = await caches.open('clockwyn-assets');
+        await cache.put('assets/screen-0ld8uild.js', new Response('earlier build'));
+      });
       expect(await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean))).toBe(true);
       await again.reload();
-      await dropped('assets/screen-0ld8uild.js');
+      for (
+        let i = 0;
+        await again.evaluate(() => caches.match('assets/screen-0ld8uild.js').then(Boolean));
+        i++
+      ) {
+        if (i > 400) throw new Error("the earlier build's file was kept");
+        await again.waitForTimeout(100);
+      }
     } finally {
       await fresh.close();
     }
