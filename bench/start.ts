@@ -12,7 +12,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
-import { isLivenessOnlyFile } from '../app/src/platform/face/face_assets';
+import { isLivenessOnlyFile, isUnusedWasmFile } from '../app/src/platform/face/face_assets';
 import { launchChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
 import { type ProbeReading, readStartProbe, startProbeScript } from './start/page_probe';
@@ -172,8 +172,11 @@ async function waitForBackgroundDownloads(
       const kept = await caches.open('clockwyn-assets').then((c) => c.keys());
       return { listed, kept: kept.map((r) => new URL(r.url).pathname.slice(1)) };
     });
-    // The liveness mesh is fetched only with the selfie switch on (off in the demo organisation).
-    const wanted = state.listed.filter((f) => !f.includes('-threaded-') && !isLivenessOnlyFile(f));
+    // The liveness mesh is fetched only with the selfie switch on (off in the demo organisation),
+    // and of the engine's WASM builds only the one this Chromium runs (SIMD, not isolated).
+    const wanted = state.listed.filter(
+      (f) => !isUnusedWasmFile(f, { simd: true, crossOriginIsolated: false }) && !isLivenessOnlyFile(f),
+    );
     complete = wanted.every((f) => state.kept.includes(f));
   }
   const ms = Date.now() - started;
