@@ -53,9 +53,6 @@ beforeEach(async () => {
   await wireDecisionWorld(sandbox.config, () => null);
 });
 
-/** The same before the device's own clock, which is the app's time when offline. */
-const deviceMinutesAgo = (minutes: number): string => filterDateTime(new Date(Date.now() - minutes * 60_000));
-
 /** A server-form time `minutes` before the sandbox's now, as the app writes local wall times. */
 const minutesAgo = (minutes: number): string =>
   filterDateTime(new Date(clock.now().getTime() - minutes * 60_000));
@@ -571,7 +568,8 @@ describe('the decision offline', { timeout: 60_000 }, () => {
 
   it('a check-out of a server record stores one pending row holding it', async () => {
     const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
-    const checkIn = deviceMinutesAgo(40);
+    // Offline the app's time is the last time-server exchange (the sandbox's noon) carried on.
+    const checkIn = minutesAgo(40);
     const id = await staff.record(person, { checkIn, status: 3, site: siteA });
     const online = await decide(person, { position: AT_A });
     await untilReady(online);
