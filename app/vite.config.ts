@@ -4,8 +4,8 @@ import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsPlugin } from './scripts/face_assets_plugin';
+import { firstModulePlugin } from './scripts/first_module_plugin';
 import { interfaceChunkPlugin } from './scripts/interface_chunk_plugin';
-import { settingsRequestPlugin } from './scripts/settings_request_plugin';
 import { startAssetsPlugin } from './scripts/start_assets_plugin';
 import { DEFERRED_ASSETS_CACHE } from './src/platform/asset_warm_up/deferred_assets';
 import { isMapTileRequest } from './src/platform/map_tile_rule';
@@ -31,8 +31,8 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     faceAssetsPlugin(),
-    // The page's first script asks for config.json while the app's own is still arriving.
-    settingsRequestPlugin(),
+    // The first module runs as soon as it is in, config.json asked for beside it.
+    firstModulePlugin(),
     // The interface's chunk is fetched beside the page's first module, not after it has run.
     interfaceChunkPlugin(),
     compression({

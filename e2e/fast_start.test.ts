@@ -226,7 +226,7 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
     }
   });
 
-  it('asks for its settings before the stylesheet has arrived', async () => {
+  it("asks for its settings, once, and sends the start's requests before the stylesheet has arrived", async () => {
     const fresh = await launchChromium();
     try {
       let release: () => void = () => undefined;
@@ -238,13 +238,20 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
         await route.continue();
       });
       const page = await fresh.context.newPage();
-      const settingsAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json', {
+      let settingsAsked = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/config.json') settingsAsked += 1;
+      });
+      const variablesAsked = page.waitForRequest((r) => r.url().includes('att_environmentvariableses'), {
         timeout: 10_000,
       });
       await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
-      await settingsAsked;
+      // The first module ran, settings in hand, while the stylesheet was still held.
+      await variablesAsked;
       release();
       await waitForRoute(page, 'SelectLanguageRoute');
+      // The page's preload of the settings was the app's own read, not a second request.
+      expect(settingsAsked).toBe(1);
       await page.close();
     } finally {
       await fresh.close();

@@ -20,9 +20,6 @@ import { ReactTreeRestart } from './platform/react_tree_restart';
  * no screen, so the requests leave as soon as this small file is in.
  */
 async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-
   // The texts are read beside the settings rather than after them.
   const preferences = new LocalStoragePreferences(localStorage);
   prefetchAsset('assets/lang/en.json');
@@ -40,7 +37,7 @@ async function main(): Promise<void> {
   const settings = await loadingSettings;
   if (settings instanceof Error) {
     logger.error('config.json could not be read', settings.message);
-    (await import('./app_interface')).showConfigError(container, settings.message);
+    (await import('./app_interface')).showConfigError(await pageRoot(), settings.message);
     return;
   }
   setAppSettings(settings);
@@ -57,7 +54,16 @@ async function main(): Promise<void> {
   // read's callbacks, which the variables wait for on a repeat start, would queue behind them. The
   // read always ends (an unreadable store gives null).
   await sealedToken;
-  (await import('./app_interface')).startInterface(container, restart);
+  (await import('./app_interface')).startInterface(await pageRoot(), restart);
+}
+
+/** The page's `#root`; this module is async, so it may run before the page's parse has ended. */
+async function pageRoot(): Promise<HTMLElement> {
+  if (document.readyState === 'loading')
+    await new Promise((parsed) => document.addEventListener('DOMContentLoaded', parsed, { once: true }));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  return root;
 }
 
 void main();

@@ -181,22 +181,16 @@ export function appSettings(): AppSettings {
   return current;
 }
 
-/** The request for config.json that the page's first script sent, if it did; taken once. */
-export function takeEarlySettingsRequest(
-  page: { clockwynSettingsRequest?: Promise<Response> } = globalThis as object,
-): Promise<Response> | undefined {
-  const sent = page.clockwynSettingsRequest;
-  delete page.clockwynSettingsRequest;
-  return sent;
-}
-
-/** Checks `config.json` relative to the page, from the request already sent when there is one. */
-export async function loadAppSettings(
-  url = 'config.json',
-  sent: Promise<Response> | undefined = takeEarlySettingsRequest(),
-): Promise<AppSettings | Error> {
+/**
+ * Checks `config.json` relative to the page. index.html preloads it beside the first module, and
+ * the first fetch takes that answer; never one kept by the browser from an earlier start.
+ */
+export async function loadAppSettings(url = 'config.json'): Promise<AppSettings | Error> {
+  const read = () => fetch(url, { cache: 'no-store' });
   try {
-    const res = await (sent ?? fetch(url, { cache: 'no-store' }));
+    // Offline, Chromium fails the page's preload where a request of the app's own is answered by
+    // the service worker's kept copy; so a failed first read is asked once more.
+    const res = await read().catch(read);
     if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
     const tooLarge = new Error(`config.json: larger than ${CONFIG_LIMITS.fileBytes / 1024} KB`);
     if (Number(res.headers.get('content-length') ?? 0) > CONFIG_LIMITS.fileBytes) return tooLarge;

@@ -147,23 +147,16 @@ describe('loadAppSettings', () => {
     expect(((await loadAppSettings()) as Error).message).toBe('config.json: larger than 64 KB');
   });
 
-  describe('after the page has asked for the file', () => {
-    const page = globalThis as { clockwynSettingsRequest?: Promise<Response> };
-    afterEach(() => {
-      delete page.clockwynSettingsRequest;
-    });
+  it('asks once more after a failed request, and answers a second failure as a value', async () => {
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(new Response(JSON.stringify(deployed)));
+    expect(await loadAppSettings()).toEqual(deployed);
+    expect(fetched).toHaveBeenCalledTimes(2);
 
-    it('takes that answer, once, and asks nothing more', async () => {
-      const fetched = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-      page.clockwynSettingsRequest = Promise.resolve(new Response(JSON.stringify(deployed)));
-      expect(await loadAppSettings()).toEqual(deployed);
-      expect(fetched).not.toHaveBeenCalled();
-      expect(page.clockwynSettingsRequest).toBeUndefined();
-    });
-
-    it('answers its failure as a value', async () => {
-      page.clockwynSettingsRequest = Promise.reject(new TypeError('Failed to fetch'));
-      expect(((await loadAppSettings()) as Error).message).toBe('Failed to fetch');
-    });
+    fetched.mockReset().mockRejectedValue(new TypeError('Failed to fetch'));
+    expect(((await loadAppSettings()) as Error).message).toBe('Failed to fetch');
+    expect(fetched).toHaveBeenCalledTimes(2);
   });
 });
