@@ -1,5 +1,6 @@
 import { AppDb } from '../../db/app_db';
 import type { CheckParamsTableData } from '../../db/tables/check_params_table';
+import type { CheckInOutDomain } from '../../features/auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../features/auth/domain/entities/contact_domain';
 import { GetContactsLastCheckIn } from '../../features/auth/domain/usecases/get_contacts_last_check_in';
 import type { CheckInOutParams } from '../../features/employee/emp_home/domain/entities/check_in_out_params';
@@ -121,12 +122,14 @@ export class CheckInHelper {
       CustomToast.showSnakeBar(tr('notInProjLocation'));
       return;
     }
+    // The newest record needs no picture: it is asked for while the camera is open.
+    const newest = online ? this.readNewestRecord(request.contact.contactid) : null;
     const picture = await sl.get(Utilities).getImage(context);
     if (!picture) {
       return;
     }
-    if (online) {
-      if (await this.newestRecordIsOpen(request.contact.contactid)) {
+    if (newest) {
+      if (await this.newestRecordIsOpen(newest)) {
         CustomToast.showSimpleToast(OPEN_RECORD_MESSAGE);
         return;
       }
@@ -252,13 +255,18 @@ export class CheckInHelper {
     else openHome(userType, 'replace');
   }
 
-  private async newestRecordIsOpen(contactId: string): Promise<boolean> {
+  private async readNewestRecord(contactId: string): Promise<CheckInOutDomain | null> {
+    const [newest = null] = await new GetContactsLastCheckIn().call(arrangeLastAttendanceQuery(contactId));
+    return newest;
+  }
+
+  /** The loader shows while the person waits for the newest record, if they still do. */
+  private async newestRecordIsOpen(newest: Promise<CheckInOutDomain | null>): Promise<boolean> {
     const loading = sl.get(LoadingHelper);
     loading.showLoadingDialog();
-    const query = arrangeLastAttendanceQuery(contactId);
-    const [newest] = await new GetContactsLastCheckIn().call(query);
+    const record = await newest;
     loading.dismiss();
-    return newest?.isOpen() ?? false;
+    return record?.isOpen() ?? false;
   }
 
   /**

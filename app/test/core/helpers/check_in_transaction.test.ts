@@ -323,6 +323,34 @@ describe('an online check-in', { timeout: 60_000 }, () => {
     },
   ];
 
+  it('asks for the newest record while the camera is open, and still refuses an open one after the picture', async () => {
+    await org.create('att_checkinouts', 'att_checkinoutid', {
+      'att_Worker@odata.bind': bind('contacts', person.contactid),
+      att_checkintime: '03/05/2024 8:05 AM',
+    });
+    await controls.clearRequests(sandbox);
+    const newestAsked = async () =>
+      (await controls.requests(sandbox)).some((r) =>
+        decodeURIComponent(r.url).includes('$top=1&$orderby=att_checkintime desc'),
+      );
+    const seenWhileOpen: boolean[] = [];
+    const take = world.camera.takePicture.bind(world.camera);
+    world.camera.takePicture = async () => {
+      // The person takes their time: the camera answers once the query is in, or after 2 s.
+      const until = Date.now() + 2000;
+      while (!(await newestAsked()) && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      seenWhileOpen.push(await newestAsked());
+      return take();
+    };
+
+    await pressNext();
+
+    expect(seenWhileOpen).toEqual([true]);
+    expect(shown()).toEqual([['error', 'Check in failed. Please refresh tha app']]);
+    expect(await clockingWrites(sandbox)).toEqual([]);
+    expect(checkInReady.isReady).toBe(true);
+  });
+
   it('releases the guard when a step fails unexpectedly, and passes the failure on', async () => {
     world.camera.next = 'p01-2.jpg';
     vi.spyOn(sl.get(FaceRecognition), 'match2Faces').mockRejectedValueOnce(new Error('face engine crashed'));

@@ -3,6 +3,7 @@ import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready'
 import { DBHelper } from '../../../src/core/helpers/db_helper';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
 import { clockingTimeText, filterDateTime } from '../../../src/core/helpers/time/time_text';
+import { TIME_SERVER_TIMEOUT_MS } from '../../../src/core/helpers/time/trusted_time';
 import { Utilities } from '../../../src/core/helpers/utilities';
 import { CheckInOutDomain } from '../../../src/features/auth/domain/entities/check_in_out_domain';
 import type { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
@@ -12,6 +13,7 @@ import { decimalText } from '../../../src/features/widgets/clock_decision/decima
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
 import { sandboxControl } from '../../support/sandbox_control';
+import { startSilentServer } from '../../support/silent_server';
 import { clockingWrites, loadFaceEngine, shown } from '../../support/worlds/check_in_world';
 import {
   APP_VERSION,
@@ -182,6 +184,43 @@ describe('the decision online', { timeout: 60_000 }, () => {
     world.timers[0]?.();
     expect(world.decision.buttonReady.state.data).toBe(true);
     release();
+  });
+});
+
+describe('the load while the time server is slow', { timeout: 60_000 }, () => {
+  /** Which of the load's record queries the sandbox has received, in order. */
+  async function loadQueries(): Promise<string[]> {
+    const requests = (await sandboxControl(sandbox, 'GET', 'requests')) as { url: string }[];
+    return requests.flatMap(({ url }) => {
+      const text = decodeURIComponent(url);
+      if (text.includes('att_donotupdate ne true')) return ['prepared'];
+      if (text.includes('$top=1&$orderby=att_checkintime desc')) return ['newest'];
+      return [];
+    });
+  }
+
+  it("asks for the newest record without waiting for the day, and decides once today's prepared record is known", async () => {
+    const silent = await startSilentServer();
+    try {
+      const person = await staff.person([siteA]);
+      const empty = await staff.record(person, {});
+      await sandboxControl(sandbox, 'DELETE', 'requests');
+      const world = await wireDecisionWorld({ ...sandbox.config, timeServerUrl: silent.url }, () => person, {
+        position: AT_A,
+      });
+      const load = world.decision.getLastEmptyCheckInItemForEmployeeToday();
+
+      // The time server never answers: the day is known only when its wait gives up.
+      await expect.poll(loadQueries, { timeout: TIME_SERVER_TIMEOUT_MS / 2 }).toContain('newest');
+      expect(await loadQueries()).not.toContain('prepared');
+      await untilReady(world);
+      expect(await world.decision.onCheckInOut(true)).toBe('clockIn');
+      expect(world.opened.map((a) => a.todayEmptyRecordId)).toEqual([empty]);
+      await load;
+      expect((await loadQueries()).filter((q) => q === 'prepared')).toHaveLength(1);
+    } finally {
+      await silent.close();
+    }
   });
 });
 

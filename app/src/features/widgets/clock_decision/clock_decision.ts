@@ -159,33 +159,42 @@ export class ClockDecision {
 
   /**
    * The load: online, the person's own pending clockings go up first, so the button follows the
-   * server; then today's prepared record, then today's clockings and the button decision side
-   * by side. Settles when both have ended; never throws.
+   * server; then today's prepared record, today's clockings and the newest record side by side.
+   * Only the prepared record needs the trusted day, which is asked for beside the connectivity
+   * check; the button is decided once the prepared record is known, so a tap carries it. Settles
+   * when all have ended; never throws.
    */
   async getLastEmptyCheckInItemForEmployeeToday(): Promise<void> {
     this.emptyRecord = null;
     checkInReady.release();
     try {
       const contactId = this.contactId;
-      const now = await this.utilities.getDateTimeNow();
-      this.loadedAt = now;
+      const trustedDay = this.utilities.getDateTimeNow().then((now) => {
+        this.loadedAt = now;
+        return now;
+      });
       const online = await sl.get(NetworkInfoImpl).isConnected();
       if (online && this.own && (await this.hasPendingClockings(contactId))) {
         await uploadBeforeHomeDecides(userTypeOf(this.deps.mode));
       }
-      const query = this.utilities.arrangeTodayEmptyAttendanceQuery(contactId, now);
-      // Offline the query cannot succeed; sending it would only show a server error.
-      const [empty = null] = online ? await new GetLastEmptyCheckItemForEmployeeToday().call(query) : [];
-      this.emptyRecord = empty;
-      this.log.noteTodayEmpty(query, empty);
+      const emptyKnown = trustedDay.then((now) => this.readTodayEmpty(contactId, now, online));
       await Promise.all([
+        emptyKnown,
         this.own ? this.getTodayChecks(online) : Promise.resolve(),
-        this.updateButton(online),
+        this.updateButton(online, emptyKnown),
       ]);
     } catch (error) {
       logger.warn('clock decision: load failed', errorMessage(error));
       this.setReady();
     }
+  }
+
+  private async readTodayEmpty(contactId: string, now: Date, online: boolean): Promise<void> {
+    const query = this.utilities.arrangeTodayEmptyAttendanceQuery(contactId, now);
+    // Offline the query cannot succeed; sending it would only show a server error.
+    const [empty = null] = online ? await new GetLastEmptyCheckItemForEmployeeToday().call(query) : [];
+    this.emptyRecord = empty;
+    this.log.noteTodayEmpty(query, empty);
   }
 
   /** On resume, or back on top: a new load when the last one is more than five whole minutes old. */
@@ -201,19 +210,20 @@ export class ClockDecision {
   }
 
   /** Decides the button: the server online (or always on behalf), else pending rows, else local records. */
-  private async updateButton(online: boolean): Promise<void> {
+  private async updateButton(online: boolean, emptyKnown: Promise<void>): Promise<void> {
     const contactId = this.contactId;
     const shifts = this.projectShifts;
     const query = this.utilities.arrangeLastAttendanceQuery(contactId);
     this.localPending = null;
     if (online || !this.own) {
       const records = online ? await readNewestRecords(query, contactId, this.own) : [];
+      await emptyKnown;
       this.log.noteLastAttendance(query, records);
       this.decide(offerFromRecords(records, this.deps.mode), shifts);
       return;
     }
     const now = new Date();
-    const inputs = await readOfflineInputs(contactId, now);
+    const [inputs] = await Promise.all([readOfflineInputs(contactId, now), emptyKnown]);
     if (inputs.kind === 'pending') {
       this.log.noteLastAttendance(query, []);
       this.decide(offerFromPending(inputs.pending, shifts, now), shifts);
