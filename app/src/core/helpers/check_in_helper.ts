@@ -59,11 +59,12 @@ export interface CheckInRequest {
   readonly userType: UserType;
   /** True when the screen was opened by one that waits for its result. */
   readonly returnToCaller: boolean;
-  readonly checkInStatus: CheckInStatusValue;
+  /** Computed at the trusted time of Next, which may still be on its way while the camera opens. */
+  readonly checkInStatus: CheckInStatusValue | Promise<CheckInStatusValue>;
   readonly siteShiftId: string | null;
   /** Today's empty record prepared by the back office, which the check-in then fills. */
   readonly todayEmptyRecordId: string | null;
-  readonly checkInLog: string;
+  readonly checkInLog: string | Promise<string>;
   /** The hold on `checkInReady` that the screen took on Next; the transaction releases it. */
   readonly guard: CheckInGuard;
 }
@@ -141,7 +142,8 @@ export class CheckInHelper {
       ? 'off'
       : await this.offlineFaceCheck(context, request.contact.contactid, picture.path);
     if (offlineCheck === 'refused') return;
-    const checkInLog = online ? request.checkInLog : offlineLog(request.checkInLog, offlineCheck);
+    const givenLog = await request.checkInLog;
+    const checkInLog = online ? givenLog : offlineLog(givenLog, offlineCheck);
     // Past the face check the guard is free again; a slow write cannot hold it.
     request.guard.release();
     if (!context.isMounted()) {
@@ -155,7 +157,7 @@ export class CheckInHelper {
       position: request.position,
       checkImage: await fileToBase64(picture.path),
       deviceInfo: await sl.get(DeviceInfo).getDeviceInfo(),
-      attendanceStatus: request.checkInStatus,
+      attendanceStatus: await request.checkInStatus,
       siteShiftId: request.siteShiftId,
       checkInLog,
     });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkInReady } from '../../../src/core/helpers/clocking/check_in_ready';
 import { sl } from '../../../src/core/helpers/registry/service_registry';
+import { TIME_SERVER_TIMEOUT_MS } from '../../../src/core/helpers/time/trusted_time';
 import { ContactDomain } from '../../../src/features/auth/domain/entities/contact_domain';
 import { EnvironmentVariablesDomain } from '../../../src/features/auth/domain/entities/environment_variables_domain';
 import { ProjectDomain } from '../../../src/features/auth/domain/entities/project_domain';
@@ -11,6 +12,7 @@ import type { DevicePosition } from '../../../src/platform/location';
 import { PositionStream } from '../../../src/platform/position_stream';
 import { faceBase64 } from '../../face/face_fixtures';
 import { controls, startTestSandbox } from '../../support/remote_sandbox';
+import { startSilentServer } from '../../support/silent_server';
 import { clockingWrites, loadFaceEngine, shown } from '../../support/worlds/check_in_world';
 import {
   type DecisionWorld,
@@ -76,9 +78,11 @@ async function screen(
     signedIn?: ContactDomain;
     contact?: ContactDomain;
     args?: Partial<CheckInLocationArgs>;
+    timeServerUrl?: string;
   } = {},
 ): Promise<CheckInLocationController> {
-  world = await wireDecisionWorld(sandbox.config, () => null, {
+  const config = { ...sandbox.config, timeServerUrl: options.timeServerUrl ?? sandbox.config.timeServerUrl };
+  world = await wireDecisionWorld(config, () => null, {
     online: options.online,
     position: NEAR_FIRST,
   });
@@ -263,6 +267,43 @@ describe('Next', { timeout: 60_000 }, () => {
     expect(Number(entries.positionAgeMs)).toBeLessThan(30_000);
     // The sandbox's clock is the machine's: the offset is a number, near nothing.
     expect(Math.abs(Number(entries.clockOffsetMs))).toBeLessThan(1_000);
+  });
+
+  it('opens the camera while the trusted time of Next is still awaited, and sends the status and the log of that time', async () => {
+    const silent = await startSilentServer();
+    try {
+      const siteA = await staff.site('Juliet Pier', 25.3223, 51.531, 300);
+      const person = await staff.person([siteA], faceBase64('p01-1.jpg'));
+      const c = await screen([], {
+        signedIn: person,
+        args: { latitude: NEAR_FIRST.latitude, longitude: NEAR_FIRST.longitude },
+        timeServerUrl: silent.url,
+      });
+      await c.getLocationUpdates();
+      fixes.push({ ...NEAR_FIRST, accuracyMetres: 9.5, takenAtMs: Date.now() });
+      await controls.clearRequests(sandbox);
+      const askedAfterMs: number[] = [];
+      const take = world.camera.takePicture.bind(world.camera);
+      const pressed = Date.now();
+      world.camera.takePicture = async () => {
+        askedAfterMs.push(Date.now() - pressed);
+        return take();
+      };
+
+      expect(await c.onNext()).toBe('checkIn');
+
+      // The time server never answers, so the time of Next is known only when its wait gives up.
+      expect(askedAfterMs).toHaveLength(1);
+      expect(askedAfterMs[0]).toBeLessThan(TIME_SERVER_TIMEOUT_MS);
+      const [write, ...more] = await clockingWrites(sandbox);
+      expect(more).toEqual([]);
+      expect([1, 2, 3]).toContain(write?.json.att_attendancestatus);
+      const entries = JSON.parse(String(write?.json.att_checkinlog)) as Record<string, string | null>;
+      expect(entries).toMatchObject({ distance: '-1.0', positionAccuracyMetres: '9.5' });
+      expect(entries).toHaveProperty('clockOffsetMs');
+    } finally {
+      await silent.close();
+    }
   });
 
   describe('the quality of the fix', () => {

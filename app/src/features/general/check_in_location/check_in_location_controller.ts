@@ -1,6 +1,7 @@
 import { GenericBloc } from '../../../core/bloc/generic_bloc';
 import { errorMessage } from '../../../core/errors/error_message';
 import { CheckInHelper } from '../../../core/helpers/check_in_helper';
+import type { CheckInStatusValue } from '../../../core/helpers/clocking/attendance_rules';
 import { type CheckInGuard, checkInReady } from '../../../core/helpers/clocking/check_in_ready';
 import { appendToLog } from '../../../core/helpers/clocking/clocking_log';
 import {
@@ -314,10 +315,9 @@ export class CheckInLocationController {
       position.lng ?? 0,
       selected.project,
     );
-    const offset = await this.utilities.trustedClockOffset();
-    const deviceNow = this.deviceNowMs();
-    const now = new Date(deviceNow + (offset ?? 0));
-    const quality = positionQuality(fix, deviceNow, offset);
+    // The trusted time of Next is asked for while the camera opens; the transaction waits for
+    // the status and the log only when it builds the record.
+    const timed = this.statusAndLogAtNext(fix, selected);
     await sl.get(CheckInHelper).takeImageAndCompleteChecking({
       guard,
       isInRange: inRange,
@@ -327,11 +327,26 @@ export class CheckInLocationController {
       projectId: selected.project?.id ?? '0',
       userType: args.userType,
       returnToCaller: args.returnToCaller,
-      checkInStatus: this.utilities.getCheckInStatus(this.context, selected.shift, now),
+      checkInStatus: timed.then((t) => t.status),
       siteShiftId: selected.projectShiftId,
       todayEmptyRecordId: args.todayEmptyRecordId,
-      checkInLog: appendToLog(args.checkInLog, positionQualityEntries(quality)),
+      checkInLog: timed.then((t) => t.log),
     });
+  }
+
+  /** The check-in status at the trusted now, and the caller's log with the fix's quality then. */
+  private async statusAndLogAtNext(
+    fix: DevicePosition,
+    selected: ProjectShiftDomain,
+  ): Promise<{ status: CheckInStatusValue; log: string }> {
+    const offset = await this.utilities.trustedClockOffset();
+    const deviceNow = this.deviceNowMs();
+    const now = new Date(deviceNow + (offset ?? 0));
+    const quality = positionQuality(fix, deviceNow, offset);
+    return {
+      status: this.utilities.getCheckInStatus(this.context, selected.shift, now),
+      log: appendToLog(this.args.checkInLog, positionQualityEntries(quality)),
+    };
   }
 
   /** One circle per listed project shift; no markers. */
