@@ -93,7 +93,14 @@ export default defineConfig(({ command }) => ({
             // The copy kept answers at once; the network's answer is kept for the next start.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'clockwyn-config', cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'clockwyn-config',
+              cacheableResponse: { statuses: [200] },
+              // The page's preload of it carries an Origin header and the copy kept was asked for
+              // without one; a server that answers "Vary: Origin" would make them miss each other
+              // (offline: no settings at all). There is one config.json per deployment.
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             // Hashed files never change, and the face files change only with the app's version.
