@@ -40,7 +40,7 @@ export default defineConfig(({ command }) => ({
       include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,
       // Replaced on the web server without a rebuild: a stale compressed copy would be served instead.
       exclude: /(^|\/)config\.json$/,
-      // Down to the page's first script, a few hundred bytes.
+      // Down to files of a few hundred bytes, such as the small SVG icons.
       threshold: 256,
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
     }),
