@@ -40,7 +40,7 @@ export default defineConfig(({ command }) => ({
       include: /\.(js|mjs|css|html|json|svg|wasm|webmanifest)$/,
       // Replaced on the web server without a rebuild: a stale compressed copy would be served instead.
       exclude: /(^|\/)config\.json$/,
-      // Down to the page's first script, a few hundred bytes.
+      // Down to files of a few hundred bytes, such as the small SVG icons.
       threshold: 256,
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
     }),
@@ -93,7 +93,14 @@ export default defineConfig(({ command }) => ({
             // The copy kept answers at once; the network's answer is kept for the next start.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'clockwyn-config', cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'clockwyn-config',
+              cacheableResponse: { statuses: [200] },
+              // The page's preload of it carries an Origin header and the copy kept was asked for
+              // without one; a server that answers "Vary: Origin" would make them miss each other
+              // (offline: no settings at all). There is one config.json per deployment.
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             // Hashed files never change, and the face files change only with the app's version.

@@ -183,14 +183,11 @@ export function appSettings(): AppSettings {
 
 /**
  * Checks `config.json` relative to the page. index.html preloads it beside the first module, and
- * the first fetch takes that answer; never one kept by the browser from an earlier start.
+ * this fetch takes that answer; never one kept by the browser from an earlier start.
  */
 export async function loadAppSettings(url = 'config.json'): Promise<AppSettings | Error> {
-  const read = () => fetch(url, { cache: 'no-store' });
   try {
-    // Offline, Chromium fails the page's preload where a request of the app's own is answered by
-    // the service worker's kept copy; so a failed first read is asked once more.
-    const res = await read().catch(read);
+    const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return new Error(`config.json: HTTP ${res.status}`);
     const tooLarge = new Error(`config.json: larger than ${CONFIG_LIMITS.fileBytes / 1024} KB`);
     if (Number(res.headers.get('content-length') ?? 0) > CONFIG_LIMITS.fileBytes) return tooLarge;

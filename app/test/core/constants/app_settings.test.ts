@@ -147,16 +147,8 @@ describe('loadAppSettings', () => {
     expect(((await loadAppSettings()) as Error).message).toBe('config.json: larger than 64 KB');
   });
 
-  it('asks once more after a failed request, and answers a second failure as a value', async () => {
-    const fetched = vi
-      .spyOn(globalThis, 'fetch')
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-      .mockResolvedValueOnce(new Response(JSON.stringify(deployed)));
-    expect(await loadAppSettings()).toEqual(deployed);
-    expect(fetched).toHaveBeenCalledTimes(2);
-
-    fetched.mockReset().mockRejectedValue(new TypeError('Failed to fetch'));
+  it('answers a failed request as a value', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     expect(((await loadAppSettings()) as Error).message).toBe('Failed to fetch');
-    expect(fetched).toHaveBeenCalledTimes(2);
   });
 });
