@@ -19,7 +19,7 @@ const tf = faceapi.tf as unknown as {
 
 let describer: FaceDescriber;
 beforeAll(async () => {
-  describer = await loadFaceApiInNode();
+  describer = await loadFaceApiInNode().describer;
 }, 60_000);
 
 /** face-api's own chain on a tensor of the whole picture: what the describer must reproduce. */

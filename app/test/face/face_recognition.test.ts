@@ -207,10 +207,12 @@ describe('reference faces kept in memory', { timeout: 30_000 }, () => {
     const counting = new DescriptorFaceMatcher(async () => {
       const describer = await loader.get();
       return {
-        describe: (image) => {
+        find: (image) => {
           described += 1;
-          return describer.describe(image);
+          return describer.find(image);
         },
+        describeFound: (faces) => describer.describeFound(faces),
+        describe: () => Promise.reject(new Error('the matcher finds, then describes')),
       };
     }, new JpegJsImageCodec());
     const cached = new FaceRecognition({

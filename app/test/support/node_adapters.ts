@@ -73,7 +73,7 @@ export function nodeAdapters(): PlatformAdapters {
     devicePlatform: () => TEST_DEVICE,
     imageCodec: () => new JpegJsImageCodec(),
     liveness: () => ({ detectLiveness: async () => undefined }),
-    loadFaceDescriber: loadNodeFaceDescriber,
+    loadFaceDescriber: () => faceDescriber.stages(),
     loadFaceEngine: () => Promise.reject(new Error('the liveness face engine runs in a browser worker only')),
     location: () => noLocation,
     monotonicClock: () => performanceMonotonicClock,

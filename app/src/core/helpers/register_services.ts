@@ -79,7 +79,12 @@ export function registerScreenServices(adapters: PlatformAdapters): void {
   sl.registerLazySingleton(FaceEngineLoader, () => new FaceEngineLoader(adapters.loadFaceEngine));
   sl.registerLazySingleton(
     FaceMatcher,
-    () => new DescriptorFaceMatcher(() => sl.get(FaceDescriberLoader).get(), sl.get(ImageCodec)),
+    () =>
+      new DescriptorFaceMatcher(
+        () => sl.get(FaceDescriberLoader).get(),
+        sl.get(ImageCodec),
+        () => sl.get(FaceDescriberLoader).finder(),
+      ),
   );
   sl.registerLazySingleton(
     FaceRecognition,

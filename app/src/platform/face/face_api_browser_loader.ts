@@ -1,6 +1,11 @@
-import { type FaceApi, selectWasmBackend, startFaceApiDescriber } from './face_api_describer';
+import {
+  type FaceApi,
+  selectWasmBackend,
+  stagesOnceStarted,
+  startFaceApiDescriber,
+} from './face_api_describer';
 import { FACE_API_MODULE, FACE_MODELS_DIR, FACE_WASM_DIR } from './face_assets';
-import type { FaceDescriber } from './face_describer';
+import type { FaceDescriberStages } from './face_describer';
 
 /** The bundled tfjs of face-api's browser build also carries the WASM backend's path setting. */
 type BrowserFaceApi = FaceApi & { tf: { setWasmPaths(prefix: string): void } };
@@ -24,7 +29,11 @@ const WASM_FILE = `${FACE_WASM_DIR}tfjs-backend-wasm-simd.wasm`;
  * the landmarks are ready long before the large descriptor model has arrived, whose body is then
  * used as it came rather than read back from the cache.
  */
-export async function loadFaceApiInBrowser(arrival: FaceFileArrival): Promise<FaceDescriber> {
+export function loadFaceApiInBrowser(arrival: FaceFileArrival): FaceDescriberStages {
+  return stagesOnceStarted(startInBrowser(arrival));
+}
+
+async function startInBrowser(arrival: FaceFileArrival): Promise<FaceDescriberStages> {
   const settled = (path: string) => arrival(path).catch(() => undefined);
   await Promise.all([settled(FACE_API_MODULE), settled(WASM_FILE)]);
   const moduleUrl = new URL(FACE_API_MODULE, document.baseURI).href;

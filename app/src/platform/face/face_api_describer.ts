@@ -1,9 +1,15 @@
 import type * as FaceApiModule from '@vladmandic/face-api';
 import { logger } from '../../core/helpers/diagnostics/logger';
 import type { RgbaImage } from '../image/rgba_image';
-import type { DescribedFace, FaceDescriber } from './face_describer';
+import type {
+  DescribedFace,
+  FaceDescriber,
+  FaceDescriberStages,
+  FaceFinder,
+  FoundFace,
+} from './face_describer';
 import type { Point } from './face_engine';
-import { cropRgb, detectorInput, type PixelRect } from './face_input';
+import { cropRgb, detectorInput } from './face_input';
 import { FaceModelLoadError } from './face_model_load_error';
 import { installNarrowRowConcat, type KernelRegistry } from './wasm_concat';
 
@@ -46,29 +52,51 @@ const FACE_SIDE = 150;
 const SMALLEST_DETECTOR_INPUT = 32;
 
 /**
- * Loads face-api's detector, 68-landmark and descriptor models with `load` and checks that each one
- * really loaded, warms them up, then answers descriptions on the WASM backend.
+ * Loads face-api's detector, 68-landmark and descriptor models with `load`, all at once, and
+ * checks that each one really loaded. The finder is ready, warmed up, once the detector and the
+ * landmarks are; the describer once the descriptor model is in too.
  */
-export async function startFaceApiDescriber(
+export function startFaceApiDescriber(
   faceapi: FaceApi,
   load: (net: Net) => Promise<void>,
-): Promise<FaceDescriber> {
-  const nets = [
-    faceapi.nets.tinyFaceDetector,
-    faceapi.nets.faceLandmark68Net,
-    faceapi.nets.faceRecognitionNet,
-  ];
-  const results = await Promise.allSettled(nets.filter((net) => !net.isLoaded).map((net) => load(net)));
-  const missing = nets.filter((net) => !net.isLoaded).map((net) => String(net._name));
-  if (missing.length > 0) {
-    const reason = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')?.reason;
-    throw new FaceModelLoadError(`Face models not loaded: ${missing.join(', ')} (${String(reason)})`);
-  }
-  const backend = (faceapi.tf as unknown as TfBackend).getBackend();
-  if (backend !== 'wasm') logger.warn(`Face descriptor runs on ${backend}, not wasm`);
-  const describer = new FaceApiDescriber(faceapi);
-  await describer.warmUp();
-  return describer;
+): FaceDescriberStages {
+  const { tinyFaceDetector, faceLandmark68Net, faceRecognitionNet } = faceapi.nets;
+  const loading = new Map<Net, Promise<void>>(
+    [tinyFaceDetector, faceLandmark68Net, faceRecognitionNet]
+      .filter((net) => !net.isLoaded)
+      .map((net): [Net, Promise<void>] => [net, load(net)]),
+  );
+  const loaded = async (nets: Net[]) => {
+    const results = await Promise.allSettled(nets.map((net) => loading.get(net)));
+    const missing = nets.filter((net) => !net.isLoaded).map((net) => String(net._name));
+    if (missing.length > 0) {
+      const reason = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')?.reason;
+      throw new FaceModelLoadError(`Face models not loaded: ${missing.join(', ')} (${String(reason)})`);
+    }
+  };
+  const faces = new FaceApiDescriber(faceapi);
+  const finder = (async () => {
+    await loaded([tinyFaceDetector, faceLandmark68Net]);
+    const backend = (faceapi.tf as unknown as TfBackend).getBackend();
+    if (backend !== 'wasm') logger.warn(`Face descriptor runs on ${backend}, not wasm`);
+    await faces.warmUpFinder();
+    return faces as FaceFinder;
+  })();
+  const describer = (async () => {
+    await loaded([tinyFaceDetector, faceLandmark68Net, faceRecognitionNet]);
+    await finder;
+    await faces.warmUpDescriptor();
+    return faces as FaceDescriber;
+  })();
+  return { finder, describer };
+}
+
+/** The stages of a describer whose engine is still being started. */
+export function stagesOnceStarted(started: Promise<FaceDescriberStages>): FaceDescriberStages {
+  return {
+    finder: started.then((stages) => stages.finder),
+    describer: started.then((stages) => stages.describer),
+  };
 }
 
 class FaceApiDescriber implements FaceDescriber {
@@ -84,44 +112,68 @@ class FaceApiDescriber implements FaceDescriber {
   }
 
   /**
-   * Runs each model once on a blank input: the first run of a model sets up the backend's kernels
+   * Each model runs once on a blank input: the first run of a model sets up the backend's kernels
    * and memory (about 0.7 s in all under a 4× CPU slow-down), which belongs to the load rather
    * than to the first match.
    */
-  async warmUp(): Promise<void> {
+  warmUpFinder(): Promise<void> {
     const { tf, nets } = this.faceapi;
-    const blank = (side: number) => tf.zeros([side, side, 3], 'int32') as FaceApiModule.tf.Tensor3D;
-    // The kernels are made for the model, not for the input's size: a small square costs less.
-    const square = blank(SMALLEST_DETECTOR_INPUT);
-    const face = blank(FACE_SIDE);
-    try {
-      const options = new this.faceapi.TinyFaceDetectorOptions({ inputSize: SMALLEST_DETECTOR_INPUT });
-      await nets.tinyFaceDetector.locateFaces(square, options);
-      await nets.faceLandmark68Net.detectLandmarks(face);
-      await nets.faceRecognitionNet.computeFaceDescriptor(face);
-    } finally {
-      square.dispose();
-      face.dispose();
-    }
+    return this.inTurn(async () => {
+      // The kernels are made for the model, not for the input's size: a small square costs less.
+      const square = blank(tf, SMALLEST_DETECTOR_INPUT);
+      const face = blank(tf, FACE_SIDE);
+      try {
+        const options = new this.faceapi.TinyFaceDetectorOptions({ inputSize: SMALLEST_DETECTOR_INPUT });
+        await nets.tinyFaceDetector.locateFaces(square, options);
+        await nets.faceLandmark68Net.detectLandmarks(face);
+      } finally {
+        square.dispose();
+        face.dispose();
+      }
+    });
   }
 
-  describe(image: RgbaImage): Promise<DescribedFace[]> {
-    const run = this.queue.then(() => this.describeNow(image));
+  warmUpDescriptor(): Promise<void> {
+    const { tf, nets } = this.faceapi;
+    return this.inTurn(async () => {
+      const face = blank(tf, FACE_SIDE);
+      try {
+        await nets.faceRecognitionNet.computeFaceDescriptor(face);
+      } finally {
+        face.dispose();
+      }
+    });
+  }
+
+  find(image: RgbaImage): Promise<FoundFace[]> {
+    return this.inTurn(() => this.findNow(image));
+  }
+
+  describeFound(faces: readonly FoundFace[]): Promise<DescribedFace[]> {
+    return this.inTurn(() => this.describeNow(faces));
+  }
+
+  async describe(image: RgbaImage): Promise<DescribedFace[]> {
+    return this.describeFound(await this.find(image));
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   /**
-   * face-api's detect → 68 landmarks → aligned descriptor chain, fed from the decoded pixels: the
-   * detector gets its small square, the other two models only the pixels of each face, so the
-   * whole picture never becomes a tensor.
+   * face-api's detect → 68 landmarks → align chain, fed from the decoded pixels: the detector gets
+   * its small square, the landmarks only the pixels of each face, and the aligned face is cut out
+   * for the descriptor, so the whole picture never becomes a tensor.
    */
-  private async describeNow(image: RgbaImage): Promise<DescribedFace[]> {
-    const described: DescribedFace[] = [];
+  private async findNow(image: RgbaImage): Promise<FoundFace[]> {
+    const found: FoundFace[] = [];
     for (const detection of await this.detect(image)) {
       const box = detection.box.clipAtImageBorders(image.width, image.height);
       if (box.width <= 0 || box.height <= 0) continue;
-      const landmarks = (await this.withFacePixels(image, box, (face) =>
+      const landmarks = (await this.withFacePixels(cropRgb(image, box), box, (face) =>
         this.faceapi.nets.faceLandmark68Net.detectLandmarks(face),
       )) as FaceApiModule.FaceLandmarks68;
       const located = this.faceapi.extendWithFaceLandmarks({ detection }, landmarks);
@@ -129,17 +181,25 @@ class FaceApiDescriber implements FaceDescriber {
         .align(null, { useDlibAlignment: true })
         .clipAtImageBorders(image.width, image.height);
       if (aligned.width <= 0 || aligned.height <= 0) continue;
-      const descriptor = (await this.withFacePixels(image, aligned, (face) =>
-        this.faceapi.nets.faceRecognitionNet.computeFaceDescriptor(face),
-      )) as Float32Array;
       const { x, y, width, height } = detection.box;
-      described.push({
+      found.push({
         box: [x, y, width, height],
         score: detection.score,
         leftEye: centre(located.landmarks.getLeftEye()),
         rightEye: centre(located.landmarks.getRightEye()),
-        descriptor: Array.from(descriptor),
+        aligned: { rgb: cropRgb(image, aligned), width: aligned.width, height: aligned.height },
       });
+    }
+    return found;
+  }
+
+  private async describeNow(faces: readonly FoundFace[]): Promise<DescribedFace[]> {
+    const described: DescribedFace[] = [];
+    for (const { aligned, ...located } of faces) {
+      const descriptor = (await this.withFacePixels(aligned.rgb, aligned, (face) =>
+        this.faceapi.nets.faceRecognitionNet.computeFaceDescriptor(face),
+      )) as Float32Array;
+      described.push({ ...located, descriptor: Array.from(descriptor) });
     }
     return described;
   }
@@ -167,17 +227,21 @@ class FaceApiDescriber implements FaceDescriber {
   }
 
   private async withFacePixels<T>(
-    image: RgbaImage,
-    rect: PixelRect,
+    rgb: Int32Array,
+    size: { readonly width: number; readonly height: number },
     use: (face: FaceApiModule.tf.Tensor3D) => Promise<T>,
   ): Promise<T> {
-    const face = this.faceapi.tf.tensor3d(cropRgb(image, rect), [rect.height, rect.width, 3], 'int32');
+    const face = this.faceapi.tf.tensor3d(rgb, [size.height, size.width, 3], 'int32');
     try {
       return await use(face);
     } finally {
       face.dispose();
     }
   }
+}
+
+function blank(tf: FaceApi['tf'], side: number): FaceApiModule.tf.Tensor3D {
+  return tf.zeros([side, side, 3], 'int32') as FaceApiModule.tf.Tensor3D;
 }
 
 function centre(points: readonly { x: number; y: number }[]): Point {

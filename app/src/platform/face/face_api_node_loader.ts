@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type * as FaceApiModule from '@vladmandic/face-api';
-import { selectWasmBackend, startFaceApiDescriber } from './face_api_describer';
-import type { FaceDescriber } from './face_describer';
+import { selectWasmBackend, stagesOnceStarted, startFaceApiDescriber } from './face_api_describer';
+import type { FaceDescriberStages } from './face_describer';
 
 const require = createRequire(import.meta.url);
 
@@ -21,9 +21,11 @@ export function nodeDescriberFiles(): { modelsDir: string; wasmDir: string } {
 export type NodeDescriberFiles = ReturnType<typeof nodeDescriberFiles>;
 
 /** face-api on the WASM backend in Node: the same models and backend as in the browser. */
-export async function loadFaceApiInNode(
-  files: NodeDescriberFiles = nodeDescriberFiles(),
-): Promise<FaceDescriber> {
+export function loadFaceApiInNode(files: NodeDescriberFiles = nodeDescriberFiles()): FaceDescriberStages {
+  return stagesOnceStarted(startInNode(files));
+}
+
+async function startInNode(files: NodeDescriberFiles): Promise<FaceDescriberStages> {
   const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApiModule;
   const wasm = require('@tensorflow/tfjs-backend-wasm') as WasmBackend;
   await selectWasmBackend(faceapi, (prefix) => wasm.setWasmPaths(prefix), `${files.wasmDir}/`);

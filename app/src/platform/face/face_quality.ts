@@ -1,4 +1,4 @@
-import type { DescribedFace } from './face_describer';
+import type { LocatedFace } from './face_describer';
 
 /**
  * Below these a face is too poor to judge: a small box carries too little detail for a stable
@@ -10,13 +10,13 @@ import type { DescribedFace } from './face_describer';
 const MIN_BOX_SIDE_PX = 80;
 const MIN_EYE_DISTANCE_RATIO = 0.2;
 
-function eyeDistanceRatio(face: DescribedFace): number {
+function eyeDistanceRatio(face: LocatedFace): number {
   const [lx, ly] = face.leftEye;
   const [rx, ry] = face.rightEye;
   return Math.hypot(lx - rx, ly - ry) / face.box[2];
 }
 
-export function isJudgeable(face: DescribedFace): boolean {
+export function isJudgeable(face: LocatedFace): boolean {
   const [, , width, height] = face.box;
   return Math.min(width, height) >= MIN_BOX_SIDE_PX && eyeDistanceRatio(face) >= MIN_EYE_DISTANCE_RATIO;
 }

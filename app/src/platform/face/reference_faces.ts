@@ -8,6 +8,11 @@ async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+export interface KeptReference {
+  readonly faces?: readonly DescribedFace[];
+  keep(described: readonly DescribedFace[]): void;
+}
+
 /**
  * The judgeable faces of reference pictures, kept in memory by a hash of the picture's Base64 so
  * that a clocking describes only the fresh picture. Never persisted; the oldest go first.
@@ -17,24 +22,23 @@ export class ReferenceFaces {
   /** Bumped by `clear`, so a description that finishes after a sign-out is not kept. */
   private generation = 0;
 
-  async get(
-    base64: string,
-    describe: () => Promise<readonly DescribedFace[]>,
-  ): Promise<readonly DescribedFace[]> {
+  /** The kept faces of a reference picture, or, when none are kept, how to keep them once described. */
+  async find(base64: string): Promise<KeptReference> {
     const generation = this.generation;
     const key = await sha256Hex(base64);
     const known = this.faces.get(key);
     if (known) {
       this.faces.delete(key);
       this.faces.set(key, known);
-      return known;
+      return { faces: known, keep: () => undefined };
     }
-    const described = await describe();
-    if (generation === this.generation) {
-      this.faces.set(key, described);
-      if (this.faces.size > MAX_REFERENCES) this.faces.delete(this.faces.keys().next().value!);
-    }
-    return described;
+    return {
+      keep: (described) => {
+        if (generation !== this.generation) return;
+        this.faces.set(key, described);
+        if (this.faces.size > MAX_REFERENCES) this.faces.delete(this.faces.keys().next().value!);
+      },
+    };
   }
 
   get size(): number {

@@ -6,7 +6,7 @@ import type { LivenessCapture } from '../../../platform/camera/liveness_capture'
 import type { Connectivity } from '../../../platform/connectivity';
 import type { DeviceClock, MonotonicClock } from '../../../platform/device_clock';
 import type { DevicePlatform } from '../../../platform/device_platform';
-import type { FaceDescriber } from '../../../platform/face/face_describer';
+import type { FaceDescriberStages } from '../../../platform/face/face_describer';
 import type { FaceEngine } from '../../../platform/face/face_engine';
 import type { ImageCodec } from '../../../platform/image/image_codec';
 import type { PictureFiles } from '../../../platform/image/picture_files';
@@ -32,7 +32,7 @@ export interface PlatformAdapters {
   readonly imageCodec: () => ImageCodec;
   readonly liveness: () => LivenessCapture;
   /** Loads the face describer of the face match; called once, on the first face check. */
-  readonly loadFaceDescriber: () => Promise<FaceDescriber>;
+  readonly loadFaceDescriber: () => FaceDescriberStages;
   /** Loads the face engine of the liveness capture; called once, on the first liveness capture. */
   readonly loadFaceEngine: () => Promise<FaceEngine>;
   readonly location: () => LocationService;
