@@ -61,6 +61,22 @@ describe('a face engine whose models fail to load', () => {
   }, 60_000);
 });
 
+describe('a descriptor model that fails to load while faces can be found', () => {
+  it('is the reason a match fails, even when a picture cannot be decoded', async () => {
+    const failed = () => Promise.reject(new FaceModelLoadError('Face models not loaded: FaceRecognitionNet'));
+    const matcher = new DescriptorFaceMatcher(failed, new JpegJsImageCodec(), () => loader.finder());
+    const notAPicture = Buffer.from('not a picture').toString('base64');
+    for (const pictures of [
+      [faceBase64('p01-1.jpg'), faceBase64('p01-2.jpg')],
+      [faceBase64('p01-1.jpg'), notAPicture],
+    ]) {
+      await expect(
+        matcher.matchFaces(pictures.map((imageBase64) => ({ imageBase64, imageType: 1 as const }))),
+      ).rejects.toBeInstanceOf(FaceModelLoadError);
+    }
+  }, 60_000);
+});
+
 // Each case runs the face models on real photos: slow on a loaded machine, so more room than the default.
 describe('match2Faces on real photos', { timeout: 30_000 }, () => {
   beforeAll(() => loader.get(), 60_000);
