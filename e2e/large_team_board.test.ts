@@ -142,7 +142,14 @@ describe.skipIf(!runs)('a board of many members in Chromium', () => {
     try {
       const page = await openBoard(browser, sandbox, 'en');
       await drawnCards(page).first().getByRole('button').focus();
-      for (let press = 0; press < 30; press++) await page.keyboard.press('Tab');
+      const focusedPlace = () =>
+        page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset'));
+      // One card per press, each reached before the next press, as a person tabs: on a loaded
+      // machine thirty presses at once outran the list's drawing of the cards ahead.
+      for (let press = 0; press < 30; press++) {
+        await page.keyboard.press('Tab');
+        await expect.poll(focusedPlace).toBe(String(press + 2));
+      }
       const focused = () =>
         page.evaluate(() => {
           const item = document.activeElement?.closest('li');
@@ -162,9 +169,7 @@ describe.skipIf(!runs)('a board of many members in Chromium', () => {
       // Scrolled far past it, the card still has the focus, and Enter opens it.
       await page.mouse.wheel(0, 6000);
       await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(5000);
-      await expect(
-        page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset')),
-      ).resolves.toBe('31');
+      await expect(focusedPlace()).resolves.toBe('31');
       await page.keyboard.press('Enter');
       await topPage(page).getByRole('heading', { name: TEXTS.en.details }).waitFor();
       await expect(topPage(page).getByText(name).first().isVisible()).resolves.toBe(true);
