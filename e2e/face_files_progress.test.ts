@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
+import { gate } from './support/gate';
 import { signIn } from './support/login_page';
 
 const runs = chromiumAvailable();
@@ -28,15 +29,12 @@ describe.skipIf(!runs)('the first clocking on a fresh install, before the face f
       const browser = await launchAppBrowser({ face: 'p01-2.jpg' });
       try {
         // The largest matching file is held back until the progress has been seen.
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => {
-          release = resolve;
-        });
+        const held = gate();
         const asked: string[] = [];
         await browser.context.route('**/face/**', async (route: Route) => {
           const path = new URL(route.request().url()).pathname;
           asked.push(path);
-          if (path.endsWith('/face_recognition_model.bin')) await held;
+          if (path.endsWith('/face_recognition_model.bin')) await held.passed;
           await route.continue();
         });
         const page = await browser.context.newPage();
@@ -55,7 +53,7 @@ describe.skipIf(!runs)('the first clocking on a fresh install, before the face f
         expect(received).toBeLessThan(total ?? 0);
         await page.screenshot({ path: `/tmp/face-files-progress-${language}.png` });
 
-        release();
+        held.open();
         expect(await signedIn).toBe('EmpHome');
         await status.waitFor({ state: 'detached', timeout: 10_000 });
         // Selfie liveness is off in the demo organisation: its face mesh was never asked for.

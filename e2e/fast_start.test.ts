@@ -4,6 +4,7 @@ import { isLivenessOnlyFile } from '../app/src/platform/face/face_assets';
 import { sandboxControl } from '../app/test/support/sandbox_control';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable, type LaunchedBrowser, launchChromium } from './support/chromium';
+import { gate } from './support/gate';
 import { openApp, waitForRoute } from './support/login_page';
 
 const runs = chromiumAvailable();
@@ -197,12 +198,9 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
   it('paints the splash from the page itself and asks for its settings while the script is still on its way, then hands it over', async () => {
     const fresh = await launchChromium();
     try {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      const held = gate();
       await fresh.context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
+        await held.passed;
         await route.continue();
       });
       const page = await fresh.context.newPage();
@@ -217,7 +215,7 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(await page.locator('#root').innerHTML()).toBe('');
 
-      release();
+      held.open();
       expect(await openApp(page, sandbox)).toBe('SelectLanguageRoute');
       expect(await page.locator('#boot-splash').count()).toBe(0);
       await page.close();
@@ -229,12 +227,9 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
   it("asks for its settings, once, and sends the start's requests before the stylesheet has arrived", async () => {
     const fresh = await launchChromium();
     try {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      const held = gate();
       await fresh.context.route(/\/assets\/[\w-]+\.css$/, async (route) => {
-        await held;
+        await held.passed;
         await route.continue();
       });
       const page = await fresh.context.newPage();
@@ -248,7 +243,7 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
       // The first module ran, settings in hand, while the stylesheet was still held.
       await variablesAsked;
-      release();
+      held.open();
       await waitForRoute(page, 'SelectLanguageRoute');
       // The page's preload of the settings was the app's own read, not a second request.
       expect(settingsAsked).toBe(1);
@@ -261,14 +256,11 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
   it("sends the start's requests, secret to variables, while the interface's code is held back, and asks none twice", async () => {
     const fresh = await launchChromium();
     try {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      const held = gate();
       let interfaceAsked = false;
       await fresh.context.route(/\/assets\/app_interface-[\w-]+\.js$/, async (route) => {
         interfaceAsked = true;
-        await held;
+        await held.passed;
         await route.continue();
       });
       const page = await fresh.context.newPage();
@@ -287,7 +279,7 @@ describe.skipIf(!runs)('the first start in Chromium', () => {
       expect(asked.slice(0, 2).sort()).toEqual(['probe', 'rtdb']);
       expect(asked.slice(2)).toEqual(['identity', 'probe', 'probe', 'org']);
 
-      release();
+      held.open();
       await waitForRoute(page, 'SelectLanguageRoute');
       // The splash took the requests already sent instead of sending its own.
       expect(asked.filter((p) => p === 'org' || p === 'identity' || p === 'rtdb')).toEqual([

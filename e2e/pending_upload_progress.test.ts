@@ -6,6 +6,7 @@ import { projects } from '../sandbox/seed/demo_catalogue';
 import { launchAppBrowser } from './support/app_browser';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { chromiumAvailable } from './support/chromium';
+import { gate } from './support/gate';
 import { openApp, topPage, waitForRoute } from './support/login_page';
 import { storePendingClockings } from './support/pending_clockings';
 import { type AppWithTestPages, appWithTestPages } from './support/test_pages';
@@ -70,14 +71,11 @@ describe.skipIf(!runs)('the upload of the clockings a phone kept while offline',
           })),
         );
         const page = await browser.context.newPage();
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => {
-          release = resolve;
-        });
+        const held = gate();
         let batches = 0;
         await page.route('**/api/data/v9.2/$batch', async (route: Route) => {
           batches += 1;
-          if (batches === 2) await held;
+          if (batches === 2) await held.passed;
           await route.continue();
         });
 
@@ -94,7 +92,7 @@ describe.skipIf(!runs)('the upload of the clockings a phone kept while offline',
         // The status takes no tap: the login field beneath it still does.
         await topPage(page).locator('input').first().click({ timeout: 5_000 });
 
-        release();
+        held.open();
         await status.waitFor({ state: 'detached', timeout: 30_000 });
         const made = (await webApi(
           sandbox,

@@ -1,7 +1,5 @@
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
-
-type Output = NonNullable<IndexHtmlTransformContext['bundle']>[string];
-type Chunk = Extract<Output, { type: 'chunk' }>;
+import type { Plugin } from 'vite';
+import { bundleChunks } from './bundle_chunks';
 
 // Stays the head's first element: a browser looks for it in the page's first bytes.
 const CHARSET = '<meta charset="UTF-8" />';
@@ -19,7 +17,7 @@ export function firstModulePlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk');
+        const chunks = bundleChunks(bundle);
         // The page's one entry: index.html's own script, main.tsx.
         const entries = chunks.filter((c) => c.isEntry);
         const [entry] = entries;

@@ -1,7 +1,5 @@
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
-
-type Output = NonNullable<IndexHtmlTransformContext['bundle']>[string];
-type Chunk = Extract<Output, { type: 'chunk' }>;
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { bundleChunks } from './bundle_chunks';
 
 const INTERFACE_MODULE = /\/src\/app_interface\.tsx$/;
 
@@ -17,7 +15,7 @@ export function interfaceChunkPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter((c): c is Chunk => c.type === 'chunk');
+        const chunks = bundleChunks(bundle);
         const ui = chunks.find((c) => c.facadeModuleId !== null && INTERFACE_MODULE.test(c.facadeModuleId));
         if (!ui) throw new Error('the interface chunk (app_interface.tsx) was not built');
         // The chunks it imports besides the first module, which the page loads already.
